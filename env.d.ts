@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_FIREBASE_CONFIG?: string
+  readonly VITE_GOOGLE_MAPS_KEY?: string
+  readonly VITE_MAP_TILES_ROAD?: string
+  readonly VITE_MAP_TILES_SATELLITE?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare const __APP_VERSION__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+declare module 'virtual:asset-names' {
+  const names: Record<'icon_sensor' | 'icon_tampilan' | 'pin_marker', string[]>
+  export default names
+}

@@ -1,0 +1,21 @@
+/** Build settings. The service address is the one setting; everything else is fixed in the program. */
+
+export function apiBaseUrl(): string {
+  const raw = import.meta.env.VITE_API_BASE_URL
+  const base = raw && raw.trim() !== '' ? raw.trim() : '/api2/'
+  return base.endsWith('/') ? base : base + '/'
+}
+
+export type FirebaseWebConfig = Record<string, string>
+
+/** The Firebase web configuration (JSON in VITE_FIREBASE_CONFIG); push on the web is off without it. */
+export function firebaseConfig(): FirebaseWebConfig | null {
+  const raw = import.meta.env.VITE_FIREBASE_CONFIG
+  if (!raw) return null
+  try {
+    const v: unknown = JSON.parse(raw)
+    return v && typeof v === 'object' ? (v as FirebaseWebConfig) : null
+  } catch {
+    return null
+  }
+}

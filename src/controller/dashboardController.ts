@@ -1,0 +1,68 @@
+import { ref } from 'vue'
+import type { AppServices } from '../services'
+import { categoryRoute, MENU_KEYS, type CategoryMenu } from '../session/menu'
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : String(v))) : []
+}
+
+export class DashboardController {
+  readonly menuArgs: unknown
+  readonly nama = ref('')
+  readonly level = ref('')
+  readonly instansi = ref('')
+  readonly alamat = ref('')
+  readonly kategori = ref<string[]>([])
+  readonly id_kategori = ref<string[]>([])
+  readonly tabel = ref<string[]>([])
+  readonly tabel_besar = ref<string[]>([])
+  readonly icon_app = ref<string[]>([])
+
+  constructor(
+    private readonly s: AppServices,
+    args: unknown,
+  ) {
+    this.menuArgs = args
+  }
+
+  onInit(): void {
+    void this.getMenu()
+  }
+
+  async getMenu(): Promise<void> {
+    const store = await this.s.store.open()
+    this.nama.value = store.text('nama')
+    this.level.value = store.text('level')
+    this.alamat.value = store.text('alamat')
+    this.instansi.value = store.text('instansi')
+    const args = (this.menuArgs ?? {}) as Partial<Record<keyof CategoryMenu, unknown>>
+    const lists = MENU_KEYS.map((k) => textList(args[k]))
+    // The five lists are parallel; a shorter one would misalign the tiles, so all are cut to the shortest.
+    const n = Math.min(...lists.map((l) => l.length))
+    const [kategori, id, tabel, besar, icon] = lists.map((l) => l.slice(0, n)) as [string[], string[], string[], string[], string[]]
+    this.kategori.value = kategori
+    this.id_kategori.value = id
+    this.tabel.value = tabel
+    this.tabel_besar.value = besar
+    this.icon_app.value = icon
+  }
+
+  async ontap(idKategori: string, tabel: string, kategori: string, tabelBesar: string): Promise<void> {
+    const store = await this.s.store.open()
+    store.setString('id_kategori', idKategori)
+    store.setString('tabel', tabel)
+    store.setString('tabel_besar', tabelBesar)
+    store.setString('kategori', kategori)
+    this.s.navigator.push(categoryRoute(tabel))
+  }
+
+  bukaPeta(): void {
+    this.s.navigator.push('/map')
+  }
+
+  async logout(): Promise<void> {
+    const store = await this.s.store.open()
+    await store.clear()
+    this.s.navigator.replaceAll('/login')
+  }
+}

@@ -1,0 +1,97 @@
+import { ref } from 'vue'
+import type { AppServices } from '../services'
+import { connectionFailed } from '../services'
+import { fetchCategoryMenu } from '../session/menu'
+import type { TextKey } from '../session/keys'
+import { query } from '../network/query'
+import { field, textForm } from '../util/textForm'
+
+/** Answer field → session key, in the order they are stored. */
+const USER_FIELDS: ReadonlyArray<readonly [string, TextKey]> = [
+  ['nama', 'nama'],
+  ['alamat', 'alamat'],
+  ['username', 'id_user'],
+  ['level', 'level'],
+  ['instansi', 'instansi'],
+  ['latitude', 'latitude'],
+  ['longitude', 'longitude'],
+  ['zoom', 'zoom'],
+]
+
+export class LoginController {
+  readonly isLoading = ref(false)
+  readonly hidePassword = ref(true)
+  readonly usernameKosong = ref(false)
+  readonly passwordKosong = ref(false)
+  readonly versi = ref('')
+  readonly usernameController = ref('')
+  readonly passwordController = ref('')
+  readonly kategori = ref<string[]>([])
+  readonly id_kategori = ref<string[]>([])
+  readonly tabel = ref<string[]>([])
+  readonly tabel_besar = ref<string[]>([])
+  readonly icon_app = ref<string[]>([])
+
+  constructor(private readonly s: AppServices) {
+    void s.platform.orientation.lockPortrait().catch(() => undefined)
+    void this.getVersi()
+  }
+
+  async getVersi(): Promise<void> {
+    this.versi.value = await this.s.platform.app.version()
+  }
+
+  eye_password(): void {
+    this.hidePassword.value = !this.hidePassword.value
+  }
+
+  /** The "Login" button: field errors first; a request only with both fields filled. */
+  tekanLogin(): void {
+    const username = this.usernameController.value
+    const password = this.passwordController.value
+    this.usernameKosong.value = username === ''
+    this.passwordKosong.value = password === ''
+    if (username !== '' && password !== '') void this.login(username, password)
+  }
+
+  async login(username: string, password: string): Promise<void> {
+    const store = await this.s.store.open()
+    this.isLoading.value = true
+    const res = await this.s.api.getData(query('login_app2', [['username', username], ['password', password]]))
+    if (res === false) {
+      connectionFailed(this.s.messages)
+      this.isLoading.value = false
+      return
+    }
+    const answer = res.json()
+    if (field(answer, 'nama') === 'error') {
+      this.s.messages.show('Gagal', 'Username atau Password Salah', {
+        durationMs: 1000,
+        animationMs: 500,
+        borderRadius: 10,
+        borderColor: 'red',
+        borderWidth: 2,
+        margin: 20,
+      })
+      this.isLoading.value = false
+      return
+    }
+    if (answer === undefined || typeof answer !== 'object' || answer === null) {
+      // Not a login answer at all: nothing is stored and the form stays as it is.
+      connectionFailed(this.s.messages)
+      this.isLoading.value = false
+      return
+    }
+    for (const [from, key] of USER_FIELDS) store.setString(key, textForm(field(answer, from)))
+    store.setBool('isLoggedIn', true)
+    this.isLoading.value = false
+
+    const menu = await fetchCategoryMenu(this.s.api, this.s.messages, 'menu2')
+    this.kategori.value = menu.kategori
+    this.id_kategori.value = menu.id_kategori
+    this.tabel.value = menu.tabel
+    this.tabel_besar.value = menu.tabel_besar
+    this.icon_app.value = menu.icon_app
+    this.s.navigator.replaceAll('/dashboard', menu)
+  }
+}

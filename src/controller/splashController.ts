@@ -1,0 +1,102 @@
+import { ref } from 'vue'
+import type { AppServices } from '../services'
+import { connectionFailed } from '../services'
+import { fetchCategoryMenu } from '../session/menu'
+import { field, textForm } from '../util/textForm'
+
+/** first × 100000 + second × 1000 + third; places are not checked, so they may carry into the one above. */
+export function getExtendedVersionNumber(version: string): number {
+  const parts = version.split('.').map((p) => Number.parseInt(p, 10))
+  // A missing or non-numeric place counts as 0, so a malformed version never blocks the start.
+  const place = (i: number): number => {
+    const v = parts[i]
+    return v === undefined || Number.isNaN(v) ? 0 : v
+  }
+  return place(0) * 100000 + place(1) * 1000 + place(2)
+}
+
+export const LOGIN_DELAY_MS = 2000
+export const DASHBOARD_DELAY_MS = 1000
+
+export class SplashController {
+  readonly versi = ref('')
+  readonly kategori = ref<string[]>([])
+  readonly id_kategori = ref<string[]>([])
+  readonly tabel = ref<string[]>([])
+  readonly tabel_besar = ref<string[]>([])
+  readonly icon_app = ref<string[]>([])
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private disposed = false
+
+  constructor(private readonly s: AppServices) {}
+
+  onInit(): void {
+    void this.versiAplikasi()
+  }
+
+  async versiAplikasi(): Promise<void> {
+    const installed = await this.s.platform.app.version()
+    this.versi.value = installed
+    const res = await this.s.api.getData('notif_versi')
+    if (this.disposed) return
+    if (res === false) {
+      connectionFailed(this.s.messages)
+      return
+    }
+    const answer = res.json()
+    const versi = textForm(field(answer, 'versi'))
+    const status = field(answer, 'status') === true
+    if (getExtendedVersionNumber(installed) < getExtendedVersionNumber(versi)) {
+      const link = textForm(field(answer, 'link'))
+      await this.s.dialogs.update(versi, () => void this.unduh(link))
+      void this.startTimer()
+    } else if (status) {
+      void this.startTimer()
+    } else {
+      await this.s.dialogs.notice(textForm(field(answer, 'pesan')))
+      this.s.platform.app.exit()
+    }
+  }
+
+  /** Opens the download address; only web addresses are handed to the system. */
+  async unduh(link: string): Promise<void> {
+    let ok = false
+    if (/^https?:\/\//i.test(link)) {
+      try {
+        ok = await this.s.platform.app.openUrl(link)
+      } catch {
+        ok = false
+      }
+    }
+    if (!ok) this.s.log.error('Could not launch ' + link)
+  }
+
+  async startTimer(): Promise<void> {
+    const store = await this.s.store.open()
+    if (store.getBool('isLoggedIn') !== true) {
+      this.later(LOGIN_DELAY_MS, () => this.s.navigator.replaceAll('/login'))
+      return
+    }
+    const menu = await fetchCategoryMenu(this.s.api, this.s.messages, 'menu')
+    if (this.disposed) return
+    this.kategori.value = menu.kategori
+    this.id_kategori.value = menu.id_kategori
+    this.tabel.value = menu.tabel
+    this.tabel_besar.value = menu.tabel_besar
+    this.icon_app.value = menu.icon_app
+    this.later(DASHBOARD_DELAY_MS, () => this.s.navigator.replaceAll('/dashboard', menu))
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timer = setTimeout(() => {
+      if (!this.disposed) run()
+    }, ms)
+  }
+
+  /** When the splash leaves, every orientation is allowed again. */
+  dispose(): void {
+    this.disposed = true
+    clearTimeout(this.timer)
+    void this.s.platform.orientation.allowAll().catch(() => undefined)
+  }
+}

@@ -1,0 +1,99 @@
+import { App } from '@capacitor/app'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { FirebaseMessaging } from '@capacitor-firebase/messaging'
+import type { Platform } from './ports'
+
+let onNoticeTap: ((payload: string | undefined) => void) | undefined
+let tapListener = false
+
+export function capacitorPlatform(): Platform {
+  return {
+    isNative: true,
+    app: {
+      async version() {
+        return (await App.getInfo()).version
+      },
+      exit() {
+        void App.exitApp()
+      },
+      async openUrl(url) {
+        // The system browser (or the app registered for the address) opens it.
+        return window.open(url, '_system') !== null
+      },
+      onBackButton(handler) {
+        void App.addListener('backButton', () => handler())
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        await ScreenOrientation.lock({ orientation: 'portrait' })
+      },
+      async allowAll() {
+        await ScreenOrientation.unlock()
+      },
+    },
+    notifications: {
+      async requestPermission() {
+        const current = await LocalNotifications.checkPermissions()
+        if (current.display === 'granted') return true
+        return (await LocalNotifications.requestPermissions()).display === 'granted'
+      },
+      async createChannel(ch) {
+        const { channels } = await LocalNotifications.listChannels()
+        if (channels.some((c) => c.id === ch.id)) return
+        await LocalNotifications.createChannel({
+          id: ch.id,
+          name: ch.name,
+          importance: ch.importance,
+          visibility: 1,
+          sound: ch.sound ? undefined : '',
+          vibration: ch.vibration,
+          lights: ch.lights,
+        })
+      },
+      async initialize(_settings, onTap) {
+        onNoticeTap = onTap
+        if (!tapListener) {
+          tapListener = true
+          await LocalNotifications.addListener('localNotificationActionPerformed', (e) => {
+            const extra = e.notification.extra as { payload?: string } | undefined
+            onNoticeTap?.(extra?.payload)
+          })
+        }
+      },
+      async show(n) {
+        await LocalNotifications.schedule({
+          notifications: [
+            {
+              id: n.id,
+              title: n.title,
+              body: n.body,
+              channelId: n.channelId,
+              smallIcon: 'logo',
+              autoCancel: true,
+              extra: { payload: n.payload },
+            },
+          ],
+        })
+      },
+    },
+    push: {
+      async initialize() {
+        // The native core is set up from google-services.json at launch.
+        return (await FirebaseMessaging.isSupported()).isSupported
+      },
+      async subscribeToTopic(topic) {
+        await FirebaseMessaging.subscribeToTopic({ topic })
+      },
+      async getToken() {
+        return (await FirebaseMessaging.getToken()).token
+      },
+      onForegroundMessage(handler) {
+        void FirebaseMessaging.addListener('notificationReceived', (e) =>
+          handler({ notification: e.notification }),
+        )
+      },
+    },
+  }
+}

@@ -1,0 +1,67 @@
+/** The facilities the program needs from the device, each with a Capacitor adapter, a web adapter and a test fake. */
+
+export interface AppPort {
+  /** The installed version name, three numbers joined by points. */
+  version(): Promise<string>
+  /** Ends the program. */
+  exit(): void
+  /** Opens an address with the platform's default handler; false when it could not. */
+  openUrl(url: string): Promise<boolean>
+  /** The hardware/system back button; the handler decides what back means. */
+  onBackButton(handler: () => void): void
+}
+
+export interface OrientationPort {
+  lockPortrait(): Promise<void>
+  allowAll(): Promise<void>
+}
+
+export interface NotificationChannel {
+  id: string
+  name: string
+  importance: 1 | 2 | 3 | 4 | 5
+  showBadge: boolean
+  sound: boolean
+  vibration: boolean
+  lights: boolean
+}
+
+export interface LocalNotice {
+  id: number
+  title: string
+  body: string
+  channelId: string
+  /** Handed back to the tap handler. */
+  payload?: string
+}
+
+export interface NotificationsPort {
+  /** Asks for the permission to show notifications; true when granted. */
+  requestPermission(): Promise<boolean>
+  /** Creates a channel unless it exists (platforms without channels ignore it). */
+  createChannel(channel: NotificationChannel): Promise<void>
+  /** (Re)initialises the facility; a later call replaces the tap handler of an earlier one. */
+  initialize(settings: { smallIcon: string }, onTap?: (payload: string | undefined) => void): Promise<void>
+  show(notice: LocalNotice): Promise<void>
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string }
+}
+
+export interface PushPort {
+  /** Initialises the messaging core; false where push is not available. */
+  initialize(): Promise<boolean>
+  subscribeToTopic(topic: string): Promise<void>
+  /** The registration token; nothing in the program shows or logs it. */
+  getToken(): Promise<string | null>
+  onForegroundMessage(handler: (message: PushMessage) => void): void
+}
+
+export interface Platform {
+  isNative: boolean
+  app: AppPort
+  orientation: OrientationPort
+  notifications: NotificationsPort
+  push: PushPort
+}

@@ -1,0 +1,102 @@
+import type { AppPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage } from './ports'
+import { firebaseConfig } from '../config'
+
+export const webApp: AppPort = {
+  async version() {
+    return __APP_VERSION__
+  },
+  exit() {
+    // A browser tab cannot end the program: leave a blank page and try to close the tab.
+    document.body.innerHTML = ''
+    document.title = ''
+    window.location.replace('about:blank')
+    window.close()
+  },
+  async openUrl(url) {
+    return window.open(url, '_blank', 'noopener,noreferrer') !== null
+  },
+  onBackButton() {
+    // Browsers have their own back button outside the page.
+  },
+}
+
+export const webOrientation: OrientationPort = {
+  async lockPortrait() {
+    try {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      await o.lock?.('portrait')
+    } catch {
+      // most browsers allow a lock only in full screen
+    }
+  },
+  async allowAll() {
+    try {
+      screen.orientation.unlock()
+    } catch {
+      // nothing was locked
+    }
+  },
+}
+
+let onNoticeTap: ((payload: string | undefined) => void) | undefined
+
+export const webNotifications: NotificationsPort = {
+  async requestPermission() {
+    if (typeof Notification === 'undefined') return false
+    if (Notification.permission === 'granted') return true
+    if (Notification.permission === 'denied') return false
+    return (await Notification.requestPermission()) === 'granted'
+  },
+  async createChannel() {
+    // browsers have no channels
+  },
+  async initialize(_settings, onTap) {
+    onNoticeTap = onTap
+  },
+  async show(notice) {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+    const n = new Notification(notice.title, { body: notice.body, tag: `${notice.channelId}-${notice.id}` })
+    n.onclick = () => {
+      window.focus()
+      n.close()
+      onNoticeTap?.(notice.payload)
+    }
+  },
+}
+
+/** Push on the web works only with a Firebase configuration given at build time; otherwise it does nothing. */
+export const webPush: PushPort = {
+  async initialize() {
+    const config = firebaseConfig()
+    if (!config) return false
+    try {
+      const { initializeApp } = await import('firebase/app')
+      initializeApp(config)
+      return true
+    } catch {
+      return false
+    }
+  },
+  async subscribeToTopic() {
+    // topics are subscribed by the server for web clients; nothing to do here
+  },
+  async getToken() {
+    if (!firebaseConfig()) return null
+    try {
+      const { FirebaseMessaging } = await import('@capacitor-firebase/messaging')
+      return (await FirebaseMessaging.getToken()).token
+    } catch {
+      return null
+    }
+  },
+  onForegroundMessage(handler: (message: PushMessage) => void) {
+    if (!firebaseConfig()) return
+    void import('@capacitor-firebase/messaging').then(({ FirebaseMessaging }) =>
+      FirebaseMessaging.addListener('notificationReceived', (e) => handler({ notification: e.notification })),
+    )
+  },
+}
+
+export function webPlatform(): Platform {
+  return { isNative: false, app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush }
+}

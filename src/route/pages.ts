@@ -1,0 +1,28 @@
+import type { Component } from 'vue'
+import type { RouteName } from '../services'
+import SplashScreen from '../page/SplashScreen.vue'
+
+export interface PageEntry {
+  name: RouteName
+  /** The component's own name, which keeps it alive while its route is on the stack. */
+  component: string
+  load: Component | (() => Promise<Component>)
+}
+
+/** The route table, in its fixed order. Only the first screen is in the start-up bundle. */
+export const pages: PageEntry[] = [
+  { name: '/dashboard', component: 'Dashboard', load: () => import('../page/Dashboard.vue') },
+  { name: '/pos', component: 'Detail', load: () => import('../page/Detail.vue') },
+  { name: '/data', component: 'Data', load: () => import('../page/Data.vue') },
+  { name: '/login', component: 'Login', load: () => import('../page/Login.vue') },
+  { name: '/splash', component: 'SplashScreen', load: SplashScreen },
+  { name: '/map', component: 'MapView', load: () => import('../page/MapView.vue') },
+  { name: '/posAVW', component: 'DetailAVW', load: () => import('../page/DetailAVW.vue') },
+  { name: '/live_streams', component: 'LiveStreams', load: () => import('../page/LiveStreams.vue') },
+]
+
+export function pageOf(name: RouteName): PageEntry {
+  const page = pages.find((p) => p.name === name)
+  if (!page) throw new Error(`unknown route ${name}`)
+  return page
+}

@@ -1,0 +1,28 @@
+/** Every text key of the session store. */
+export type TextKey =
+  | 'nama'
+  | 'level'
+  | 'instansi'
+  | 'alamat'
+  | 'id_user'
+  | 'latitude'
+  | 'longitude'
+  | 'zoom'
+  | 'id_kategori'
+  | 'kategori'
+  | 'tabel'
+  | 'tabel_besar'
+  | 'id_logger'
+  | 'logger_id'
+  | 'id_avw'
+  | 'sensor'
+  | 'nama_sensor'
+  | 'nama_pos'
+  | 'icon'
+  | 'koneksi'
+  | 'link'
+
+/** Every boolean key of the session store. */
+export type BoolKey = 'isLoggedIn' | 'notif'
+
+export type StoreKey = TextKey | BoolKey

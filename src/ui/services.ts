@@ -1,0 +1,25 @@
+import { inject, onUnmounted, type InjectionKey } from 'vue'
+import type { AppServices } from '../services'
+import type { StackNavigator } from '../route/navigator'
+
+export const SERVICES: InjectionKey<AppServices & { navigator: StackNavigator }> = Symbol('services')
+
+export function useServices(): AppServices & { navigator: StackNavigator } {
+  const s = inject(SERVICES)
+  if (!s) throw new Error('services not provided')
+  return s
+}
+
+interface Lifecycle {
+  onInit?(): void
+  dispose?(): void
+}
+
+/** Creates the screen's controller, initialises it once, and releases it with the screen. */
+export function useController<T extends object>(make: (s: AppServices & { navigator: StackNavigator }) => T): T {
+  const c = make(useServices())
+  const life = c as Lifecycle
+  life.onInit?.()
+  onUnmounted(() => life.dispose?.())
+  return c
+}

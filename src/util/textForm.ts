@@ -1,0 +1,20 @@
+/** The text form of a loosely typed service value: a string as is, a number as its decimal text, anything missing as "null". */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value === undefined || value === null) return 'null'
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return JSON.stringify(value)
+}
+
+/** Reads one field of a decoded record; anything that is not an object has no fields. */
+export function field(record: unknown, key: string): unknown {
+  if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+    return (record as Record<string, unknown>)[key]
+  }
+  return undefined
+}
+
+/** Service names travel with "_" for spaces; screens show spaces. */
+export function shownName(name: string): string {
+  return name.replace(/_/g, ' ')
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { deferredSetup, pushNoticeIds, PUSH_CHANNEL } from '../../src/startup'
+import { fakeServices, settle } from './support/fakes'
+
+describe('deferred set-up', () => {
+  it('granted: notif stored, facility initialised, topic subscribed, foreground messages shown', async () => {
+    const f = fakeServices()
+    const { messaging } = await deferredSetup(f.services, Promise.resolve(true))
+    await settle()
+    expect(messaging).toBe(true)
+    expect((await f.store.open()).getBool('notif')).toBe(true)
+    expect(f.platform.initialized).toEqual([{ smallIcon: 'drawable/logo' }])
+    expect(f.platform.topics).toEqual(['ews-molvek2'])
+    expect(f.platform.tokenRequests).toBe(1)
+    f.platform.deliver({ notification: { title: 'Siaga', body: 'TMA naik' } })
+    f.platform.deliver({})
+    f.platform.deliver({ notification: { title: 'Siaga', body: 'TMA naik' } })
+    await settle()
+    expect(f.platform.notices.map((n) => [n.title, n.body, n.channelId])).toEqual([
+      ['Siaga', 'TMA naik', 'waduk-tirvanda'],
+      ['Siaga', 'TMA naik', 'waduk-tirvanda'],
+    ])
+    expect(f.platform.notices[0]!.id).not.toBe(f.platform.notices[1]!.id)
+    expect(f.logs.join()).not.toContain('secret-token')
+  })
+
+  it('refused: the line "awdwd", no subscription, no listener', async () => {
+    const f = fakeServices()
+    f.platform.permission = false
+    await deferredSetup(f.services, Promise.resolve(true))
+    expect(f.logs).toEqual(['awdwd'])
+    expect(f.platform.topics).toEqual([])
+    expect(f.platform.listening).toBe(false)
+    expect(f.platform.initialized).toEqual([])
+    // notif is still stored before the permission is asked
+    expect((await f.store.open()).getBool('notif')).toBe(true)
+  })
+
+  it('after a logout cleared the store, notif is stored again', async () => {
+    const f = fakeServices()
+    const store = await f.store.open()
+    store.setBool('notif', true)
+    await store.clear()
+    f.platform.permission = false
+    await deferredSetup(f.services, Promise.resolve(false))
+    expect(store.getBool('notif')).toBe(true)
+  })
+
+  it('the push channel is high importance with sound and vibration, no lights', () => {
+    expect(PUSH_CHANNEL).toEqual({ id: 'waduk-tirvanda', name: 'tirvanda', importance: 4, showBadge: true, sound: true, vibration: true, lights: false })
+  })
+
+  it('notice ids differ for equal messages and are never 0', () => {
+    const next = pushNoticeIds()
+    const ids = Array.from({ length: 50 }, () => next('a', 'b'))
+    expect(new Set(ids).size).toBe(50)
+    expect(ids).not.toContain(0)
+  })
+})

@@ -1,0 +1,145 @@
+import { ApiResponse, type ApiResult } from '../../../src/network/api'
+import { MemoryBackend, SessionStore } from '../../../src/session/store'
+import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
+import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../../../src/platform/ports'
+
+type Answer = unknown | false | ((path: string) => unknown | false | Promise<unknown | false>)
+
+/** Answers requests by endpoint (the path up to "?" or the first segment), records every path asked. */
+export class FakeApi {
+  readonly calls: string[] = []
+  private readonly answers = new Map<string, Answer>()
+
+  on(endpoint: string, answer: Answer): this {
+    this.answers.set(endpoint, answer)
+    return this
+  }
+
+  async getData(path: string): Promise<ApiResult> {
+    this.calls.push(path)
+    const endpoint = path.startsWith('pilihparameter/') ? 'pilihparameter/' : path.split('?')[0]!
+    let a = this.answers.get(endpoint)
+    if (typeof a === 'function') a = await (a as (p: string) => unknown)(path)
+    if (a === undefined || a === false) return false
+    return new ApiResponse(new TextEncoder().encode(JSON.stringify(a)), 'application/json; charset=utf-8')
+  }
+}
+
+export class FakeNavigator {
+  readonly calls: Array<{ op: 'push' | 'replaceAll' | 'back'; route?: RouteName; args?: unknown }> = []
+  push(route: RouteName, args?: unknown): void {
+    this.calls.push({ op: 'push', route, args })
+  }
+  replaceAll(route: RouteName, args?: unknown): void {
+    this.calls.push({ op: 'replaceAll', route, args })
+  }
+  back(): void {
+    this.calls.push({ op: 'back' })
+  }
+}
+
+export class FakeMessages {
+  readonly shown: Array<{ title: string; message: string; options?: MessageOptions }> = []
+  show(title: string, message: string, options?: MessageOptions): void {
+    this.shown.push({ title, message, options })
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly opened: Array<{ kind: 'update' | 'notice'; text: string; onDownload?: () => void; close: () => void }> = []
+  update(versi: string, onDownload: () => void): Promise<void> {
+    return new Promise((resolve) => this.opened.push({ kind: 'update', text: versi, onDownload, close: resolve }))
+  }
+  notice(pesan: string): Promise<void> {
+    return new Promise((resolve) => this.opened.push({ kind: 'notice', text: pesan, close: resolve }))
+  }
+}
+
+export class FakePlatform implements Platform {
+  isNative = false
+  installed = '1.2.0'
+  exited = 0
+  opened: string[] = []
+  openResult = true
+  orientation = { calls: [] as string[], lockPortrait: async () => void this.orientation.calls.push('portrait'), allowAll: async () => void this.orientation.calls.push('all') }
+  permission = true
+  channels: NotificationChannel[] = []
+  notices: LocalNotice[] = []
+  initialized: Array<{ smallIcon: string }> = []
+  topics: string[] = []
+  tokenRequests = 0
+  pushAvailable = true
+  private pushHandler: ((m: PushMessage) => void) | undefined
+
+  app = {
+    version: async () => this.installed,
+    exit: () => void this.exited++,
+    openUrl: async (url: string) => {
+      this.opened.push(url)
+      return this.openResult
+    },
+    onBackButton: () => undefined,
+  }
+  notifications = {
+    requestPermission: async () => this.permission,
+    createChannel: async (c: NotificationChannel) => void this.channels.push(c),
+    initialize: async (settings: { smallIcon: string }) => void this.initialized.push(settings),
+    show: async (n: LocalNotice) => void this.notices.push(n),
+  }
+  push = {
+    initialize: async () => this.pushAvailable,
+    subscribeToTopic: async (t: string) => void this.topics.push(t),
+    getToken: async () => {
+      this.tokenRequests++
+      return 'secret-token'
+    },
+    onForegroundMessage: (h: (m: PushMessage) => void) => void (this.pushHandler = h),
+  }
+
+  deliver(message: PushMessage): void {
+    this.pushHandler?.(message)
+  }
+  get listening(): boolean {
+    return this.pushHandler !== undefined
+  }
+}
+
+export interface Fakes {
+  services: AppServices
+  api: FakeApi
+  backend: MemoryBackend
+  store: SessionStore
+  navigator: FakeNavigator
+  messages: FakeMessages
+  dialogs: FakeDialogs
+  platform: FakePlatform
+  logs: string[]
+}
+
+export function fakeServices(): Fakes {
+  const api = new FakeApi()
+  const backend = new MemoryBackend()
+  const store = new SessionStore(backend)
+  const navigator = new FakeNavigator()
+  const messages = new FakeMessages()
+  const dialogs = new FakeDialogs()
+  const platform = new FakePlatform()
+  const logs: string[] = []
+  const log = { debug: (l: string) => void logs.push(l), error: (l: string) => void logs.push(l) }
+  return {
+    services: { api, store, navigator, messages, dialogs, platform, log },
+    api,
+    backend,
+    store,
+    navigator,
+    messages,
+    dialogs,
+    platform,
+    logs,
+  }
+}
+
+/** Lets every pending promise callback run (no timers). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}

@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { telemetryService } from './server/vitePlugin'
+import { checkReleaseBaseUrl } from './scripts/baseUrl'
+import { assetManifest } from './scripts/assetManifest'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build' && mode === 'production') {
+    // A release must never talk to the service in the clear over the network.
+    checkReleaseBaseUrl(env.VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL)
+  }
+  return {
+    base: './',
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    plugins: [
+      vue({ template: { transformAssetUrls } }),
+      quasar({ sassVariables: false }),
+      assetManifest(),
+      telemetryService(),
+    ],
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1', port: 4173 },
+  }
+})
