@@ -330,7 +330,7 @@ function makeSensor(kindId: SensorKindId, id: string, station: { name: string; e
       scale = draw.float(0.6, 2.2)
       break
     case 'discharge':
-      base = draw.float(2, 18) // rating-curve factor
+      base = draw.float(0.8, 6) // rating-curve factor
       scale = draw.float(0.8, 3.0)
       break
     case 'porePressure':
@@ -518,7 +518,7 @@ export function sampleValue(sensor: Sensor, st: Station, ms: number): number {
   switch (sensor.kind.id) {
     case 'rain': {
       const local = 0.6 + 0.8 * smoothNoise(sensor.seed, ms / (40 * MINUTE_MS))
-      return (stormIntensity(ms) * 42 * sensor.scale * local * st.intervalMinutes) / 60
+      return (stormIntensity(ms) * 10 * sensor.scale * local * st.intervalMinutes) / 60
     }
     case 'level':
       return Math.max(0.05, sensor.base + sensor.scale * (0.45 * wetness(ms) + 0.9 * smoothNoise(REGION_SEED + 1, ms / (14 * HOUR_MS)) - 0.55) + 0.03 * noise(sensor, ms, HOUR_MS))

@@ -1,0 +1,5 @@
+package id.tirvanda.monitor;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,277 @@
+// The substitute telemetry service: answers the app's GET requests with the
+// demo network's data, and lets tests bend its behaviour (version notice,
+// delays, errors, broken bodies, hangs) per endpoint.
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints'
+import { buildNetwork, type Network } from './network'
+
+/** Where the API lives on every server that hosts the service. */
+export const MOUNT = '/api2'
+
+export const DEFAULT_USER = 'demo'
+export const DEFAULT_PASSWORD = 'tirvanda123'
+
+export interface VersionInfo {
+  versi: string
+  status: boolean
+  pesan: string
+  link: string
+}
+
+export const DEFAULT_VERSION: VersionInfo = {
+  versi: '1.2.0',
+  status: true,
+  pesan: 'Aplikasi sedang dalam perbaikan',
+  link: 'https://example.org/tirvanda.apk',
+}
+
+/**
+ * A misbehaviour for one endpoint. `delayMs` holds the answer back; `hang` never
+ * answers; `status` answers that status; `body` is sent raw instead of the JSON.
+ * A `contentType` without a charset sends the body as Latin-1 bytes, as an old
+ * server would; with none given the answer is UTF-8 JSON.
+ */
+export interface Fault {
+  delayMs?: number
+  status?: number
+  body?: string
+  hang?: boolean
+  contentType?: string
+}
+
+export interface ServiceOptions {
+  user?: string
+  password?: string
+  /** Fields left out keep their defaults. */
+  version?: Partial<VersionInfo>
+  /** Stations of the extra scale-test category; 0 (the default) leaves it out. */
+  bigCategoryStations?: number
+  now?: () => Date
+  /** Faults in force from the start, and again after every reset. */
+  faults?: Record<string, Fault>
+  /**
+   * Serve the test control endpoint "__control". Off by default so that an
+   * embedding never exposes it by accident; the CLI and the Vite plugin turn it on.
+   */
+  control?: boolean
+}
+
+export interface ServiceState {
+  version: VersionInfo
+  /** Keyed by endpoint name, or "*" for every endpoint; an endpoint's own fault overrides "*" field by field. */
+  faults: Record<string, Fault>
+}
+
+export interface Service {
+  handle(req: IncomingMessage, res: ServerResponse): void
+  state: ServiceState
+  reset(): void
+  readonly network: Network
+  readonly credentials: { readonly user: string; readonly password: string }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+const CONTROL = '__control'
+const CONTROL_BODY_LIMIT = 1 << 20
+
+/** Encode as the content type declares: UTF-8 when it says so, Latin-1 otherwise (HTTP's old default). */
+function encodeBody(body: string, contentType: string): Buffer {
+  return Buffer.from(body, /charset\s*=\s*"?utf-?8/i.test(contentType) ? 'utf8' : 'latin1')
+}
+
+function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string, body: string): void {
+  if (res.destroyed || res.writableEnded) return
+  const bytes = encodeBody(body, contentType)
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+  })
+  res.end(req.method === 'HEAD' ? undefined : bytes)
+}
+
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
+  send(req, res, status, JSON_TYPE, JSON.stringify(value))
+}
+
+/** The mount's absolute address as this client reached it; the service cannot know its own. */
+function mountUrl(req: IncomingMessage): string {
+  const forwarded = req.headers['x-forwarded-proto']
+  const proto = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim() || ('encrypted' in req.socket ? 'https' : 'http')
+  const host = req.headers.host || '127.0.0.1'
+  return `${proto}://${host}${MOUNT}`
+}
+
+function setCors(res: ServerResponse): void {
+  // The app in a browser or web view runs on another origin than the service.
+  res.setHeader('Access-Control-Allow-Origin', '*')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type')
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function readFault(value: unknown): Fault {
+  if (!isObject(value)) throw new Error('a fault must be an object or null')
+  const fault: Fault = {}
+  if (value.delayMs !== undefined) {
+    if (typeof value.delayMs !== 'number' || !(value.delayMs >= 0)) throw new Error('delayMs must be a number ≥ 0')
+    fault.delayMs = value.delayMs
+  }
+  if (value.status !== undefined) {
+    if (!Number.isInteger(value.status) || (value.status as number) < 200 || (value.status as number) > 599) throw new Error('status must be an HTTP status')
+    fault.status = value.status as number
+  }
+  for (const key of ['body', 'contentType'] as const) {
+    if (value[key] !== undefined) {
+      if (typeof value[key] !== 'string') throw new Error(`${key} must be a text`)
+      fault[key] = value[key]
+    }
+  }
+  if (value.hang !== undefined) fault.hang = value.hang === true
+  return fault
+}
+
+export function createService(opts: ServiceOptions = {}): Service {
+  const user = opts.user ?? DEFAULT_USER
+  const password = opts.password ?? DEFAULT_PASSWORD
+  const startVersion: VersionInfo = { ...DEFAULT_VERSION, ...opts.version }
+  const now = opts.now ?? (() => new Date())
+  const network = buildNetwork({ bigCategoryStations: opts.bigCategoryStations ?? 0 })
+  const users: readonly DemoUser[] = demoUsers(user, password)
+  const startFaults = structuredClone(opts.faults ?? {})
+  const state: ServiceState = { version: { ...startVersion }, faults: structuredClone(startFaults) }
+
+  // Reset in place: callers may hold on to `state` and its parts.
+  function reset(): void {
+    Object.assign(state.version, startVersion)
+    for (const key of Object.keys(state.faults)) delete state.faults[key]
+    Object.assign(state.faults, structuredClone(startFaults))
+  }
+
+  function faultFor(endpoint: string): Fault {
+    return { ...state.faults['*'], ...state.faults[endpoint] }
+  }
+
+  function answer(req: IncomingMessage, res: ServerResponse, endpoint: string, rest: string, query: URLSearchParams, fault: Fault): void {
+    if (fault.body !== undefined) {
+      send(req, res, fault.status ?? 200, fault.contentType ?? JSON_TYPE, fault.body)
+      return
+    }
+    if (fault.status !== undefined && fault.status !== 200) {
+      sendJson(req, res, fault.status, { error: 'injected fault', status: fault.status })
+      return
+    }
+    const handler = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint] : undefined
+    if (!handler) {
+      sendJson(req, res, 404, { error: 'unknown endpoint', endpoint })
+      return
+    }
+    let result: Answer
+    try {
+      result = handler({ query, rest, nowMs: now().getTime(), mountUrl: mountUrl(req), network, users, version: state.version })
+    } catch (err) {
+      sendJson(req, res, 500, { error: String(err) })
+      return
+    }
+    if ('json' in result) send(req, res, 200, fault.contentType ?? JSON_TYPE, JSON.stringify(result.json))
+    else send(req, res, result.status, fault.contentType ?? result.contentType, result.body)
+  }
+
+  function control(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      sendJson(req, res, 200, state)
+      return
+    }
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'GET, POST, OPTIONS')
+      sendJson(req, res, 405, { ok: false, error: 'method not allowed' })
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > CONTROL_BODY_LIMIT) {
+        sendJson(req, res, 413, { ok: false, error: 'body too large' })
+        req.destroy()
+      } else chunks.push(chunk)
+    })
+    req.on('end', () => {
+      try {
+        const text = Buffer.concat(chunks).toString('utf8')
+        const body: unknown = text.trim() === '' ? {} : JSON.parse(text)
+        if (!isObject(body)) throw new Error('the body must be a JSON object')
+        // Check everything before changing anything, so a bad request changes nothing.
+        const faults: [string, Fault | null][] = []
+        if (body.faults !== undefined) {
+          if (!isObject(body.faults)) throw new Error('faults must be an object')
+          for (const [name, f] of Object.entries(body.faults)) faults.push([name, f === null ? null : readFault(f)])
+        }
+        if (body.version !== undefined && !isObject(body.version)) throw new Error('version must be an object')
+        if (body.reset === true) reset()
+        if (isObject(body.version)) {
+          // Any JSON value is let through: the app must cope with what a real service might send.
+          for (const key of ['versi', 'status', 'pesan', 'link'] as const) {
+            if (key in body.version) (state.version as unknown as Record<string, unknown>)[key] = body.version[key]
+          }
+        }
+        for (const [name, f] of faults) {
+          if (f === null) delete state.faults[name]
+          else state.faults[name] = f
+        }
+        sendJson(req, res, 200, { ok: true })
+      } catch (err) {
+        sendJson(req, res, 400, { ok: false, error: err instanceof Error ? err.message : String(err) })
+      }
+    })
+  }
+
+  function handle(req: IncomingMessage, res: ServerResponse): void {
+    setCors(res)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    const url = new URL(req.url ?? '/', 'http://service.invalid')
+    const path = url.pathname.replace(/^\/+/, '')
+    const slash = path.indexOf('/')
+    let endpoint: string
+    let rest: string
+    try {
+      endpoint = decodeURIComponent(slash < 0 ? path : path.slice(0, slash))
+      rest = slash < 0 ? '' : decodeURIComponent(path.slice(slash + 1))
+    } catch {
+      sendJson(req, res, 400, { error: 'malformed path' })
+      return
+    }
+
+    if (endpoint === CONTROL && opts.control) {
+      control(req, res)
+      return
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, OPTIONS')
+      sendJson(req, res, 405, { error: 'method not allowed' })
+      return
+    }
+
+    const fault = faultFor(endpoint)
+    const timers: NodeJS.Timeout[] = []
+    // A client that gives up must not leave timers behind; "close" also fires after a normal end.
+    res.once('close', () => timers.forEach(clearTimeout))
+    const go = (): void => {
+      if (fault.hang) return // answered never; the socket's close cleans up
+      answer(req, res, endpoint, rest, url.searchParams, fault)
+    }
+    if (fault.delayMs && fault.delayMs > 0) timers.push(setTimeout(go, fault.delayMs))
+    else go()
+  }
+
+  return { handle, state, reset, network, credentials: { user, password } }
+}

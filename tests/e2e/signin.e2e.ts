@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, control, launch, phone } from './support/browser'
+
+const USER = process.env.TELEMETRY_USER ?? 'demo'
+const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await control({ reset: true })
+})
+
+async function signIn(page: Page, user = USER, password = PASSWORD): Promise<void> {
+  await page.getByPlaceholder('Username').fill(user)
+  await page.getByPlaceholder('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+}
+
+describe('start and sign-in', () => {
+  it('splash → login → dashboard → logout → login', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(appUrl())
+    await expect.poll(() => page.locator('.foot-versi').textContent()).toBe('Versi 1.2.0')
+    await page.getByPlaceholder('Username').waitFor({ timeout: 10_000 })
+
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.getByText('Username Tidak Boleh Kosong').waitFor()
+    await page.getByText('Password Tidak Boleh Kosong').waitFor()
+
+    await signIn(page, USER, 'salah')
+    await page.getByText('Username atau Password Salah').waitFor()
+
+    await page.getByPlaceholder('Password').fill(PASSWORD)
+    await page.getByRole('button', { name: 'Login' }).click()
+    await page.getByText('Peta Lokasi').waitFor()
+    await page.getByRole('heading', { name: 'Menu' }).waitFor()
+
+    await page.getByRole('button', { name: 'Keluar' }).click()
+    await page.getByPlaceholder('Username').waitFor()
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([])
+    await context.close()
+  })
+})
