@@ -116,6 +116,9 @@ function categoryOf(ctx: EndpointContext, kind: Station['kind']) {
   return ctx.network.categories.find((c) => c.kind === kind && c.id === id && c.tempTabel === tabel)
 }
 
+/** Endpoints that take a value as a path segment ("stream/seismo1"); every other one answers 404 to an extra segment. */
+export const PATH_ENDPOINTS: ReadonlySet<string> = new Set(['stream'])
+
 export const ENDPOINTS: Record<string, Endpoint> = {
   login_app2(ctx) {
     const username = ctx.query.get('username')

@@ -561,12 +561,13 @@ export function sampleValue(sensor: Sensor, st: Station, ms: number): number {
 
 /**
  * What the logger reports for a sensor at one of its record times: the total
- * since WIB midnight for accumulated quantities, the sample otherwise.
+ * since WIB midnight for accumulated quantities, the sample otherwise. A record
+ * stamped exactly at midnight closes the day before, so no interval is lost.
  */
 export function reportedValue(sensor: Sensor, st: Station, ms: number): number {
   if (!sensor.kind.accumulated) return sampleValue(sensor, st, ms)
   let total = 0
-  for (const t of recordTimes(st, wibDayStart(ms) + 1, ms)) total += round(sampleValue(sensor, st, t), sensor.kind.decimals)
+  for (const t of recordTimes(st, wibDayStart(ms - 1) + 1, ms)) total += round(sampleValue(sensor, st, t), sensor.kind.decimals)
   return total
 }
 

@@ -3,7 +3,7 @@
 // delays, errors, broken bodies, hangs) per endpoint.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints'
+import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints'
 import { buildNetwork, type Network } from './network'
 
 /** Where the API lives on every server that hosts the service. */
@@ -166,7 +166,8 @@ export function createService(opts: ServiceOptions = {}): Service {
       sendJson(req, res, fault.status, { error: 'injected fault', status: fault.status })
       return
     }
-    const handler = Object.hasOwn(ENDPOINTS, endpoint) ? ENDPOINTS[endpoint] : undefined
+    const known = Object.hasOwn(ENDPOINTS, endpoint) && (rest === '' || PATH_ENDPOINTS.has(endpoint))
+    const handler = known ? ENDPOINTS[endpoint] : undefined
     if (!handler) {
       sendJson(req, res, 404, { error: 'unknown endpoint', endpoint })
       return

@@ -1,0 +1,56 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
+import { telemetryService } from '../../../server/vitePlugin'
+import { getJson } from './helpers'
+
+const servers: (ViteDevServer | PreviewServer)[] = []
+afterEach(async () => {
+  vi.unstubAllEnvs()
+  vi.restoreAllMocks()
+  await Promise.all(servers.splice(0).map((s) => s.close()))
+})
+
+const bare = { configFile: false, logLevel: 'silent', root: new URL('.', import.meta.url).pathname } as const
+
+function origin(server: ViteDevServer | PreviewServer): string {
+  return `http://127.0.0.1:${(server.httpServer?.address() as AddressInfo).port}`
+}
+
+describe('Vite plugin', () => {
+  it('serves the API under /api2/ on the dev server and announces the demo user', async () => {
+    vi.stubEnv('TELEMETRY_USER', 'tamu')
+    vi.stubEnv('TELEMETRY_PASSWORD', 'sandi')
+    vi.stubEnv('TELEMETRY_BIG', '5')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const server = await createServer({ ...bare, plugins: [telemetryService()], server: { host: '127.0.0.1', port: 0 } })
+    servers.push(server)
+    await server.listen()
+    const base = `${origin(server)}/api2/`
+    expect((await getJson(base, 'login_app2?username=tamu&password=sandi')).username).toBe('tamu')
+    expect(await getJson(base, 'menu')).toHaveLength(7)
+    expect((await getJson(base, 'lokasi?kategori_log=7&tabel=temp_uji_skala')).lokasi).toHaveLength(5)
+    expect((await fetch(`${base}__control`)).status).toBe(200)
+    expect(log.mock.calls.flat().join('\n')).toContain(`${base}  user=tamu password=sandi`)
+  })
+
+  it('lets the config’s own settings win over the environment', async () => {
+    vi.stubEnv('TELEMETRY_PASSWORD', 'dari-env')
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const server = await createServer({ ...bare, plugins: [telemetryService({ password: 'dari-config', bigCategoryStations: 0 })], server: { host: '127.0.0.1', port: 0 } })
+    servers.push(server)
+    await server.listen()
+    const base = `${origin(server)}/api2/`
+    expect((await getJson(base, 'login_app2?username=demo&password=dari-config')).nama).not.toBe('error')
+    expect(await getJson(base, 'menu')).toHaveLength(6)
+  })
+
+  it('serves the API on the preview server too', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const server = await preview({ ...bare, plugins: [telemetryService({ bigCategoryStations: 0 })], preview: { host: '127.0.0.1', port: 0 }, build: { outDir: '.' } })
+    servers.push(server)
+    const res = await fetch(`${origin(server)}/api2/notif_versi`)
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')
+    expect(((await res.json()) as { versi: string }).versi).toBe('1.2.0')
+  })
+})
