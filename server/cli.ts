@@ -18,12 +18,12 @@ function integer(text: string, what: string, min: number, max = Number.MAX_SAFE_
 }
 
 /** "dtakhir:status=500,delay=100" → ["dtakhir", { status: 500, delayMs: 100 }]. */
-export function parseFaultSpec(spec: string): [string, Fault] {
-  const colon = spec.indexOf(':')
-  if (colon <= 0) throw new Error(`fault "${spec}" must look like endpoint:status=500,delay=100`)
-  const endpoint = spec.slice(0, colon)
+export function parseFaultArg(arg: string): [string, Fault] {
+  const colon = arg.indexOf(':')
+  if (colon <= 0) throw new Error(`fault "${arg}" must look like endpoint:status=500,delay=100`)
+  const endpoint = arg.slice(0, colon)
   const fault: Fault = {}
-  let rest = spec.slice(colon + 1)
+  let rest = arg.slice(colon + 1)
   while (rest !== '') {
     if (rest.startsWith('body=')) {
       fault.body = rest.slice('body='.length)
@@ -50,7 +50,7 @@ export function parseFaultSpec(spec: string): [string, Fault] {
         fault.contentType = value
         break
       default:
-        throw new Error(`unknown fault setting "${key}" in "${spec}"`)
+        throw new Error(`unknown fault setting "${key}" in "${arg}"`)
     }
   }
   return [endpoint, fault]
@@ -94,8 +94,8 @@ export function parseCliArgs(argv: string[]): CliSettings {
     ...(values.link !== undefined && { link: values.link }),
   }
   if (Object.keys(version).length > 0) settings.version = version
-  for (const spec of values.fault ?? []) {
-    const [endpoint, fault] = parseFaultSpec(spec)
+  for (const arg of values.fault ?? []) {
+    const [endpoint, fault] = parseFaultArg(arg)
     settings.faults[endpoint] = fault
   }
   return settings

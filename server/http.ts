@@ -66,7 +66,7 @@ export function startService(opts: StartOptions = {}): Promise<RunningService> {
           new Promise<void>((done, fail) => {
             server.close((err) => (err ? fail(err) : done()))
             // Hanging answers and idle keep-alive sockets would hold close() forever.
-            void 0
+            server.closeAllConnections()
           }),
       })
     })
