@@ -8,3 +8,4 @@ export {
   mdiPower,
   mdiArrowLeft,
 } from '@quasar/extras/mdi-v7'
+export { mdiCheck, mdiChevronRight, mdiMagnify } from '@quasar/extras/mdi-v7'

@@ -1,6 +1,9 @@
 import { build, preview, type PreviewServer } from 'vite'
 import type { TestProject } from 'vitest/node'
 import type { AddressInfo } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,11 +15,16 @@ let server: PreviewServer | undefined
 
 /** Builds the app once and serves it with the substitute service under /api2/. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!process.env.E2E_SKIP_BUILD) await build({ logLevel: 'warn', mode: 'production' })
-  server = await preview({ logLevel: 'warn', preview: { port: 0, host: '127.0.0.1', strictPort: false } })
+  // A build of its own, so a run never races another run or a developer's dist/.
+  // E2E_DIST (or E2E_SKIP_BUILD for dist/) reuses a build while iterating on tests.
+  const given = process.env.E2E_DIST ?? (process.env.E2E_SKIP_BUILD ? 'dist' : undefined)
+  const outDir = given ?? mkdtempSync(join(tmpdir(), 'tirvanda-e2e-'))
+  if (!given) await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+  server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } })
   const addr = server.httpServer.address() as AddressInfo
   project.provide('appUrl', `http://127.0.0.1:${addr.port}/`)
   return async () => {
     await server?.close()
+    if (!given) rmSync(outDir, { recursive: true, force: true })
   }
 }

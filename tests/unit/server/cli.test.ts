@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { describe, expect, it } from 'vitest'
-import { parseCliArgs, parseFaultSpec } from '../../../server/cli'
+import { parseCliArgs, parseFaultArg } from '../../../server/cli'
 import { getJson } from './helpers'
 
 describe('--fault', () => {
@@ -11,8 +11,8 @@ describe('--fault', () => {
     ['*:hang', '*', { hang: true }],
     ['lokasi:type=application/json,body={"a":[1,2', 'lokasi', { contentType: 'application/json', body: '{"a":[1,2' }],
     ['menu:body=', 'menu', { body: '' }],
-  ])('reads %s', (spec, endpoint, fault) => {
-    expect(parseFaultSpec(spec)).toEqual([endpoint, fault])
+  ])('reads %s', (arg, endpoint, fault) => {
+    expect(parseFaultArg(arg)).toEqual([endpoint, fault])
   })
 
   it.each([
@@ -21,8 +21,8 @@ describe('--fault', () => {
     ['a status out of range', 'menu:status=99'],
     ['a delay that is not a number', 'menu:delay=soon'],
     ['an unknown setting', 'menu:colour=red'],
-  ])('refuses %s', (_case, spec) => {
-    expect(() => parseFaultSpec(spec)).toThrow()
+  ])('refuses %s', (_case, arg) => {
+    expect(() => parseFaultArg(arg)).toThrow()
   })
 })
 

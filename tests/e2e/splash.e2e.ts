@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { control, launch } from './support/browser'
+import {
+  APP_VERSION,
+  answeredAt,
+  atDashboard,
+  atLogin,
+  brokenFiles,
+  expectMessage,
+  firstSeen,
+  openApp,
+  sessionStore,
+  serviceAnswer,
+  signIn,
+  sleep,
+  tileNames,
+  usernameField,
+  type MenuEntry,
+} from './support/app'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await control({ reset: true })
+  await browser?.close()
+})
+beforeEach(async () => {
+  await control({ reset: true })
+})
+
+const updateHeading = (page: Page) => page.getByText('Pembaruan baru tersedia')
+const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Memuat' })
+
+/** Waits until `ms` have passed since the page got the version answer. */
+async function untilAfterVersion(page: Page, ms: number): Promise<void> {
+  const since = await page.evaluate(() => performance.now())
+  const answered = await answeredAt(page, 'notif_versi')
+  await sleep(Math.max(0, answered + ms - since))
+}
+
+describe('splash screen', () => {
+  it('shows the logos and the installed version, then login 2 seconds after the version answer', async () => {
+    const { context, page, responses } = await openApp(browser)
+    await page.getByText(`Versi ${APP_VERSION}`).waitFor()
+    await expect.poll(() => spinner(page).isVisible()).toBe(true)
+    expect(await page.getByRole('img', { name: 'Tirvanda' }).isVisible()).toBe(true)
+    // Every logo of the screen is a real picture, not a broken-image box.
+    await expect
+      .poll(() => page.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true, true])
+
+    await atLogin(page)
+    const shown = (await firstSeen(page, 'login'))!
+    expect(shown - (await answeredAt(page, 'notif_versi'))).toBeGreaterThanOrEqual(1950)
+    expect(await page.getByText(`Versi ${APP_VERSION}`).isVisible()).toBe(true)
+    expect(brokenFiles(responses)).toEqual([])
+    await context.close()
+  })
+
+  it('a failed version check leaves the splash with "Koneksi Gagal" and goes nowhere', async () => {
+    await control({ faults: { notif_versi: { status: 500 } } })
+    const { context, page } = await openApp(browser)
+    await expectMessage(page, 'Error', 'Koneksi Gagal')
+    await untilAfterVersion(page, 2500)
+    expect(await usernameField(page).count()).toBe(0)
+    expect(await spinner(page).isVisible()).toBe(true)
+    expect(await page.getByText(`Versi ${APP_VERSION}`).isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('update dialog', () => {
+  it.each([
+    ['a newer version', '9.0.0', true],
+    ['a newer patch', bump(APP_VERSION), true],
+    ['the same version', APP_VERSION, false],
+    ['an older version', '1.1.999', false],
+  ])('%s (%s) on the service: dialog shown = %s', async (_what, versi, dialog) => {
+    await control({ version: { versi } })
+    const { context, page } = await openApp(browser)
+    if (dialog) {
+      await updateHeading(page).waitFor()
+      expect(await page.getByText(`Versi ${versi} telah tersedia di Web`).isVisible()).toBe(true)
+    } else {
+      await atLogin(page)
+      expect(await updateHeading(page).count()).toBe(0)
+    }
+    await context.close()
+  })
+
+  it('"Unduh Sekarang" opens the link and keeps the dialog; "Tidak untuk saat ini" goes on to login', async () => {
+    const link = 'https://example.org/a.apk'
+    await control({ version: { versi: '9.0.0', link } })
+    const { context, page } = await openApp(browser)
+    await updateHeading(page).waitFor()
+    // The dialog holds the start: no login behind it, however long it stays.
+    await untilAfterVersion(page, 2300)
+    expect(await usernameField(page).count()).toBe(0)
+
+    const popup = context.waitForEvent('page')
+    const asked = context.waitForEvent('request', (r) => r.url() === link)
+    await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
+    await popup
+    expect((await asked).url()).toBe(link)
+    expect(await updateHeading(page).isVisible()).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 5)
+    await sleep(300)
+    expect(await updateHeading(page).isVisible()).toBe(true)
+
+    await page.getByRole('button', { name: 'Tidak untuk saat ini' }).click()
+    await atLogin(page)
+    expect(await updateHeading(page).isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('an update with status false still goes on to login after "Tidak untuk saat ini"', async () => {
+    await control({ version: { versi: '9.0.0', status: false, pesan: 'Sedang perbaikan' } })
+    const { context, page } = await openApp(browser)
+    await page.getByRole('button', { name: 'Tidak untuk saat ini' }).click()
+    await atLogin(page)
+    expect(await page.getByText('Sedang perbaikan').count()).toBe(0)
+    await context.close()
+  })
+
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['']])(
+    'a link %j opens nothing',
+    async (link) => {
+      await control({ version: { versi: '9.0.0', link } })
+      const { context, page } = await openApp(browser)
+      const opened: string[] = []
+      const dialogs: string[] = []
+      context.on('page', (p) => opened.push(p.url()))
+      page.on('dialog', (d) => {
+        dialogs.push(d.message())
+        void d.dismiss()
+      })
+      await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
+      await sleep(700)
+      expect(opened).toEqual([])
+      expect(dialogs).toEqual([])
+      expect(page.url()).toMatch(/^http:/)
+      expect(await updateHeading(page).isVisible()).toBe(true)
+      await context.close()
+    },
+  )
+})
+
+describe('notice dialog', () => {
+  it('shows the service notice, cannot be dismissed, and "Tutup" leaves a blank page', async () => {
+    const pesan = 'Aplikasi sedang dalam perbaikan hingga pukul 14.00'
+    await control({ version: { status: false, pesan } })
+    const { context, page } = await openApp(browser)
+    await page.getByText(pesan).waitFor()
+    const tutup = page.getByRole('button', { name: 'Tutup' })
+    expect(await tutup.isVisible()).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 5)
+    await page.touchscreen.tap(380, 790)
+    await untilAfterVersion(page, 2500)
+    expect(await page.getByText(pesan).isVisible()).toBe(true)
+    expect(await usernameField(page).count()).toBe(0)
+
+    await tutup.click()
+    await expect.poll(() => page.isClosed() || page.url() === 'about:blank').toBe(true)
+    if (!page.isClosed()) expect((await page.evaluate(() => document.body?.innerText ?? '')).trim()).toBe('')
+    await context.close()
+  })
+})
+
+describe('start of a signed-in user', () => {
+  it('goes to the dashboard from the "menu" answer, 1 second after it, never through login', async () => {
+    const { context, page } = await openApp(browser)
+    await signIn(page)
+    // A slow menu answer must hold the dashboard back by itself plus one second.
+    await control({ faults: { menu: { delayMs: 800 } } })
+    await page.reload()
+    await atDashboard(page)
+
+    expect(await firstSeen(page, 'login')).toBeUndefined()
+    const gap = (await firstSeen(page, 'dashboard'))! - (await answeredAt(page, 'menu'))
+    expect(gap).toBeGreaterThanOrEqual(950)
+    const menu = await serviceAnswer<MenuEntry[]>('menu')
+    expect(await tileNames(page)).toEqual([...menu.map((m) => m.menu), 'Peta Lokasi'])
+    expect((await sessionStore(page)).isLoggedIn).toBe(true)
+    await context.close()
+  })
+
+  it('a failed "menu" shows "Koneksi Gagal" and a dashboard with the map tile only', async () => {
+    const { context, page } = await openApp(browser)
+    await signIn(page)
+    await control({ faults: { menu: { status: 500 } } })
+    await page.reload()
+    await expectMessage(page, 'Error', 'Koneksi Gagal')
+    await atDashboard(page)
+    expect(await tileNames(page)).toEqual(['Peta Lokasi'])
+    await context.close()
+  })
+})
+
+/** The next patch version after the given one. */
+function bump(version: string): string {
+  const [a, b, c] = version.split('.').map(Number)
+  return `${a}.${b}.${(c ?? 0) + 1}`
+}
