@@ -2,6 +2,8 @@ import { App } from '@capacitor/app'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { FirebaseMessaging } from '@capacitor-firebase/messaging'
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
+import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from './ports'
 
 let onNoticeTap: ((payload: string | undefined) => void) | undefined
@@ -76,6 +78,18 @@ export function capacitorPlatform(): Platform {
             },
           ],
         })
+      },
+    },
+    files: {
+      async externalDirectory() {
+        const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' })
+        return uri.replace(/\/$/, '')
+      },
+      async writeText(path, text) {
+        await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8, recursive: true })
+      },
+      async open(path) {
+        await FileOpener.openFile({ path, mimeType: 'text/csv' })
       },
     },
     push: {

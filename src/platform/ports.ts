@@ -58,10 +58,20 @@ export interface PushPort {
   onForegroundMessage(handler: (message: PushMessage) => void): void
 }
 
+export interface FilesPort {
+  /** The application's directory on external storage; null where there is none. */
+  externalDirectory(): Promise<string | null>
+  /** Writes UTF-8 text (no byte-order mark), creating or replacing the file. */
+  writeText(path: string, text: string): Promise<void>
+  /** Shows the file with the device's viewer for it. */
+  open(path: string): Promise<void>
+}
+
 export interface Platform {
   isNative: boolean
   app: AppPort
   orientation: OrientationPort
   notifications: NotificationsPort
   push: PushPort
+  files: FilesPort
 }

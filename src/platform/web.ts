@@ -1,4 +1,4 @@
-import type { AppPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage } from './ports'
+import type { AppPort, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage } from './ports'
 import { firebaseConfig } from '../config'
 
 export const webApp: AppPort = {
@@ -97,6 +97,36 @@ export const webPush: PushPort = {
   },
 }
 
+/** Files the browser saved as downloads in this run, by path, so a notice tap can show them again. */
+const saved = new Map<string, string>()
+
+export const WEB_DOWNLOADS = 'Download'
+
+export const webFiles: FilesPort = {
+  async externalDirectory() {
+    return WEB_DOWNLOADS
+  },
+  async writeText(path, text) {
+    const name = path.slice(path.lastIndexOf('/') + 1)
+    const blob = new Blob([new TextEncoder().encode(text)], { type: 'text/csv;charset=utf-8' })
+    const url = URL.createObjectURL(blob)
+    const old = saved.get(path)
+    if (old) URL.revokeObjectURL(old)
+    saved.set(path, url)
+    const a = document.createElement('a')
+    a.href = url
+    a.download = name
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+  async open(path) {
+    const url = saved.get(path)
+    if (url) window.open(url, '_blank', 'noopener')
+  },
+}
+
 export function webPlatform(): Platform {
-  return { isNative: false, app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush }
+  return { isNative: false, app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles }
 }

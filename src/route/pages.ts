@@ -26,3 +26,9 @@ export function pageOf(name: RouteName): PageEntry {
   if (!page) throw new Error(`unknown route ${name}`)
   return page
 }
+
+/** Fetches a screen's code ahead of time, so opening it later never waits for the network. */
+export function prefetch(name: RouteName): void {
+  const load = pageOf(name).load
+  if (typeof load === 'function') void (load as () => Promise<unknown>)().catch(() => undefined)
+}

@@ -9,3 +9,4 @@ export {
   mdiArrowLeft,
 } from '@quasar/extras/mdi-v7'
 export { mdiCheck, mdiChevronRight, mdiMagnify } from '@quasar/extras/mdi-v7'
+export { mdiDownload, mdiRadioboxMarked, mdiRadioboxBlank } from '@quasar/extras/mdi-v7'

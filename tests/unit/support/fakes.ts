@@ -83,7 +83,10 @@ export class FakePlatform implements Platform {
   notifications = {
     requestPermission: async () => this.permission,
     createChannel: async (c: NotificationChannel) => void this.channels.push(c),
-    initialize: async (settings: { smallIcon: string }) => void this.initialized.push(settings),
+    initialize: async (settings: { smallIcon: string }, onTap?: (payload: string | undefined) => void) => {
+      this.initialized.push(settings)
+      this.tapHandlers.push(onTap)
+    },
     show: async (n: LocalNotice) => void this.notices.push(n),
   }
   push = {
@@ -95,6 +98,20 @@ export class FakePlatform implements Platform {
     },
     onForegroundMessage: (h: (m: PushMessage) => void) => void (this.pushHandler = h),
   }
+
+  directory: string | null = '/storage/emulated/0/Android/data/id.tirvanda.monitor/files'
+  written = new Map<string, string>()
+  openedFiles: string[] = []
+  writeFails = false
+  files = {
+    externalDirectory: async () => this.directory,
+    writeText: async (path: string, text: string) => {
+      if (this.writeFails) throw new Error('disk full')
+      this.written.set(path, text)
+    },
+    open: async (path: string) => void this.openedFiles.push(path),
+  }
+  tapHandlers: Array<((payload: string | undefined) => void) | undefined> = []
 
   deliver(message: PushMessage): void {
     this.pushHandler?.(message)

@@ -1,0 +1,191 @@
+import { format } from 'date-fns'
+import { shownName } from '../util/textForm'
+
+/** The chart's colours and patterns, fixed by the look of the analysis screen. */
+export const CHART = {
+  column: '#60DAE7',
+  band: 'rgba(96, 218, 231, 0.5)',
+  line: '#2196F3',
+  tooltip: '#303481',
+  font: 'Lexend Deca',
+} as const
+
+export const AXIS_PATTERN: Record<string, { pattern: string; intervalMs: number }> = {
+  hari: { pattern: 'HH:mm', intervalMs: 3_600_000 },
+  bulan: { pattern: 'MM-dd', intervalMs: 86_400_000 },
+  tahun: { pattern: 'yyyy-MM', intervalMs: 28 * 86_400_000 },
+  rentang: { pattern: 'dd HH:mm', intervalMs: 3_600_000 },
+}
+
+export function axisFor(mode: string): { pattern: string; intervalMs: number } {
+  return AXIS_PATTERN[mode] ?? AXIS_PATTERN.rentang!
+}
+
+/** A decimal number in the usual notation, blanks around allowed; anything else is no number (a gap). */
+export function readNumber(text: string | undefined): number | null {
+  if (text === undefined) return null
+  const t = text.trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null
+  return Number(t)
+}
+
+export interface ChartInput {
+  chartType: string
+  periodMode: string
+  sensorName: string
+  times: ReadonlyArray<Date | null>
+  values: readonly string[]
+  minValues: readonly string[]
+  maxValues: readonly string[]
+}
+
+export type Point = [number, number | null]
+
+export interface SeriesPlan {
+  kind: 'column' | 'band' | 'line'
+  /** What the tooltip prints beside a value. */
+  name: string
+  /** What the legend prints. */
+  legend: string
+  /** Column and line: [time, value]. Band: [time, low] and [time, high - low] for stacking. */
+  points: Point[]
+  bandHigh?: Point[]
+  markers: boolean
+}
+
+function time(t: Date | null | undefined): number | null {
+  return t ? t.getTime() : null
+}
+
+/** The series of one answer, in drawing order. Points without a time are left out. */
+export function planSeries(x: ChartInput): SeriesPlan[] {
+  const n = shownName(x.sensorName)
+  const idx = x.values.map((_, i) => i).filter((i) => time(x.times[i]) !== null)
+  const pointOf = (texts: readonly string[]) => idx.map((i): Point => [time(x.times[i])!, readNumber(texts[i])])
+  if (x.chartType === 'column') {
+    return [{ kind: 'column', name: 'Akumulasi', legend: `Akumulasi ${n}`, points: pointOf(x.values), markers: false }]
+  }
+  return [
+    { kind: 'band', name: 'Range', legend: 'Range', points: pointOf(x.minValues), bandHigh: pointOf(x.maxValues), markers: false },
+    { kind: 'line', name: 'Rerata', legend: `Rerata ${n}`, points: pointOf(x.values), markers: x.periodMode !== 'rentang' },
+  ]
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Option = Record<string, any>
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The ECharts option for a plan: time axis per mode, legend below, tap-started trackball, pinch/pan zoom on both axes. */
+export function chartOption(x: ChartInput): Option {
+  const plans = planSeries(x)
+  const axis = axisFor(x.periodMode)
+  const series: Option[] = []
+  const legend: string[] = []
+  for (const p of plans) {
+    legend.push(p.legend)
+    if (p.kind === 'column') {
+      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000 })
+    } else if (p.kind === 'band') {
+      // A range area as a transparent base (the low values) with the band (high - low) stacked on it.
+      const high = p.bandHigh ?? []
+      const spans = p.points.map(([t, lo], i): Point => {
+        const hi = high[i]?.[1] ?? null
+        return [t, lo === null || hi === null ? null : hi - lo]
+      })
+      series.push({
+        type: 'line',
+        name: p.legend,
+        data: p.points,
+        stack: 'range',
+        symbol: 'none',
+        lineStyle: { color: CHART.column, width: 1 },
+        areaStyle: { opacity: 0 },
+        tooltip: { show: false },
+        silent: true,
+      })
+      series.push({
+        type: 'line',
+        name: p.legend,
+        data: spans,
+        stack: 'range',
+        symbol: 'none',
+        lineStyle: { color: CHART.column, width: 1 },
+        areaStyle: { color: CHART.band },
+      })
+    } else {
+      series.push({
+        type: 'line',
+        name: p.legend,
+        data: p.points,
+        z: 3,
+        lineStyle: { color: CHART.line, width: 2 },
+        itemStyle: { color: '#fff', borderColor: CHART.line, borderWidth: 2 },
+        symbol: 'circle',
+        symbolSize: 8,
+        showSymbol: p.markers,
+        connectNulls: false,
+      })
+    }
+  }
+  const lows = new Map<number, number | null>()
+  const highs = new Map<number, number | null>()
+  const band = plans.find((p) => p.kind === 'band')
+  band?.points.forEach(([t, v]) => lows.set(t, v))
+  band?.bandHigh?.forEach(([t, v]) => highs.set(t, v))
+  const fmt = (v: number | null | undefined): string => (v === null || v === undefined ? '-' : String(v))
+
+  return {
+    animation: false,
+    textStyle: { fontFamily: CHART.font },
+    grid: { left: 8, right: 16, top: 16, bottom: 64, containLabel: true },
+    legend: { data: legend, bottom: 0, left: 'center', textStyle: { fontFamily: CHART.font, fontSize: 11 } },
+    xAxis: {
+      type: 'time',
+      minInterval: axis.intervalMs,
+      axisLabel: {
+        rotate: 30,
+        hideOverlap: true,
+        fontFamily: CHART.font,
+        fontSize: 11,
+        formatter: (v: number) => format(new Date(v), axis.pattern),
+      },
+    },
+    yAxis: { type: 'value', scale: true, axisLabel: { fontFamily: CHART.font } },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'click',
+      alwaysShowContent: true,
+      backgroundColor: CHART.tooltip,
+      borderWidth: 0,
+      borderColor: '#000',
+      textStyle: { color: '#fff', fontFamily: CHART.font, fontSize: 12 },
+      axisPointer: { type: 'line', lineStyle: { width: 1, color: '#555' } },
+      position: (pt: [number, number], _p: unknown, _d: unknown, _r: unknown, size: { contentSize: [number, number] }) => [
+        pt[0] - size.contentSize[0] / 2,
+        8,
+      ],
+      formatter: (items: Array<{ value: Point; seriesName: string; seriesIndex: number }>) => {
+        const first = items[0]
+        if (!first) return ''
+        const t = first.value[0]
+        const lines = [escapeHtml(format(new Date(t), axis.pattern === 'HH:mm' ? 'HH:mm' : `${axis.pattern}`))]
+        for (const p of plans) {
+          if (p.kind === 'band') lines.push(`Range: ${fmt(lows.get(t))} – ${fmt(highs.get(t))}`)
+          else {
+            const item = items.find((i) => i.seriesName === p.legend)
+            if (item) lines.push(`${p.name}: ${fmt(item.value[1])}`)
+          }
+        }
+        return lines.join('<br/>')
+      },
+    },
+    dataZoom: [
+      { type: 'inside', xAxisIndex: 0, filterMode: 'none', minSpan: 1, zoomOnMouseWheel: false, moveOnMouseWheel: false, moveOnMouseMove: true },
+      { type: 'inside', yAxisIndex: 0, filterMode: 'none', minSpan: 1, zoomOnMouseWheel: false, moveOnMouseWheel: false, moveOnMouseMove: true },
+    ],
+    series,
+  }
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { axisFor, chartOption, planSeries, readNumber, type ChartInput } from '../../src/chart/analysisChart'
+
+const t = (h: number) => new Date(2024, 2, 1, h)
+const input: ChartInput = {
+  chartType: 'line',
+  periodMode: 'hari',
+  sensorName: 'Tinggi_Muka_Air',
+  times: [t(0), t(1), t(2)],
+  values: ['1.5', ' 2 ', 'x'],
+  minValues: ['1', '1.5', '2'],
+  maxValues: ['2', '2.5', '3'],
+}
+
+describe('chart series', () => {
+  it('a column answer gives one column series named for the sensor', () => {
+    const plans = planSeries({ ...input, chartType: 'column' })
+    expect(plans.map((p) => [p.kind, p.name, p.legend])).toEqual([['column', 'Akumulasi', 'Akumulasi Tinggi Muka Air']])
+    expect(plans[0]!.points).toEqual([[t(0).getTime(), 1.5], [t(1).getTime(), 2], [t(2).getTime(), null]])
+  })
+
+  it('any other type gives the band under the average line, markers on', () => {
+    const plans = planSeries(input)
+    expect(plans.map((p) => [p.kind, p.name, p.legend, p.markers])).toEqual([
+      ['band', 'Range', 'Range', false],
+      ['line', 'Rerata', 'Rerata Tinggi Muka Air', true],
+    ])
+    expect(plans[0]!.bandHigh!.map((p) => p[1])).toEqual([2, 2.5, 3])
+  })
+
+  it('range mode has no markers on the line', () => {
+    expect(planSeries({ ...input, periodMode: 'rentang' })[1]!.markers).toBe(false)
+  })
+
+  it('empty arrays draw an empty chart that keeps its legend', () => {
+    const o = chartOption({ ...input, times: [], values: [], minValues: [], maxValues: [] })
+    expect(o.legend.data).toEqual(['Range', 'Rerata Tinggi Muka Air'])
+    expect(o.series.every((s: { data: unknown[] }) => s.data.length === 0)).toBe(true)
+  })
+
+  it('a point without a time is left out rather than drawn at 1970', () => {
+    expect(planSeries({ ...input, times: [t(0), null, t(2)] })[1]!.points.map((p) => p[0])).toEqual([t(0).getTime(), t(2).getTime()])
+  })
+
+  it.each([
+    ['1.5', 1.5],
+    [' -2e3 ', -2000],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['', null],
+    ['null', null],
+    ['1,5', null],
+    ['12abc', null],
+    [undefined, null],
+  ])('reads %j as %j', (text, n) => {
+    expect(readNumber(text)).toBe(n)
+  })
+})
+
+describe('chart axes and interaction', () => {
+  it.each([
+    ['hari', 'HH:mm', '01:00'],
+    ['bulan', 'MM-dd', '03-01'],
+    ['tahun', 'yyyy-MM', '2024-03'],
+    ['rentang', 'dd HH:mm', '01 01:00'],
+    ['', 'dd HH:mm', '01 01:00'],
+  ])('%j labels the time axis %s', (mode, pattern, label) => {
+    expect(axisFor(mode).pattern).toBe(pattern)
+    const o = chartOption({ ...input, periodMode: mode })
+    expect(o.xAxis.axisLabel.formatter(t(1).getTime())).toBe(label)
+    expect(o.xAxis.axisLabel.rotate).toBe(30)
+  })
+
+  it('zooms both axes by fingers only, down to a hundredth, never by the wheel', () => {
+    const o = chartOption(input)
+    expect(o.dataZoom).toHaveLength(2)
+    for (const z of o.dataZoom) expect([z.type, z.minSpan, z.zoomOnMouseWheel, z.moveOnMouseWheel]).toEqual(['inside', 1, false, false])
+    expect(o.toolbox).toBeUndefined()
+  })
+
+  it('the trackball starts on a tap, groups every series and stays', () => {
+    const o = chartOption(input)
+    expect([o.tooltip.trigger, o.tooltip.triggerOn, o.tooltip.alwaysShowContent, o.tooltip.backgroundColor, o.tooltip.borderWidth]).toEqual(['axis', 'click', true, '#303481', 0])
+    const text = o.tooltip.formatter([
+      { value: [t(1).getTime(), 2], seriesName: 'Rerata Tinggi Muka Air', seriesIndex: 2 },
+    ])
+    expect(text).toBe('01:00<br/>Range: 1.5 – 2.5<br/>Rerata: 2')
+  })
+
+  it('the band is filled at half opacity and outlined; the line is 2 wide with 8-px circles', () => {
+    const o = chartOption(input)
+    const [base, band, line] = o.series
+    expect(base.areaStyle.opacity).toBe(0)
+    expect(band.areaStyle.color).toBe('rgba(96, 218, 231, 0.5)')
+    expect(band.data.map((p: [number, number]) => p[1])).toEqual([1, 1, 1])
+    expect([line.lineStyle.width, line.symbol, line.symbolSize, line.itemStyle.borderWidth, line.showSymbol]).toEqual([2, 'circle', 8, 2, true])
+  })
+})
