@@ -5,7 +5,7 @@ import type { StartOptions } from './http'
 import type { Fault } from './service'
 
 export const USAGE = `Usage: tsx server/main.ts [--port N] [--host H] [--user U] [--password P]
-       [--versi X] [--status true|false] [--pesan T] [--link URL] [--big N]
+       [--versi X] [--status true|false] [--pesan T] [--link URL] [--big N] [--map N]
        [--fault endpoint:status=500,delay=100,hang,type=text/plain,body=...]...
 The fault's body takes the rest of the argument, commas included, so give it last.
 Use "*" as the endpoint for every endpoint.`
@@ -75,6 +75,7 @@ export function parseCliArgs(argv: string[]): CliSettings {
       pesan: { type: 'string' },
       link: { type: 'string' },
       big: { type: 'string' },
+      map: { type: 'string' },
       fault: { type: 'string', multiple: true },
     },
   })
@@ -84,6 +85,7 @@ export function parseCliArgs(argv: string[]): CliSettings {
   if (values.user !== undefined) settings.user = values.user
   if (values.password !== undefined) settings.password = values.password
   if (values.big !== undefined) settings.bigCategoryStations = integer(values.big, 'big', 0, 1_000_000)
+  if (values.map !== undefined) settings.mapStations = integer(values.map, 'map', 0, 1_000_000)
   if (values.status !== undefined && values.status !== 'true' && values.status !== 'false') {
     throw new Error(`status must be true or false, not "${values.status}"`)
   }

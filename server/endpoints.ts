@@ -2,7 +2,9 @@
 // the service's clock. Each handler returns the decoded JSON value (or a page);
 // the service takes care of faults, encoding and headers.
 
+import { dayPeriod, daySeries, monthPeriod, monthSeries, rangePeriod, rangeSeries, yearPeriod, yearSeries, type Period, type SeriesData } from './analysis'
 import { formatDateTime } from './clock'
+import { mapEntries } from './map'
 import {
   LOGGER_STATES,
   RESERVOIR,
@@ -12,6 +14,8 @@ import {
   pinName,
   reportedValue,
   type Network,
+  type Sensor,
+  type SensorRef,
   type Station,
 } from './network'
 import { streamPage } from './stream'
@@ -79,6 +83,8 @@ const json = (value: unknown): Answer => ({ json: value })
 const NO_STATIONS = { lokasi: false, lokasi_first: false }
 const NO_READINGS = { data_terakhir: [], status: null, waktu: null }
 const NO_INFO = { data: null }
+const NO_PARAMETERS: unknown[] = []
+const NO_SERIES = { data: null }
 
 function readings(st: Station, ctx: EndpointContext): unknown {
   const t = lastRecordMs(st, ctx.nowMs)
@@ -116,8 +122,29 @@ function categoryOf(ctx: EndpointContext, kind: Station['kind']) {
   return ctx.network.categories.find((c) => c.kind === kind && c.id === id && c.tempTabel === tabel)
 }
 
+/** The sensors of a station that can be analysed, as the parameter sheet lists them. */
+function parameters(st: Station): unknown[] {
+  return st.sensors.filter((s) => !s.stream).map((s) => ({ namaParameter: s.name, idParameter: s.id, icon: s.icon }))
+}
+
+function analysedSensor(ctx: EndpointContext): SensorRef | undefined {
+  const ref = ctx.network.sensors.get(ctx.query.get('idsensor') ?? '')
+  if (!ref || ctx.query.get('tabel') !== ref.station.tabel) return undefined
+  // The AVW screens do not keep "id_logger" up to date, so an AVW sensor is found by its id alone.
+  if (ref.station.kind === 'logger' && ctx.query.get('idlogger') !== ref.station.loggerId) return undefined
+  return ref
+}
+
+type SeriesOf = (sensor: Sensor, st: Station, period: Period, nowMs: number) => SeriesData | null
+
+function analysis(ctx: EndpointContext, period: Period | undefined, seriesOf: SeriesOf): Answer {
+  const ref = analysedSensor(ctx)
+  if (!ref || !period) return json(NO_SERIES)
+  return json({ data: seriesOf(ref.sensor, ref.station, period, ctx.nowMs) })
+}
+
 /** Endpoints that take a value as a path segment ("stream/seismo1"); every other one answers 404 to an extra segment. */
-export const PATH_ENDPOINTS: ReadonlySet<string> = new Set(['stream'])
+export const PATH_ENDPOINTS: ReadonlySet<string> = new Set(['stream', 'pilihparameter'])
 
 export const ENDPOINTS: Record<string, Endpoint> = {
   login_app2(ctx) {
@@ -186,6 +213,43 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   info_avw(ctx) {
     const st = avwStation(ctx, false)
     return json(st ? { data: st.info } : NO_INFO)
+  },
+
+  // The logger id comes as a path segment; the service has already percent-decoded it.
+  pilihparameter(ctx) {
+    const st = ctx.network.loggerStations.get(ctx.rest)
+    return json(st ? parameters(st) : NO_PARAMETERS)
+  },
+
+  // An AVW station's list is found from one of its sensors, the id the analysis holds.
+  pilih_param_avw(ctx) {
+    const ref = ctx.network.sensors.get(ctx.query.get('id_sensor') ?? '')
+    return json(ref?.station.kind === 'avw' ? parameters(ref.station) : NO_PARAMETERS)
+  },
+
+  analisapertanggal(ctx) {
+    return analysis(ctx, dayPeriod(ctx.query.get('tanggal')), daySeries)
+  },
+
+  analisaperbulan(ctx) {
+    return analysis(ctx, monthPeriod(ctx.query.get('tanggal')), monthSeries)
+  },
+
+  // The year answer also names the sensor at the top level, which the app reads even when "data" is null.
+  analisapertahun(ctx) {
+    const ref = analysedSensor(ctx)
+    const period = yearPeriod(ctx.query.get('tahun'))
+    if (!ref || !period) return json(NO_SERIES)
+    const { sensor, station } = ref
+    return json({ namaSensor: sensor.name, satuan: sensor.unit, jenis_chart: sensor.kind.chart, data: yearSeries(sensor, station, period, ctx.nowMs) })
+  },
+
+  analisaperrange(ctx) {
+    return analysis(ctx, rangePeriod(ctx.query.get('awal'), ctx.query.get('akhir')), rangeSeries)
+  },
+
+  lokasi_new2(ctx) {
+    return json(mapEntries(ctx.network, ctx.nowMs))
   },
 
   stream(ctx) {

@@ -108,8 +108,8 @@ export interface Category {
   tempTabel: string
   tabel: string
   icon: string
-  /** Map pins of this category are named pin_<pinBase>_<state>. */
-  pinBase: string
+  /** Connected and disconnected pins are pin_<pinBase>_on/_off; null: the category has no pins of its own (see `pinName`). */
+  pinBase: string | null
   kind: StationKind
   /** Older loggers report numbers as JSON numbers, newer ones as texts. */
   valuesAs: 'number' | 'text'
@@ -130,7 +130,7 @@ export interface Station {
   state: LoggerState
   /** Map pin picture for this station's category and state. */
   pin: string
-  /** The first sensor is the station's main parameter (the one the map hands on). */
+  /** In display order; `mainParameter` picks the one the map hands on. */
   sensors: Sensor[]
   /** Installation day, "yyyy-MM-dd" (WIB); there is no data before it. */
   startDate: string
@@ -153,10 +153,30 @@ export interface SensorRef {
   station: Station
 }
 
+/**
+ * A station that exists on the map only (the map's scale setting): no sensors,
+ * no readings; its parameter id is unknown to the analysis.
+ */
+export interface MapOnlyStation extends RecordClock {
+  category: Category
+  name: string
+  loggerId: string
+  latitude: number
+  longitude: number
+  pin: string
+  /** The parameter the map hands on. */
+  paramKind: SensorKind
+}
+
+/** What fixes when a station's records fall. */
+export type RecordClock = Pick<Station, 'state' | 'intervalMinutes' | 'lagMinutes' | 'silentMinutes' | 'secondOffset' | 'startMs'>
+
 export interface Network {
   categories: Category[]
   /** Every station, category by category, in display order. */
   stations: Station[]
+  /** Extra stations of the map's scale setting, after `stations` on the map. */
+  mapOnly: MapOnlyStation[]
   /** Logger stations by logger id (AVW stations are reached by their own id). */
   loggerStations: Map<string, Station>
   avwStations: Map<string, Station>
@@ -167,6 +187,8 @@ export interface Network {
 export interface NetworkOptions {
   /** Size of the extra category for scale tests; 0 leaves it out. */
   bigCategoryStations?: number
+  /** Stations added to the map only, spread over the six usual categories; 0 adds none. */
+  mapStations?: number
 }
 
 type StationPlan = {
@@ -281,7 +303,7 @@ const CATEGORY_PLANS: CategoryPlan[] = [
   },
   {
     id: '6', menuId: 6, name: 'Pos Kualitas Air', tempTabel: 'temp_kualitas_air', tabel: 'kualitas_air', icon: 'kualitas_air',
-    pinBase: 'kualitas_air', kind: 'logger', valuesAs: 'number', sensors: [], interval: 10, spread: 0.05, centre: around,
+    pinBase: null, kind: 'logger', valuesAs: 'number', sensors: [], interval: 10, spread: 0.05, centre: around,
     elevation: [240, 250], firstLogger: 10601, plans: [],
   },
 ]
@@ -293,8 +315,20 @@ const BIG_CATEGORY: Omit<CategoryPlan, 'plans'> = {
   centre: around, elevation: [50, 1500], firstLogger: 100001,
 }
 
-export function pinName(pinBase: string, state: LoggerState): string {
-  return `pin_${pinBase}_${state.toLowerCase()}`
+/**
+ * The map pin picture of a category's station in a state. Only connected and
+ * disconnected pins differ by category; switched-off and repair pins are shared,
+ * and a category without pins of its own gets the default one. Every name here
+ * must exist in the app's public/assets/pin_marker/.
+ */
+export function pinName(pinBase: string | null, state: LoggerState): string {
+  if (state === 'dimatikan' || state === 'perbaikan') return `pin_${state}`
+  return pinBase === null ? 'pin_default' : `pin_${pinBase}_${state.toLowerCase()}`
+}
+
+/** The parameter the map hands on to the analysis: the first sensor with a stored series (a live stream has none). */
+export function mainParameter(st: Station): Sensor | undefined {
+  return st.sensors.find((s) => !s.stream)
 }
 
 const DISTRICTS = ['Ungaran Barat', 'Ungaran Timur', 'Bergas', 'Bawen', 'Ambarawa', 'Banyubiru', 'Sumowono', 'Gunungpati', 'Tuntang']
@@ -396,10 +430,49 @@ function bigPlans(count: number): StationPlan[] {
   return plans
 }
 
+function mapOnlyStations(categories: Category[], count: number): MapOnlyStation[] {
+  const draw = new Draw('map-only')
+  const usual = categories.filter((c) => CATEGORY_PLANS.some((p) => p.id === c.id))
+  const out: MapOnlyStation[] = []
+  for (let i = 0; i < count; i++) {
+    const category = usual[i % usual.length]
+    if (!category) break
+    const plan = CATEGORY_PLANS.find((p) => p.id === category.id)
+    const r = draw.float()
+    const state: LoggerState = r < 0.7 ? 'On' : r < 0.85 ? 'Off' : r < 0.93 ? 'perbaikan' : 'dimatikan'
+    const angle = draw.float(0, 2 * Math.PI)
+    const dist = 0.3 * Math.sqrt(draw.float(0.01, 1))
+    out.push({
+      category,
+      name: `Pos Peta ${String(i + 1).padStart(5, '0')}`,
+      loggerId: `M${String(i + 1).padStart(6, '0')}`,
+      latitude: round(RESERVOIR.latitude + dist * Math.sin(angle), 6),
+      longitude: round(RESERVOIR.longitude + dist * Math.cos(angle), 6),
+      pin: pinName(category.pinBase, state),
+      paramKind: SENSOR_KINDS[plan?.sensors[0] ?? 'battery'],
+      state,
+      intervalMinutes: plan?.interval ?? 10,
+      lagMinutes: draw.int(1, 3),
+      silentMinutes: silentMinutesFor(state, draw),
+      secondOffset: 0,
+      startMs: wibInstant(2023, 1, 1),
+    })
+  }
+  return out
+}
+
 export function buildNetwork(options: NetworkOptions = {}): Network {
   const big = Math.max(0, Math.floor(options.bigCategoryStations ?? 0))
   const plans: CategoryPlan[] = big > 0 ? [...CATEGORY_PLANS, { ...BIG_CATEGORY, plans: bigPlans(big) }] : CATEGORY_PLANS
-  const net: Network = { categories: [], stations: [], loggerStations: new Map(), avwStations: new Map(), sensors: new Map(), streams: new Map() }
+  const net: Network = {
+    categories: [],
+    stations: [],
+    mapOnly: [],
+    loggerStations: new Map(),
+    avwStations: new Map(),
+    sensors: new Map(),
+    streams: new Map(),
+  }
   let nextSensorId = 1001
 
   for (const cp of plans) {
@@ -452,6 +525,7 @@ export function buildNetwork(options: NetworkOptions = {}): Network {
       else net.loggerStations.set(st.loggerId, st)
     })
   }
+  net.mapOnly = mapOnlyStations(net.categories, Math.max(0, Math.floor(options.mapStations ?? 0)))
   return net
 }
 
@@ -464,7 +538,7 @@ function round(value: number, decimals: number): number {
 // Time: when a station last reported, relative to the service's clock.
 
 /** The instant of the station's newest record, given the clock. */
-export function lastRecordMs(st: Station, nowMs: number): number {
+export function lastRecordMs(st: RecordClock, nowMs: number): number {
   const step = st.intervalMinutes * MINUTE_MS
   const behind = st.state === 'On' ? st.lagMinutes : st.silentMinutes
   const t = Math.floor((nowMs - behind * MINUTE_MS - st.secondOffset * 1000) / step) * step + st.secondOffset * 1000
@@ -560,6 +634,15 @@ export function sampleValue(sensor: Sensor, st: Station, ms: number): number {
 }
 
 /**
+ * What one record holds: for totals, the amount of its interval at the sensor's
+ * precision (what the logger stores, so that sums over records add up exactly).
+ */
+export function recordAmount(sensor: Sensor, st: Station, ms: number): number {
+  const v = sampleValue(sensor, st, ms)
+  return sensor.kind.accumulated ? round(v, sensor.kind.decimals) : v
+}
+
+/**
  * What the logger reports for a sensor at one of its record times: the total
  * since WIB midnight for accumulated quantities, the sample otherwise. A record
  * stamped exactly at midnight closes the day before, so no interval is lost.
@@ -567,7 +650,7 @@ export function sampleValue(sensor: Sensor, st: Station, ms: number): number {
 export function reportedValue(sensor: Sensor, st: Station, ms: number): number {
   if (!sensor.kind.accumulated) return sampleValue(sensor, st, ms)
   let total = 0
-  for (const t of recordTimes(st, wibDayStart(ms - 1) + 1, ms)) total += round(sampleValue(sensor, st, t), sensor.kind.decimals)
+  for (const t of recordTimes(st, wibDayStart(ms - 1) + 1, ms)) total += recordAmount(sensor, st, t)
   return total
 }
 

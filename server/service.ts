@@ -47,6 +47,8 @@ export interface ServiceOptions {
   version?: Partial<VersionInfo>
   /** Stations of the extra scale-test category; 0 (the default) leaves it out. */
   bigCategoryStations?: number
+  /** Stations added to the map ("lokasi_new2") only, over the six usual categories, for map scale tests; 0 by default. */
+  mapStations?: number
   now?: () => Date
   /** Faults in force from the start, and again after every reset. */
   faults?: Record<string, Fault>
@@ -141,7 +143,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   const password = opts.password ?? DEFAULT_PASSWORD
   const startVersion: VersionInfo = { ...DEFAULT_VERSION, ...opts.version }
   const now = opts.now ?? (() => new Date())
-  const network = buildNetwork({ bigCategoryStations: opts.bigCategoryStations ?? 0 })
+  const network = buildNetwork({ bigCategoryStations: opts.bigCategoryStations ?? 0, mapStations: opts.mapStations ?? 0 })
   const users: readonly DemoUser[] = demoUsers(user, password)
   const startFaults = structuredClone(opts.faults ?? {})
   const state: ServiceState = { version: { ...startVersion }, faults: structuredClone(startFaults) }

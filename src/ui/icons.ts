@@ -10,3 +10,4 @@ export {
 } from '@quasar/extras/mdi-v7'
 export { mdiCheck, mdiChevronRight, mdiMagnify } from '@quasar/extras/mdi-v7'
 export { mdiDownload, mdiRadioboxMarked, mdiRadioboxBlank } from '@quasar/extras/mdi-v7'
+export { mdiFormatListBulleted, mdiRefresh } from '@quasar/extras/mdi-v7'

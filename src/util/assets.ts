@@ -21,3 +21,8 @@ export function assetUrl(folder: AssetFolder, name: string, ext: 'svg' | 'png'):
 export function fixedAsset(path: string): string {
   return `assets/${path}`
 }
+
+/** Whether the program ships this picture. */
+export function hasAsset(folder: AssetFolder, file: string): boolean {
+  return known.get(folder)?.has(file) ?? false
+}

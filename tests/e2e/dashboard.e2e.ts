@@ -11,6 +11,7 @@ import {
   openApp,
   sessionStore,
   serviceAnswer,
+  settled,
   signIn,
   tileNames,
   type MenuEntry,
@@ -74,6 +75,7 @@ describe('dashboard', () => {
     for (const entry of menu) {
       await page.getByRole('main').getByRole('button', { name: entry.menu, exact: true }).click()
       await back(page).waitFor()
+      await settled(page)
       await expect.poll(() => appBarTitle(page).innerText()).toMatch(stationTitle(entry))
       await expect
         .poll(() => sessionStore(page))
@@ -101,6 +103,7 @@ describe('dashboard', () => {
     const stored = await sessionStore(page)
     await page.getByRole('button', { name: 'Peta Lokasi' }).click()
     await back(page).waitFor()
+    await settled(page)
     await expect.poll(() => appBarTitle(page).innerText()).toBe('Peta Lokasi Pos')
     await back(page).click()
     await atDashboard(page)

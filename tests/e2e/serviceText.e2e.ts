@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, launch } from './support/browser'
-import { atDashboard, atLogin, fillLogin, openApp, serviceAnswer, type MenuEntry } from './support/app'
+import { PASSWORD, USER, atDashboard, atLogin, fillLogin, openApp, serviceAnswer, type MenuEntry } from './support/app'
 
 let browser: Browser
 beforeAll(async () => {
@@ -34,7 +34,7 @@ function loginAnswer(fields: Record<string, string>): string {
 
 async function toDashboard(page: Page): Promise<void> {
   await atLogin(page)
-  await fillLogin(page, 'demo', 'apa saja')
+  await fillLogin(page, USER, PASSWORD)
   await atDashboard(page)
 }
 

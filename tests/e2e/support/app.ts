@@ -80,13 +80,20 @@ export function loginButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Login' })
 }
 
+/** The slide between two screens is over: only one screen is left in the shell. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.shell > .screen').length === 1, undefined, { timeout: 10_000 })
+}
+
 /** The splash has handed over to the login form. */
 export async function atLogin(page: Page): Promise<void> {
-  await usernameField(page).waitFor({ timeout: 10_000 })
+  await usernameField(page).first().waitFor({ timeout: 10_000 })
+  await settled(page)
 }
 
 export async function atDashboard(page: Page): Promise<void> {
-  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 10_000 })
+  await page.getByRole('heading', { name: 'Menu' }).first().waitFor({ timeout: 10_000 })
+  await settled(page)
 }
 
 export async function fillLogin(page: Page, user: string, password: string): Promise<void> {

@@ -347,6 +347,13 @@ describe('determinism', () => {
     'lokasi_avw?kategori_log=4&tabel=temp_avw',
     'dtakhiravw?idavw=AVW02&tabel=temp_avw',
     'info_avw?idavw=AVW02',
+    'pilihparameter/10101',
+    'pilih_param_avw?id_sensor=1124',
+    'analisapertanggal?idlogger=10101&idsensor=1001&tanggal=2025-01-15&tabel=curah_hujan',
+    'analisaperbulan?idlogger=10301&idsensor=1071&tabel=klimatologi&tanggal=2025-01',
+    'analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2024',
+    'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-08&akhir=2025-01-15',
+    'lokasi_new2',
   ]
 
   async function answers(now: Date): Promise<string[]> {

@@ -34,10 +34,10 @@ describe('command line', () => {
   it('reads every setting', () => {
     const settings = parseCliArgs([
       '--port', '0', '--host', '0.0.0.0', '--user', 'u', '--password', 'p w', '--versi', '1.3.0', '--status', 'false',
-      '--pesan', 'Tutup', '--link', 'https://x.test/a.apk', '--big', '0', '--fault', 'menu:status=500', '--fault', 'dtakhir:delay=5',
+      '--pesan', 'Tutup', '--link', 'https://x.test/a.apk', '--big', '0', '--map', '500', '--fault', 'menu:status=500', '--fault', 'dtakhir:delay=5',
     ])
     expect(settings).toEqual({
-      port: 0, host: '0.0.0.0', user: 'u', password: 'p w', bigCategoryStations: 0,
+      port: 0, host: '0.0.0.0', user: 'u', password: 'p w', bigCategoryStations: 0, mapStations: 500,
       version: { versi: '1.3.0', status: false, pesan: 'Tutup', link: 'https://x.test/a.apk' },
       faults: { menu: { status: 500 }, dtakhir: { delayMs: 5 } },
     })
@@ -47,6 +47,7 @@ describe('command line', () => {
     ['a port out of range', ['--port', '70000']],
     ['a status that is not a boolean', ['--status', 'yes']],
     ['a negative size', ['--big', '-1']],
+    ['a map size that is not a number', ['--map', 'many']],
     ['an unknown option', ['--colour', 'red']],
   ])('refuses %s', (_case, argv) => {
     expect(() => parseCliArgs(argv)).toThrow()

@@ -69,6 +69,23 @@ describe('fault injection', () => {
     expect(((await versi.json()) as Json).versi).toBe('1.2.0')
   })
 
+  it.each([
+    ['pilihparameter', 'pilihparameter/10101'],
+    ['pilih_param_avw', 'pilih_param_avw?id_sensor=1124'],
+    ['analisapertanggal', 'analisapertanggal?idlogger=10101&idsensor=1001&tanggal=2025-01-14&tabel=curah_hujan'],
+    ['analisaperbulan', 'analisaperbulan?idlogger=10101&idsensor=1001&tabel=curah_hujan&tanggal=2025-01'],
+    ['analisapertahun', 'analisapertahun?idlogger=10101&idsensor=1001&tabel=curah_hujan&tahun=2024'],
+    ['analisaperrange', 'analisaperrange?idlogger=10101&idsensor=1001&tabel=curah_hujan&awal=2025-01-08&akhir=2025-01-14'],
+    ['lokasi_new2', 'lokasi_new2'],
+  ])('applies the fault named "%s" to %s, and to no other endpoint', async (name, path) => {
+    const ok = await fetch(svc().url + path)
+    expect(ok.status).toBe(200)
+    await ok.arrayBuffer()
+    faults()[name] = { status: 502 }
+    expect((await fetch(svc().url + path)).status).toBe(502)
+    expect((await fetch(`${svc().url}dtakhir?idlogger=10101&tabel=temp_curah_hujan`)).status).toBe(200)
+  })
+
   it('never answers a hanging endpoint, until the client gives up', async () => {
     faults().menu2 = { hang: true }
     const controller = new AbortController()

@@ -61,10 +61,10 @@ describe('demo network', () => {
     expect(spots.size).toBe(net.stations.length)
   })
 
-  it('gives each station its category’s table and a pin of its state', () => {
+  it('gives each station its category’s table and a pin of its state, shared by all categories when off or under repair', () => {
     for (const st of net.stations) {
       expect(st.tabel).toBe(st.category.tabel)
-      expect(st.pin).toBe(`pin_${st.category.pinBase}_${st.state.toLowerCase()}`)
+      expect(st.pin).toBe(st.state === 'On' || st.state === 'Off' ? `pin_${st.category.pinBase}_${st.state.toLowerCase()}` : `pin_${st.state}`)
       expect(st.startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     }
   })

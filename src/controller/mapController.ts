@@ -1,0 +1,332 @@
+import { ref, shallowRef } from 'vue'
+import type { AppServices } from '../services'
+import { connectionFailed } from '../services'
+import { field, textForm } from '../util/textForm'
+import { FocusNode } from './handles'
+
+/** One station of the map; every value a text. */
+export interface MapStation {
+  id_kategori: string
+  latitude: string
+  longitude: string
+  icon: string
+  koneksi_log: string
+  lokasi: string
+  nama_param: string
+  id_param: string
+  icon_sensor: string
+  sensor: string
+  tabel: string
+  waktu: string
+  id_logger: string
+  status: string
+}
+
+export interface MapCategory {
+  id_kategori: string
+  nama_kategori: string
+  icon: string
+  checked: boolean
+  filter: Array<{ icon: string; nama_filter: string }>
+}
+
+/** A pin picture, decoded once and scaled to the map's pin width. */
+export interface PinPicture {
+  url: string
+  width: number
+  height: number
+}
+
+export interface StationMarker {
+  id: string
+  lat: number
+  lng: number
+  picture: PinPicture
+  title: string
+  station: MapStation
+}
+
+/** Turns a pin asset into the picture markers use; null when there is no such picture. */
+export type PinDecoder = (assetPath: string) => Promise<PinPicture | null>
+
+export const PIN_WIDTH = 60
+export const BUSY_MS = 1000
+
+/** A decimal number in the usual notation; anything else (null, "", "abc") is no position. */
+export function coordinate(text: string): number | null {
+  const t = text.trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null
+  return Number(t)
+}
+
+/** Latitude clamped to −90…90, longitude wrapped into −180…<180. */
+export function placeOnEarth(lat: number, lng: number): { lat: number; lng: number } {
+  return { lat: Math.max(-90, Math.min(90, lat)), lng: ((((lng + 180) % 360) + 360) % 360) - 180 }
+}
+
+const REQUIRED = ['id_kategori', 'latitude', 'longitude', 'lokasi'] as const
+
+/** A station record from one answer entry, or null when one of the four required texts is not a text. */
+export function stationRecord(entry: unknown): MapStation | null {
+  for (const k of REQUIRED) if (typeof field(entry, k) !== 'string') return null
+  const t = (k: string): string => textForm(field(entry, k))
+  return {
+    id_kategori: field(entry, 'id_kategori') as string,
+    latitude: field(entry, 'latitude') as string,
+    longitude: field(entry, 'longitude') as string,
+    icon: t('icon'),
+    koneksi_log: t('koneksi_log'),
+    lokasi: field(entry, 'lokasi') as string,
+    nama_param: t('nama_param'),
+    id_param: t('id_param'),
+    icon_sensor: t('icon_sensor'),
+    sensor: t('sensor'),
+    tabel: t('tabel'),
+    waktu: t('waktu'),
+    id_logger: t('id_logger'),
+    status: t('koneksi'),
+  }
+}
+
+function categoryOf(entry: unknown): MapCategory {
+  const filter = field(entry, 'filter')
+  return {
+    id_kategori: textForm(field(entry, 'id_kategori')),
+    nama_kategori: textForm(field(entry, 'menu')),
+    icon: textForm(field(entry, 'icon')),
+    checked: true,
+    filter: Array.isArray(filter) ? filter.map((f) => ({ icon: textForm(field(f, 'icon')), nama_filter: textForm(field(f, 'nama_filter')) })) : [],
+  }
+}
+
+export class MapController {
+  readonly namaParam = ref('')
+  readonly iconSensor = ref('')
+  readonly tabel = ref('')
+  readonly idParam = ref('')
+  readonly showLegend = ref(false)
+  readonly lokasi = ref('')
+  readonly waktu = ref('')
+  readonly satellite = ref(false)
+  readonly status = ref('')
+  readonly idLogger = ref('')
+  readonly showInfo = ref(false)
+  readonly showTitle = ref(true)
+  readonly koneksiLog = ref('')
+  readonly markers = shallowRef<ReadonlyMap<string, StationMarker>>(new Map())
+  readonly loading = ref(true)
+  readonly stations = shallowRef<MapStation[]>([])
+  myFocusNode: FocusNode | null = null
+  mapController: { dispose(): void } | null = null
+  readonly searchController = ref('')
+  readonly categories = shallowRef<MapCategory[]>([])
+  readonly latitude = ref('')
+  readonly longitude = ref('')
+  readonly zoom = ref(0)
+
+  /** Decoded pins by asset path: each picture is decoded once and every rebuild reuses it. */
+  private readonly pins = new Map<string, Promise<PinPicture | null>>()
+  /** The marker set being built; a build for an older set never reaches `markers`. */
+  private rebuild = 0
+  /** The load under way; an answer for an older load is dropped. */
+  private load = 0
+  private pending: StationMarker[] = []
+  private flushQueued = false
+  private busyTimer: ReturnType<typeof setTimeout> | undefined
+  private disposed = false
+
+  constructor(
+    private readonly s: AppServices,
+    private readonly decode: PinDecoder,
+    private readonly pinExists: (icon: string) => boolean = () => true,
+  ) {}
+
+  onInit(): void {
+    void this.getPos()
+    this.myFocusNode = new FocusNode()
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.rebuild++
+    this.load++
+    clearTimeout(this.busyTimer)
+    this.mapController?.dispose()
+    this.mapController = null
+  }
+
+  async getPos(): Promise<void> {
+    const load = ++this.load
+    clearTimeout(this.busyTimer)
+    const store = await this.s.store.open()
+    this.latitude.value = store.text('latitude')
+    this.longitude.value = store.text('longitude')
+    this.zoom.value = coordinate(store.text('zoom')) ?? Number.NaN
+
+    const res = await this.s.api.getData('lokasi_new2')
+    if (load !== this.load) return
+    if (res === false) {
+      connectionFailed(this.s.messages)
+      return
+    }
+    const answer = res.json()
+    const records = (Array.isArray(answer) ? answer : []).map(stationRecord).filter((r): r is MapStation => r !== null)
+    this.stations.value = [...this.stations.value, ...records]
+    this.startRebuild()
+    this.build(this.stations.value)
+
+    const menu = await this.s.api.getData('menu2')
+    if (load !== this.load) return
+    if (menu === false) connectionFailed(this.s.messages)
+    else {
+      const entries = menu.json()
+      this.categories.value = [...this.categories.value, ...(Array.isArray(entries) ? entries.map(categoryOf) : [])]
+    }
+    this.busyTimer = setTimeout(() => {
+      if (load === this.load && !this.disposed) this.loading.value = false
+    }, BUSY_MS)
+  }
+
+  /** The pin picture of an asset, decoded on first use. */
+  getBytesFromAsset(path: string): Promise<PinPicture | null> {
+    let pin = this.pins.get(path)
+    if (!pin) {
+      pin = this.decode(path).catch(() => null)
+      this.pins.set(path, pin)
+    }
+    return pin
+  }
+
+  /** Taps on markers: the panel shows the station and "Lihat Data" hands its parameter on. */
+  markerTap(station: MapStation): void {
+    this.namaParam.value = station.nama_param
+    this.lokasi.value = station.lokasi
+    this.iconSensor.value = station.icon_sensor
+    this.idParam.value = station.id_param
+    this.idLogger.value = station.id_logger
+    this.tabel.value = station.tabel
+    this.status.value = station.status
+    this.koneksiLog.value = station.koneksi_log
+    this.waktu.value = station.waktu
+    this.showInfo.value = true
+  }
+
+  toggleCategory(index: number): void {
+    const list = this.categories.value
+    const cat = list[index]
+    if (!cat) return
+    this.categories.value = list.map((c, i) => (i === index ? { ...c, checked: !c.checked } : c))
+    this.startRebuild()
+    for (const c of this.categories.value) if (c.checked) this.filter_kat(c.id_kategori)
+  }
+
+  /**
+   * Adds the markers of one category that match the search. The category id is matched exactly, as the
+   * other builders do: a substring match would let category "1" take in category "10".
+   */
+  filter_kat(idKategori: string): void {
+    this.showInfo.value = false
+    const text = this.searchController.value.toLowerCase()
+    this.build(this.stations.value.filter((s) => s.id_kategori === idKategori && s.lokasi.toLowerCase().includes(text)))
+  }
+
+  filter_pos(text: string): void {
+    this.searchController.value = text
+    this.showInfo.value = false
+    this.startRebuild()
+    const needle = text.toLowerCase()
+    const taken = text === '' ? this.stations.value : this.stations.value.filter((s) => s.lokasi.toLowerCase().includes(needle))
+    const ticked = this.tickedIds()
+    this.build(taken.filter((s) => ticked.has(s.id_kategori)))
+  }
+
+  search_pos(): void {
+    if (this.showTitle.value) {
+      this.myFocusNode?.requestFocus()
+      this.showTitle.value = false
+      return
+    }
+    this.searchController.value = ''
+    this.showTitle.value = true
+    this.startRebuild()
+    const ticked = this.tickedIds()
+    this.build(this.stations.value.filter((s) => ticked.has(s.id_kategori)))
+  }
+
+  async lihat_data(sensorId: string, sensorName: string, sensorIcon: string, table: string): Promise<void> {
+    const store = await this.s.store.open()
+    store.setString('sensor', sensorId)
+    store.setString('nama_sensor', sensorName)
+    store.setString('nama_pos', this.lokasi.value)
+    store.setString('icon', sensorIcon)
+    store.setString('tabel_besar', table)
+    store.setString('id_logger', this.idLogger.value)
+    store.setString('koneksi', this.koneksiLog.value)
+    this.s.navigator.push('/data')
+  }
+
+  trigger_legend(): void {
+    this.showLegend.value = !this.showLegend.value
+  }
+
+  tutup_info(): void {
+    this.showInfo.value = false
+  }
+
+  refres_map(): void {
+    this.stations.value = []
+    this.categories.value = []
+    this.startRebuild()
+    this.showInfo.value = false
+    this.loading.value = true
+    this.showLegend.value = false
+    void this.getPos()
+  }
+
+  /** Leaving by the back arrow: the map is released first, the screen goes 100 ms later. */
+  kembali(): void {
+    this.mapController?.dispose()
+    this.mapController = null
+    setTimeout(() => this.s.navigator.back(), 100)
+  }
+
+  private tickedIds(): Set<string> {
+    return new Set(this.categories.value.filter((c) => c.checked).map((c) => c.id_kategori))
+  }
+
+  private startRebuild(): void {
+    this.rebuild++
+    this.pending = []
+    this.markers.value = new Map()
+  }
+
+  /** Starts a marker build for each station; markers join the set as their pictures arrive. */
+  private build(stations: readonly MapStation[]): void {
+    const rebuild = this.rebuild
+    for (const st of stations) {
+      const lat = coordinate(st.latitude)
+      const lng = coordinate(st.longitude)
+      if (lat === null || lng === null || !this.pinExists(st.icon)) continue
+      const pos = placeOnEarth(lat, lng)
+      void this.getBytesFromAsset(`assets/pin_marker/${st.icon}.png`).then((picture) => {
+        if (picture === null || rebuild !== this.rebuild) return
+        this.pending.push({ id: st.id_logger, lat: pos.lat, lng: pos.lng, picture, title: st.lokasi, station: st })
+        this.queueFlush()
+      })
+    }
+  }
+
+  /** Markers that arrive together are added in one change of the set, not one change each. */
+  private queueFlush(): void {
+    if (this.flushQueued) return
+    this.flushQueued = true
+    queueMicrotask(() => {
+      this.flushQueued = false
+      if (this.pending.length === 0) return
+      const next = new Map(this.markers.value)
+      for (const m of this.pending) next.set(m.id, m)
+      this.pending = []
+      this.markers.value = next
+    })
+  }
+}

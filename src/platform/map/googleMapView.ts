@@ -1,0 +1,91 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import type { StationMarker } from '../../controller/mapController'
+import type { MapViewHandle, MapViewOptions } from './mapView'
+
+let loading: Promise<any> | undefined
+
+/** Loads the Maps JavaScript API once, with the key given at build time (never written in the code). */
+function loadGoogle(): Promise<any> {
+  loading ??= new Promise((resolve, reject) => {
+    const cb = `__gmaps_${Date.now()}`
+    ;(window as any)[cb] = () => resolve((window as any).google)
+    const s = document.createElement('script')
+    s.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '')}&callback=${cb}`
+    s.async = true
+    s.onerror = () => reject(new Error('Google Maps did not load'))
+    document.head.appendChild(s)
+  })
+  return loading
+}
+
+export async function createGoogleMapView(el: HTMLElement, o: MapViewOptions): Promise<MapViewHandle> {
+  const google = await loadGoogle()
+  const hasView = Number.isFinite(o.lat) && Number.isFinite(o.lng) && Number.isFinite(o.zoom)
+  const map = new google.maps.Map(el, {
+    center: hasView ? { lat: o.lat, lng: o.lng } : { lat: -2.5, lng: 118 },
+    zoom: hasView ? o.zoom : 5,
+    heading: 0,
+    tilt: 0,
+    mapTypeId: o.satellite ? 'satellite' : 'roadmap',
+    zoomControl: true,
+    rotateControl: false,
+    streetViewControl: false,
+    fullscreenControl: false,
+    mapTypeControl: false,
+    gestureHandling: 'greedy',
+    clickableIcons: false,
+  })
+  const info = new google.maps.InfoWindow()
+  map.addListener('click', () => {
+    info.close()
+    o.onMapTap()
+  })
+  const shown = new Map<string, any>()
+  let fitted = hasView
+  return {
+    setMarkers(markers: ReadonlyMap<string, StationMarker>) {
+      for (const [id, gm] of shown) {
+        if (markers.get(id) === undefined) {
+          gm.setMap(null)
+          shown.delete(id)
+        }
+      }
+      for (const [id, m] of markers) {
+        if (shown.has(id)) continue
+        const gm = new google.maps.Marker({
+          position: { lat: m.lat, lng: m.lng },
+          map,
+          title: m.title,
+          draggable: false,
+          icon: {
+            url: m.picture.url,
+            scaledSize: new google.maps.Size(m.picture.width / 2, m.picture.height / 2),
+            anchor: new google.maps.Point(m.picture.width / 4, m.picture.height / 2),
+          },
+        })
+        gm.addListener('click', () => {
+          info.setContent(document.createTextNode(m.title))
+          info.open({ map, anchor: gm })
+          o.onMarkerTap(m)
+        })
+        shown.set(id, gm)
+      }
+      if (!fitted && markers.size > 0) {
+        fitted = true
+        const b = new google.maps.LatLngBounds()
+        for (const m of markers.values()) b.extend({ lat: m.lat, lng: m.lng })
+        map.fitBounds(b)
+      }
+    },
+    setSatellite(on: boolean) {
+      map.setMapTypeId(on ? 'satellite' : 'roadmap')
+    },
+    invalidate() {
+      google.maps.event.trigger(map, 'resize')
+    },
+    dispose() {
+      for (const gm of shown.values()) gm.setMap(null)
+      shown.clear()
+    },
+  }
+}

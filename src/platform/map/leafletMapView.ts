@@ -1,0 +1,171 @@
+import L from 'leaflet'
+import 'leaflet/dist/leaflet.css'
+import type { StationMarker } from '../../controller/mapController'
+import type { MapViewHandle, MapViewOptions } from './mapView'
+
+const ROAD = import.meta.env.VITE_MAP_TILES_ROAD ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+const SATELLITE =
+  import.meta.env.VITE_MAP_TILES_SATELLITE ??
+  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
+
+/** Pins in display size: half the decoded width, so a 60-pixel picture stays sharp on dense screens. */
+const SCALE = 0.5
+
+/**
+ * Markers drawn on one canvas: thousands of pins cost one redraw, not thousands of DOM nodes.
+ * Taps are hit-tested against the pins' boxes, topmost first.
+ */
+class PinLayer extends L.Layer {
+  private canvas!: HTMLCanvasElement
+  private markers: StationMarker[] = []
+  private images = new Map<string, HTMLImageElement>()
+  private frame = 0
+
+  constructor(private readonly onTap: (m: StationMarker | null, at: L.LatLng) => void) {
+    super()
+  }
+
+  override onAdd(map: L.Map): this {
+    this.canvas = L.DomUtil.create('canvas', 'pin-layer leaflet-zoom-hide') as HTMLCanvasElement
+    map.getPanes().overlayPane.appendChild(this.canvas)
+    map.on('moveend zoomend resize viewreset', this.redraw, this)
+    map.on('click', this.click, this)
+    this.redraw()
+    return this
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend zoomend resize viewreset', this.redraw, this)
+    map.off('click', this.click, this)
+    this.canvas.remove()
+    cancelAnimationFrame(this.frame)
+    return this
+  }
+
+  setMarkers(markers: ReadonlyMap<string, StationMarker>): void {
+    this.markers = [...markers.values()]
+    this.redraw()
+  }
+
+  private image(url: string): HTMLImageElement {
+    let img = this.images.get(url)
+    if (!img) {
+      img = new Image()
+      img.onload = () => this.redraw()
+      img.src = url
+      this.images.set(url, img)
+    }
+    return img
+  }
+
+  redraw(): void {
+    if (this.frame || !this._map) return
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0
+      this.draw()
+    })
+  }
+
+  private draw(): void {
+    const map = this._map
+    if (!map) return
+    const size = map.getSize()
+    const ratio = window.devicePixelRatio || 1
+    const topLeft = map.containerPointToLayerPoint([0, 0])
+    L.DomUtil.setPosition(this.canvas, topLeft)
+    this.canvas.width = size.x * ratio
+    this.canvas.height = size.y * ratio
+    this.canvas.style.width = `${size.x}px`
+    this.canvas.style.height = `${size.y}px`
+    const ctx = this.canvas.getContext('2d')!
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    for (const m of this.markers) {
+      const p = map.latLngToContainerPoint([m.lat, m.lng])
+      const w = m.picture.width * SCALE
+      const h = m.picture.height * SCALE
+      if (p.x < -w || p.y < 0 || p.x > size.x + w || p.y > size.y + h) continue
+      const img = this.image(m.picture.url)
+      // Anchored at the middle of the bottom edge: the pin's tip stands on the station.
+      if (img.complete) ctx.drawImage(img, p.x - w / 2, p.y - h, w, h)
+    }
+  }
+
+  private click(e: L.LeafletMouseEvent): void {
+    const map = this._map
+    if (!map) return
+    const pt = e.containerPoint
+    for (let i = this.markers.length - 1; i >= 0; i--) {
+      const m = this.markers[i]!
+      const p = map.latLngToContainerPoint([m.lat, m.lng])
+      const w = m.picture.width * SCALE
+      const h = m.picture.height * SCALE
+      if (pt.x >= p.x - w / 2 && pt.x <= p.x + w / 2 && pt.y >= p.y - h && pt.y <= p.y) {
+        this.onTap(m, L.latLng(m.lat, m.lng))
+        return
+      }
+    }
+    this.onTap(null, e.latlng)
+  }
+}
+
+export async function createLeafletMapView(el: HTMLElement, o: MapViewOptions): Promise<MapViewHandle> {
+  const map = L.map(el, {
+    zoomControl: false,
+    attributionControl: true,
+    worldCopyJump: false,
+    // No rotation exists in Leaflet; keyboard and box zoom stay off as on a phone map.
+    boxZoom: false,
+    keyboard: false,
+  })
+  const tiles = (url: string): L.TileLayer | null =>
+    url === '' ? null : L.tileLayer(url, { maxZoom: 19, attribution: url.includes('openstreetmap') ? '© OpenStreetMap' : '' })
+  let road = tiles(ROAD)
+  let satellite = tiles(SATELLITE)
+  const showTiles = (sat: boolean): void => {
+    road?.remove()
+    satellite?.remove()
+    ;(sat ? satellite : road)?.addTo(map)
+  }
+
+  const popup = L.popup({ closeButton: false, offset: [0, -32], autoPan: false })
+  const pins = new PinLayer((m, at) => {
+    if (m) {
+      popup.setLatLng(at).setContent(document.createTextNode(m.title) as unknown as HTMLElement).openOn(map)
+      o.onMarkerTap(m)
+    } else {
+      map.closePopup()
+      o.onMapTap()
+    }
+  })
+
+  const hasView = Number.isFinite(o.lat) && Number.isFinite(o.lng) && Number.isFinite(o.zoom)
+  if (hasView) map.setView([o.lat, o.lng], o.zoom)
+  else map.setView([-2.5, 118], 5) // Indonesia, until the markers tell where the stations are
+  showTiles(o.satellite)
+  pins.addTo(map)
+  // Bottom right: the legend strip and its buttons use the other corners.
+  L.control.zoom({ position: 'bottomright' }).addTo(map)
+  let fitted = hasView
+
+  return {
+    setMarkers(markers) {
+      pins.setMarkers(markers)
+      if (!fitted && markers.size > 0) {
+        fitted = true
+        const bounds = L.latLngBounds([...markers.values()].map((m) => [m.lat, m.lng] as [number, number]))
+        map.fitBounds(bounds.pad(0.1))
+      }
+    },
+    setSatellite(on) {
+      showTiles(on)
+    },
+    invalidate() {
+      map.invalidateSize()
+    },
+    dispose() {
+      map.remove()
+      road = null
+      satellite = null
+    },
+  }
+}

@@ -1,0 +1,434 @@
+// The logger station screen of "Pos Curah Hujan" (and two categories with something special): picker,
+// date line, readings, station change, search, information, refresh, hand-over to the analysis, failures.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { control, launch } from './support/browser'
+import {
+  BADGE_FILL,
+  allPillNames,
+  back,
+  banner,
+  busyPlaceholders,
+  chosenPills,
+  dateLine,
+  expectMessage,
+  expectedDateLine,
+  infoDialog,
+  oneScreen,
+  openCategory,
+  pickerScan,
+  pill,
+  pillPlace,
+  pills,
+  pullDown,
+  readingRows,
+  readingsArea,
+  revealPill,
+  rowText,
+  rowTexts,
+  searchField,
+  serveReadings,
+  sessionStore,
+  settled,
+  sleep,
+  title,
+  type InfoAnswer,
+  type ReadingsAnswer,
+} from './support/stations'
+
+interface StationRecord {
+  logger_id: string
+  lokasi: string
+  status: string
+}
+interface StationList {
+  lokasi: StationRecord[] | false
+  lokasi_first: StationRecord | false
+}
+
+const CATEGORY = 'Pos Curah Hujan'
+const TABLE = 'temp_curah_hujan'
+const STATION_CALLS = /^(lokasi|dtakhir|infov2)\?/
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await control({ reset: true })
+})
+
+describe('logger station screen: first load', () => {
+  it('asks for the list, the first readings and its information one after another, and shows them', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const list = await api.answer<StationList>('lokasi?')
+    const readings = await api.answer<ReadingsAnswer>('dtakhir?')
+    expect(list.lokasi).not.toBe(false)
+    const stations = list.lokasi as StationRecord[]
+    const first = list.lokasi_first as StationRecord
+
+    const calls = api.requests.filter((r) => STATION_CALLS.test(r))
+    expect(calls).toEqual([
+      `lokasi?kategori_log=1&tabel=${TABLE}`,
+      `dtakhir?idlogger=${first.logger_id}&tabel=${TABLE}`,
+      `infov2?idlogger=${first.logger_id}&tabel=${TABLE}`,
+    ])
+    // Never side by side: each request leaves only after the answer before it has arrived.
+    expect(api.events.filter((e) => STATION_CALLS.test(e.slice(5)))).toEqual(calls.flatMap((c) => [`sent ${c}`, `done ${c}`]))
+
+    expect(await title(page).innerText()).toBe('CURAH_HUJAN')
+
+    // Every station in order; the check mark on the first only; a badge behind the name for the three
+    // states that have one, in the state's colour.
+    const shown = await pickerScan(page)
+    expect(shown.map((p) => p.name)).toEqual(stations.map((s) => s.lokasi))
+    expect(shown.map((p) => p.pressed)).toEqual(stations.map((_, i) => i === 0))
+    expect(shown.map((p) => p.markBeforeName)).toEqual(stations.map((_, i) => i === 0))
+    expect(shown.map((p) => p.badge)).toEqual(stations.map((s) => (BADGE_FILL[s.status] ? [BADGE_FILL[s.status]] : [])))
+    expect(new Set(stations.map((s) => s.status))).toEqual(new Set(['On', 'Off', 'dimatikan', 'perbaikan']))
+
+    expect(await dateLine(page)).toEqual(expectedDateLine(readings.waktu))
+    expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
+    expect(readings.data_terakhir.some((r) => r.sensor.includes('_'))).toBe(true)
+    expect(await banner(page).count()).toBe(0)
+    expect((await sessionStore(page)).id_logger).toBe(first.logger_id)
+    await context.close()
+  })
+
+  it('the app bar works before the station list has arrived: the information dialog is then empty', async () => {
+    await control({ faults: { lokasi: { delayMs: 2500 } } })
+    const { context, page } = await openCategory(browser, CATEGORY, { settle: false })
+    expect(await busyPlaceholders(page).count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: 'Informasi' }).click()
+    await infoDialog(page).waitFor()
+    expect((await infoDialog(page).innerText()).trim()).toBe('Informasi Logger')
+    await page.keyboard.press('Escape')
+    await infoDialog(page).waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Cari' }).click()
+    await searchField(page).waitFor()
+    await page.getByRole('button', { name: 'Tutup pencarian' }).click()
+    await settled(page)
+    expect(await pills(page).count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
+describe('logger station screen: changing the station', () => {
+  it.each([
+    { name: 'Pos Kecubung', id: '10102', banner: null },
+    { name: 'Pos Kedungsari', id: '10103', banner: null },
+    { name: 'Pos Banyubiru', id: '10106', banner: 'Logger Dimatikan' },
+    { name: 'Pos Ngempon', id: '10111', banner: 'Logger Perbaikan' },
+  ])('a tap on $name chooses it and shows its readings', async (c) => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const since = api.mark()
+    const target = await revealPill(page, c.name)
+    await target.click()
+    await expect.poll(() => target.getAttribute('aria-pressed')).toBe('true')
+    expect(await chosenPills(page).count()).toBe(1)
+    await settled(page)
+
+    expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=${c.id}&tabel=${TABLE}`, `infov2?idlogger=${c.id}`])
+    const readings = await api.answer<ReadingsAnswer>(`dtakhir?idlogger=${c.id}&`)
+    expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
+    expect(await dateLine(page)).toEqual(expectedDateLine(readings.waktu))
+    if (c.banner === null) expect(await banner(page).count()).toBe(0)
+    else expect((await banner(page).innerText()).trim()).toBe(c.banner)
+    expect((await sessionStore(page)).id_logger).toBe(c.id)
+    expect(await title(page).innerText()).toBe('CURAH_HUJAN')
+    await context.close()
+  })
+
+  it('while a station loads: the check mark has moved, the banner is gone, taps on stations and the pull are ignored', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    await (await revealPill(page, 'Pos Banyubiru')).click()
+    await settled(page)
+    await banner(page).filter({ hasText: 'Logger Dimatikan' }).waitFor()
+
+    await control({ faults: { dtakhir: { delayMs: 2500 } } })
+    const since = api.mark()
+    await (await revealPill(page, 'Pos Kecubung')).click()
+    await expect.poll(() => pill(page, 'Pos Kecubung').getAttribute('aria-pressed')).toBe('true')
+    expect(await banner(page).count()).toBe(0)
+    expect(await busyPlaceholders(page).count()).toBeGreaterThan(0)
+    expect(await readingRows(page).count()).toBe(0)
+
+    await (await revealPill(page, 'Pos Kemiri')).click()
+    await pullDown(page, page.locator('[aria-busy="true"]'))
+    // Search and information stay usable.
+    await page.getByRole('button', { name: 'Informasi' }).click()
+    await infoDialog(page).waitFor()
+    await page.keyboard.press('Escape')
+    await infoDialog(page).waitFor({ state: 'detached' })
+
+    await settled(page)
+    expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=10102&tabel=${TABLE}`, 'infov2?idlogger=10102'])
+    expect(await pill(page, 'Pos Kecubung').getAttribute('aria-pressed')).toBe('true')
+    expect(await pill(page, 'Pos Kemiri').getAttribute('aria-pressed')).toBe('false')
+    const readings = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10102&')
+    expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
+    await context.close()
+  })
+})
+
+describe('logger station screen: search', () => {
+  it('filters the picker on every keystroke, case-insensitively; closing and reopening gives an empty field', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const stations = ((await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]).map((s) => s.lokasi)
+
+    await page.getByRole('button', { name: 'Cari' }).click()
+    await searchField(page).waitFor()
+    // The field takes the focus at once, so the keyboard opens; the title and the way back make room.
+    await expect.poll(() => searchField(page).evaluate((e) => e === document.activeElement)).toBe(true)
+    expect(await title(page).count()).toBe(0)
+    expect(await back(page).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'Informasi' }).count()).toBe(0)
+
+    const cases: Array<[string, string[]]> = [
+      ['k', stations.filter((s) => s.toLowerCase().includes('k'))],
+      ['kec', ['Pos Kecubung']],
+      ['KEC', ['Pos Kecubung']],
+      ['sido', ['Pos Sidomulyo', 'Pos Sidomulyo']],
+      ['Pos Ke', ['Pos Kecubung', 'Pos Kedungsari', 'Pos Kemiri']],
+      ['xyz', []],
+      [' ', stations],
+      ['', stations],
+    ]
+    for (const [text, expected] of cases) {
+      await searchField(page).fill('')
+      if (text !== '') await searchField(page).pressSequentially(text)
+      await expect.poll(() => allPillNames(page), { timeout: 5_000 }).toEqual(expected)
+    }
+    // A search never chooses: the check mark stays on the first station.
+    await searchField(page).fill('kali')
+    await expect.poll(() => chosenPills(page).allInnerTexts()).toEqual(['Pos Kaliwungu'])
+
+    await page.getByRole('button', { name: 'Tutup pencarian' }).click()
+    await title(page).waitFor()
+    expect(await allPillNames(page)).toEqual(stations)
+    await page.getByRole('button', { name: 'Cari' }).click()
+    expect(await searchField(page).inputValue()).toBe('')
+    expect(await allPillNames(page)).toEqual(stations)
+    await context.close()
+  })
+
+  it('a station chosen from a search result: search closed, full list, check mark on it, scrolled near the leading edge', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
+    // Two stations share the name; the second is the one to choose.
+    const twins = stations.filter((s) => s.lokasi === 'Pos Sidomulyo')
+    expect(twins).toHaveLength(2)
+    const chosen = twins[1]!
+
+    await page.getByRole('button', { name: 'Cari' }).click()
+    await searchField(page).pressSequentially('sido')
+    await expect.poll(() => pills(page).count()).toBe(2)
+    const since = api.mark()
+    await pills(page).nth(1).click()
+
+    await title(page).waitFor()
+    expect(await searchField(page).count()).toBe(0)
+    await settled(page)
+    expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([
+      `dtakhir?idlogger=${chosen.logger_id}&tabel=${TABLE}`,
+      `infov2?idlogger=${chosen.logger_id}`,
+    ])
+    const marks = await pickerScan(page)
+    expect(marks.map((p) => p.name)).toEqual(stations.map((s) => s.lokasi))
+    expect(marks.map((p) => p.pressed)).toEqual(stations.map((s) => s === chosen))
+    expect(marks.map((p) => p.markBeforeName)).toEqual(stations.map((s) => s === chosen))
+    expect((await sessionStore(page)).id_logger).toBe(chosen.logger_id)
+
+    // The picker scrolled so that the chosen station stands at 0.08 of its width from the leading edge.
+    await expect.poll(() => pillPlace(page, chosenPills(page)), { timeout: 3_000 }).toBeCloseTo(0.08, 1)
+
+    // Clearing the search text brings back every station and scrolls back to the chosen one, at the edge.
+    await page.getByRole('button', { name: 'Cari' }).click()
+    await searchField(page).pressSequentially('kec')
+    await expect.poll(() => allPillNames(page)).toEqual(['Pos Kecubung'])
+    await searchField(page).fill('')
+    await expect.poll(() => pillPlace(page, chosenPills(page)), { timeout: 3_000 }).toBeCloseTo(0, 1)
+    expect(await allPillNames(page)).toEqual(stations.map((s) => s.lokasi))
+    await context.close()
+  })
+})
+
+describe('logger station screen: information dialog', () => {
+  it.each([
+    {
+      station: 'Pos Kaliwungu',
+      shows: { 'Sensor Terpasang': 'Curah Hujan, Baterai, Suhu Udara', Keterangan: '-' },
+    },
+    // "<br/>" without the space that follows it stays as it is.
+    { station: 'Pos Banyubiru', shows: { Keterangan: 'Dimatikan sementara<br/>pembangunan jembatan' } },
+    { station: 'Pos Ngempon', shows: { Keterangan: 'Sensor curah hujan diganti, Menunggu kalibrasi'} },
+  ])('$station: one line per item, "<br/> " shown as ", ", none as "-"', async ({ station, shows }) => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    if (station !== 'Pos Kaliwungu') {
+      await (await revealPill(page, station)).click()
+      await settled(page)
+    }
+    const info = await api.answer<InfoAnswer>('infov2?')
+    await page.getByRole('button', { name: 'Informasi' }).click()
+    const dialog = infoDialog(page)
+    await dialog.waitFor()
+    const lines = (await dialog.innerText()).split('\n').map((l) => l.trim()).filter(Boolean)
+    expect(lines[0]).toBe('Informasi Logger')
+    const labels = info.data!.map((i) => i.nama)
+    // Each item's label and then its value, item after item.
+    const pairs = new Map<string, string>()
+    let at = 1
+    for (const label of labels) {
+      expect(lines[at]).toBe(label)
+      const isEmpty = (info.data!.find((i) => i.nama === label)!.nilai ?? '') === ''
+      pairs.set(label, lines[at + 1] ?? '')
+      if (isEmpty) expect(lines[at + 1]).toBe('-')
+      at += 2
+    }
+    expect(at).toBe(lines.length)
+    for (const [label, value] of Object.entries(shows)) {
+      if (typeof value === 'string') expect(pairs.get(label)).toBe(value)
+      else expect(pairs.get(label)).toMatch(value)
+    }
+    // A tap outside closes it.
+    await page.mouse.click(10, 790)
+    await dialog.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('logger station screen: pull to refresh', () => {
+  it('reloads the chosen station, not the first; the readings status is read again', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    await (await revealPill(page, 'Pos Kedungsari')).click()
+    await settled(page)
+    const since = api.mark()
+    await pullDown(page, readingsArea(page))
+    await expect.poll(() => since.since().filter((r) => STATION_CALLS.test(r))).toEqual([
+      `dtakhir?idlogger=10103&tabel=${TABLE}`,
+      'infov2?idlogger=10103',
+    ])
+    await settled(page)
+    const readings = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10103&')
+    expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
+    expect(await chosenPills(page).allInnerTexts()).toEqual(['Pos Kedungsari'])
+    expect((await sessionStore(page)).id_logger).toBe('10103')
+
+    // The logger screen takes the status of a refreshed answer: the banner follows it.
+    await (await revealPill(page, 'Pos Banyubiru')).click()
+    await settled(page)
+    await banner(page).filter({ hasText: 'Logger Dimatikan' }).waitFor()
+    const fresh = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10106&')
+    await serveReadings('dtakhir', { ...fresh, status: 'perbaikan' })
+    await pullDown(page, readingsArea(page))
+    await banner(page).filter({ hasText: 'Logger Perbaikan' }).waitFor()
+    await serveReadings('dtakhir', { ...fresh, status: 'On' })
+    await pullDown(page, readingsArea(page))
+    await expect.poll(() => banner(page).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('logger station screen: a reading leads to the analysis', () => {
+  it('stores the analysis request, opens "/data", and back shows the station screen as it was', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    await (await revealPill(page, 'Pos Kedungsari')).click()
+    await settled(page)
+    const readings = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10103&')
+    const reading = readings.data_terakhir.find((r) => r.sensor.includes('_'))!
+    const before = { rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }
+    // A mark on the live screen: coming back must show this very screen, not a rebuilt one.
+    await page.locator('nav[aria-label="Pilih pos"]').evaluate((n) => n.setAttribute('data-mark', 'kept'))
+    const since = api.mark()
+
+    await readingRows(page).filter({ hasText: reading.sensor.replaceAll('_', ' ') }).click()
+    await page.getByRole('heading', { name: 'Analisa Data' }).waitFor()
+    await oneScreen(page)
+    expect(await sessionStore(page)).toMatchObject({
+      sensor: reading.idsensor,
+      nama_sensor: reading.sensor,
+      nama_pos: 'Pos Kedungsari',
+      icon: reading.icon,
+      koneksi: 'Off',
+      tabel_besar: 'curah_hujan',
+      id_logger: '10103',
+    })
+    expect((await sessionStore(page)).link).toBeUndefined()
+
+    await back(page).click()
+    await title(page).filter({ hasText: 'CURAH_HUJAN' }).waitFor()
+    await oneScreen(page)
+    await sleep(500)
+    expect(await page.locator('[data-mark="kept"]').count()).toBe(1)
+    expect({ rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }).toEqual(before)
+    expect(since.since()).toEqual([])
+    await context.close()
+  })
+})
+
+describe('logger station screen: failures', () => {
+  it.each([
+    { endpoint: 'dtakhir', status: 500 },
+    { endpoint: 'infov2', status: 503 },
+  ])('first $endpoint answers $status: "Koneksi Gagal", the busy state ends, the picker still works', async ({ endpoint, status }) => {
+    await control({ faults: { [endpoint]: { status } } })
+    const { context, page, api } = await openCategory(browser, CATEGORY, { settle: false })
+    await expectMessage(page, 'Error', 'Koneksi Gagal')
+    await settled(page)
+    expect(await readingRows(page).count()).toBe(0)
+    expect(await dateLine(page)).toEqual({ tanggal: '', jam: '' })
+    expect(await chosenPills(page).allInnerTexts()).toEqual(['Pos Kaliwungu'])
+
+    // The empty list can still be pulled; once the service is back the station loads.
+    await control({ reset: true })
+    await pullDown(page, readingsArea(page))
+    await expect.poll(() => readingRows(page).count()).toBeGreaterThan(0)
+
+    await control({ faults: { [endpoint]: { status } } })
+    await (await revealPill(page, 'Pos Kecubung')).click()
+    await expect.poll(() => page.getByRole('alert').filter({ hasText: 'Koneksi Gagal' }).count()).toBe(1)
+    await settled(page)
+    // A failed change still moves the check mark; its lists stay empty.
+    expect(await chosenPills(page).allInnerTexts()).toEqual(['Pos Kecubung'])
+    expect(await readingRows(page).count()).toBe(0)
+
+    await control({ reset: true })
+    const since = api.mark()
+    await (await revealPill(page, 'Pos Kemiri')).click()
+    await settled(page)
+    await expect.poll(() => readingRows(page).count()).toBeGreaterThan(0)
+    expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=10104&tabel=${TABLE}`, 'infov2?idlogger=10104'])
+    await context.close()
+  })
+
+  it('a failed station list: "Koneksi Gagal" and the placeholders stay; nothing else is asked for', async () => {
+    await control({ faults: { lokasi: { status: 500 } } })
+    const { context, page, api } = await openCategory(browser, CATEGORY, { settle: false })
+    await expectMessage(page, 'Error', 'Koneksi Gagal')
+    await sleep(500)
+    expect(await busyPlaceholders(page).count()).toBeGreaterThan(0)
+    expect(await pills(page).count()).toBe(0)
+    expect(api.requests.filter((r) => /^(dtakhir|infov2)\?/.test(r))).toEqual([])
+    await context.close()
+  })
+})
+
+describe('a category without stations', () => {
+  it('"Pos Kualitas Air": an empty picker, no readings asked for, the busy state over', async () => {
+    const { context, page, api } = await openCategory(browser, 'Pos Kualitas Air')
+    await expect.poll(() => api.requests.some((r) => r.startsWith('lokasi?kategori_log=6&tabel=temp_kualitas_air'))).toBe(true)
+    expect(await title(page).innerText()).toBe('KUALITAS_AIR')
+    await sleep(500)
+    expect(await pills(page).count()).toBe(0)
+    expect(await readingRows(page).count()).toBe(0)
+    expect(await busyPlaceholders(page).count()).toBe(0)
+    expect(await dateLine(page)).toEqual({ tanggal: '', jam: '' })
+    expect(api.requests.filter((r) => /^(dtakhir|infov2)/.test(r))).toEqual([])
+    await page.getByRole('button', { name: 'Informasi' }).click()
+    expect((await infoDialog(page).innerText()).trim()).toBe('Informasi Logger')
+    await context.close()
+  })
+})

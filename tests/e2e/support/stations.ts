@@ -1,0 +1,337 @@
+// Helpers for the station screens and the live streams: a signed-in phone on a category's screen, a log of
+// what the page asked the service and what it was answered, and ways to reach the picker, rows and date line.
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { appUrl, control, phone } from './browser'
+
+export const USER = process.env.TELEMETRY_USER ?? 'demo'
+export const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
+
+export interface Reading {
+  sensor: string
+  icon: string
+  data: unknown
+  satuan: string
+  idsensor: string
+}
+export interface ReadingsAnswer {
+  data_terakhir: Reading[]
+  status: unknown
+  waktu: string
+}
+export interface InfoAnswer {
+  data: Array<{ nama: string; nilai: string }> | null
+}
+
+/** What the page asked the service for (paths under api2/), in order, with the answers' bodies. */
+export class ApiLog {
+  readonly requests: string[] = []
+  /** "sent <path>" and "done <path>" in the order they happened, to see whether requests overlapped. */
+  readonly events: string[] = []
+  private readonly answers: Array<{ path: string; body: Promise<unknown> }> = []
+
+  constructor(context: BrowserContext) {
+    const rel = (url: string): string | null => {
+      const at = url.indexOf('/api2/')
+      return at < 0 ? null : url.slice(at + '/api2/'.length)
+    }
+    context.on('request', (r) => {
+      const path = rel(r.url())
+      if (path === null) return
+      this.requests.push(path)
+      this.events.push(`sent ${path}`)
+    })
+    context.on('requestfinished', (r) => {
+      const path = rel(r.url())
+      if (path !== null) this.events.push(`done ${path}`)
+    })
+    context.on('requestfailed', (r) => {
+      const path = rel(r.url())
+      if (path !== null) this.events.push(`done ${path}`)
+    })
+    context.on('response', (r) => {
+      const path = rel(r.url())
+      if (path === null || path.startsWith('stream/')) return
+      this.answers.push({ path, body: r.json().catch(() => undefined) })
+    })
+  }
+
+  /** Requests sent from now on. */
+  mark(): { since: () => string[] } {
+    const from = this.requests.length
+    return { since: () => this.requests.slice(from) }
+  }
+
+  /** The body of the latest answer whose path starts with `prefix` (waits for it to arrive). */
+  async answer<T>(prefix: string): Promise<T> {
+    await expect.poll(() => this.answers.some((a) => a.path.startsWith(prefix)), { timeout: 10_000 }).toBe(true)
+    const hit = this.answers.filter((a) => a.path.startsWith(prefix)).at(-1)!
+    return (await hit.body) as T
+  }
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  api: ApiLog
+  /** Dialogs (alert, confirm) any page or frame opened. */
+  dialogs: string[]
+}
+
+export async function openPhone(browser: Browser): Promise<Phone> {
+  const { context, page } = await phone(browser)
+  const api = new ApiLog(context)
+  const dialogs: string[] = []
+  page.on('dialog', (d) => {
+    dialogs.push(`${d.type()}: ${d.message()}`)
+    void d.dismiss()
+  })
+  await page.goto(appUrl())
+  return { context, page, api, dialogs }
+}
+
+/** From a fresh start through login to the dashboard. */
+export async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Username').waitFor({ timeout: 10_000 })
+  await page.getByPlaceholder('Username').fill(USER)
+  await page.getByPlaceholder('Password').fill(PASSWORD)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 10_000 })
+  await oneScreen(page)
+}
+
+/** The slide between two screens is over: only one screen is in the document. */
+export async function oneScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1, undefined, { timeout: 10_000 })
+}
+
+/** A signed-in phone on the station screen of the dashboard tile `category`, its first load over. */
+export async function openCategory(browser: Browser, category: string, opts: { settle?: boolean } = {}): Promise<Phone> {
+  const p = await openPhone(browser)
+  await signIn(p.page)
+  await p.page.getByRole('main').getByRole('button', { name: category, exact: true }).click()
+  await back(p.page).waitFor()
+  await oneScreen(p.page)
+  if (opts.settle !== false) await settled(p.page)
+  return p
+}
+
+export const back = (page: Page): Locator => page.getByRole('button', { name: 'Kembali' })
+export const title = (page: Page): Locator => page.getByRole('heading', { level: 1 })
+export const picker = (page: Page): Locator => page.locator('nav[aria-label="Pilih pos"]')
+export const pills = (page: Page): Locator => picker(page).getByRole('button')
+export const pill = (page: Page, name: string): Locator => picker(page).getByRole('button', { name, exact: true })
+export const chosenPills = (page: Page): Locator => picker(page).locator('button[aria-pressed="true"]')
+export const readingRows = (page: Page): Locator => page.getByRole('list').getByRole('button')
+export const busyPlaceholders = (page: Page): Locator => page.locator('.q-skeleton')
+export const banner = (page: Page): Locator => page.getByRole('status')
+export const searchField = (page: Page): Locator => page.getByPlaceholder('Cari ... ')
+export const infoDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Informasi Logger' })
+
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu']
+const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
+export const DATE_TEXT = new RegExp(`^(${WEEKDAYS.join('|')}), \\d{1,2} (${MONTHS.join('|')}) \\d{4}$`)
+export const TIME_TEXT = /^\d{2}:\d{2}:\d{2}$/
+
+/** The date line an answer's "yyyy-MM-dd HH:mm:ss" should give, worked out by hand. */
+export function expectedDateLine(waktu: string): { tanggal: string; jam: string } {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}:\d{2})$/.exec(waktu)
+  if (!m) throw new Error(`unexpected waktu ${waktu}`)
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const weekday = new Date(Date.UTC(y, mo - 1, d)).getUTCDay()
+  return { tanggal: `${WEEKDAYS[weekday]}, ${d} ${MONTHS[mo - 1]} ${y}`, jam: m[4]! }
+}
+
+/** The date and the time the screen shows; empty texts when it shows neither. */
+export async function dateLine(page: Page): Promise<{ tanggal: string; jam: string }> {
+  const t = page.getByText(DATE_TEXT)
+  const j = page.getByText(TIME_TEXT)
+  return {
+    tanggal: (await t.count()) ? (await t.first().innerText()).trim() : '',
+    jam: (await j.count()) ? (await j.first().innerText()).trim() : '',
+  }
+}
+
+/** Waits until the screen shows no busy placeholder. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => busyPlaceholders(page).count(), { timeout: 10_000 }).toBe(0)
+}
+
+/** What a reading row should read: the name with spaces, then value and unit joined by one space. */
+export function shownRow(r: Reading): { name: string; value: string } {
+  return { name: r.sensor.replaceAll('_', ' '), value: `${r.data === null ? 'null' : String(r.data)} ${r.satuan}` }
+}
+
+/** The texts of the reading rows in the document, with the whitespace of their layout folded. */
+export async function rowTexts(page: Page): Promise<string[]> {
+  return (await readingRows(page).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
+}
+
+export function rowText(r: Reading): string {
+  const { name, value } = shownRow(r)
+  return `${name} ${value}`.replace(/\s+/g, ' ').trim()
+}
+
+/** One pill of the station picker as a person sees it. */
+export interface PillView {
+  name: string
+  pressed: boolean
+  /** A glyph stands before the name (the check mark). */
+  markBeforeName: boolean
+  /** The state colours filled behind the name (the status badge), as CSS rgb() texts. */
+  badge: string[]
+}
+
+/** The fills of the status badges: disconnected, under repair, switched off. */
+export const BADGE_FILL: Record<string, string | undefined> = {
+  Off: 'rgb(244, 67, 54)',
+  perbaikan: 'rgb(128, 87, 0)',
+  dimatikan: 'rgb(255, 152, 0)',
+}
+
+/**
+ * Every pill of the picker in order, although it builds only the pills in view: the picker is scrolled
+ * from its start to its end and the pills met on the way are collected by their place.
+ */
+export async function pickerScan(page: Page): Promise<PillView[]> {
+  return picker(page).evaluate(async (nav, fills) => {
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+    const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+    const seen = new Map<number, PillView>()
+    const textRect = (b: Element): DOMRect | null => {
+      const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if ((n.textContent ?? '').trim() === '') continue
+        const r = document.createRange()
+        r.selectNodeContents(n)
+        return r.getBoundingClientRect()
+      }
+      return null
+    }
+    const collect = (): void => {
+      const base = scroller ? scroller.getBoundingClientRect().left - scroller.scrollLeft : 0
+      for (const b of nav.querySelectorAll('button')) {
+        const name = textRect(b)
+        const glyphs = [...b.querySelectorAll('svg')].map((g) => g.getBoundingClientRect())
+        const badge = [...b.querySelectorAll<HTMLElement>('*')]
+          .filter((e) => fills.includes(getComputedStyle(e).backgroundColor))
+          .filter((e) => !name || e.getBoundingClientRect().left >= name.right)
+          .map((e) => getComputedStyle(e).backgroundColor)
+        seen.set(Math.round(b.getBoundingClientRect().left - base), {
+          name: (b.textContent ?? '').trim(),
+          pressed: b.getAttribute('aria-pressed') === 'true',
+          markBeforeName: !!name && glyphs.some((g) => g.right <= name.left),
+          badge,
+        })
+      }
+    }
+    if (!scroller) {
+      collect()
+    } else {
+      const start = scroller.scrollLeft
+      for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
+        scroller.scrollLeft = x
+        await frame()
+        collect()
+        if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
+      }
+      scroller.scrollLeft = start
+      await frame()
+    }
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+  }, Object.values(BADGE_FILL) as string[])
+}
+
+export async function allPillNames(page: Page): Promise<string[]> {
+  return (await pickerScan(page)).map((p) => p.name)
+}
+
+/** Scrolls the picker as a swipe would until the pill of that name is fully in view. */
+export async function revealPill(page: Page, name: string): Promise<Locator> {
+  const found = await picker(page).evaluate(async (nav, wanted) => {
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+    const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+    const view = nav.getBoundingClientRect()
+    let fromStart = false
+    for (let i = 0; i < 400; i++) {
+      const b = [...nav.querySelectorAll('button')].find((e) => (e.textContent ?? '').trim() === wanted)
+      if (b) {
+        const r = b.getBoundingClientRect()
+        if (r.left >= view.left && r.right <= view.right) return true
+        if (scroller) scroller.scrollLeft += r.left - view.left - 10
+        await frame()
+        continue
+      }
+      if (!scroller) return false
+      if (!fromStart) {
+        // It may lie on either side: look from the start onwards.
+        fromStart = true
+        scroller.scrollLeft = 0
+      } else if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) return false
+      else scroller.scrollLeft += scroller.clientWidth / 2
+      await frame()
+    }
+    return false
+  }, name)
+  if (!found) throw new Error(`no station "${name}" in the picker`)
+  return pill(page, name)
+}
+
+/** The pill's left edge from the picker's left edge, as a share of the picker's width. */
+export async function pillPlace(page: Page, target: Locator): Promise<number> {
+  const nav = await picker(page).boundingBox()
+  const box = await target.boundingBox()
+  if (!nav || !box) throw new Error('picker or pill not shown')
+  return (box.x - nav.x) / nav.width
+}
+
+/** A finger pulling the element down from near its top, through the touch events of the device. */
+export async function pullDown(page: Page, target: Locator, distance = 220): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to pull')
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    const steps = 15
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** The place of the readings list that a finger pulls down. */
+export const readingsArea = (page: Page): Locator => page.locator('.q-pull-to-refresh').first()
+
+/** The session store as the web platform keeps it: localStorage "CapacitorStorage.<key>", JSON values. */
+export async function sessionStore(page: Page): Promise<Record<string, unknown>> {
+  const raw = await page.evaluate(() => {
+    const out: Record<string, string> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!
+      if (k.startsWith('CapacitorStorage.')) out[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k)!
+    }
+    return out
+  })
+  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]))
+}
+
+/** The floating message bar holding `text`, checked to carry `heading` too. */
+export async function expectMessage(page: Page, heading: string, text: string): Promise<void> {
+  const bar = page.getByRole('alert').filter({ hasText: text })
+  await bar.waitFor({ timeout: 10_000 })
+  expect(await bar.innerText()).toContain(heading)
+}
+
+/** Every readings answer of one endpoint replaced by `answer`, whatever station is asked for. */
+export async function serveReadings(endpoint: 'dtakhir' | 'dtakhiravw', answer: ReadingsAnswer): Promise<void> {
+  await control({ faults: { [endpoint]: { body: JSON.stringify(answer) } } })
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms))
+}
