@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { coordinate, MapController, placeOnEarth, stationRecord, type PinPicture } from '../../src/controller/mapController'
+import { fakeServices, settle, type Fakes } from './support/fakes'
+
+function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id_kategori,
+    latitude: '-7.2',
+    longitude: '110.4',
+    icon: `pin_${id_kategori}`,
+    koneksi_log: 'On',
+    lokasi,
+    nama_param: 'Curah_Hujan',
+    id_param: `P${id_logger}`,
+    icon_sensor: 'Curah_Hujan',
+    sensor: '0.0',
+    tabel: `tabel_${id_kategori}`,
+    waktu: '2024-03-01 10:00:00',
+    id_logger,
+    koneksi: 'Koneksi Terhubung',
+    ...extra,
+  }
+}
+
+const STATIONS = [
+  entry('a1', '1', 'Pos Alpha'),
+  entry('a2', '1', 'Pos Beta'),
+  entry('b1', '10', 'Pos Alpha Hilir'),
+  entry('c1', '2', 'Pos Gamma'),
+]
+const MENU = [
+  { id_kategori: '1', menu: 'Hujan', icon: 'curah_hujan', filter: [{ icon: 'pin_1', nama_filter: 'Koneksi Terhubung' }] },
+  { id_kategori: '10', menu: 'Seismik', icon: 'seismik', filter: [] },
+  { id_kategori: '2', menu: 'Duga', icon: 'duga_air' },
+]
+
+const pic = (path: string): PinPicture => ({ url: path, width: 60, height: 80 })
+
+describe('map', () => {
+  let f: Fakes
+  let decoded: string[]
+  beforeEach(async () => {
+    vi.useFakeTimers()
+    f = fakeServices()
+    decoded = []
+    const store = await f.store.open()
+    store.setString('latitude', '-7.19')
+    store.setString('longitude', '110.41')
+    store.setString('zoom', '12.5')
+    f.api.on('lokasi_new2', STATIONS).on('menu2', MENU)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function open(decode = async (p: string) => (decoded.push(p), pic(p))): Promise<MapController> {
+    const c = new MapController(f.services, decode)
+    c.onInit()
+    await settle()
+    return c
+  }
+  const shown = (c: MapController) => [...c.markers.value.keys()].sort()
+
+  it('loads stations, markers, categories; the busy page goes one second after the menu', async () => {
+    const c = await open()
+    expect(f.api.calls).toEqual(['lokasi_new2', 'menu2'])
+    expect([c.latitude.value, c.longitude.value, c.zoom.value]).toEqual(['-7.19', '110.41', 12.5])
+    expect(shown(c)).toEqual(['a1', 'a2', 'b1', 'c1'])
+    expect(c.categories.value.map((k) => [k.id_kategori, k.checked, k.filter.length])).toEqual([['1', true, 1], ['10', true, 0], ['2', true, 0]])
+    expect(c.loading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(c.loading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(c.loading.value).toBe(false)
+  })
+
+  it('decodes each pin picture once, whatever the rebuilds', async () => {
+    const c = await open()
+    c.filter_pos('pos')
+    c.toggleCategory(0)
+    c.toggleCategory(0)
+    c.search_pos()
+    c.search_pos()
+    await settle()
+    expect(decoded.sort()).toEqual(['assets/pin_marker/pin_1.png', 'assets/pin_marker/pin_10.png', 'assets/pin_marker/pin_2.png'])
+  })
+
+  it('builds records: required texts, text forms, left-out entries', () => {
+    expect(stationRecord(entry('9', '1', 'X', { id_logger: 9, sensor: null, waktu: undefined }))).toMatchObject({ id_logger: '9', sensor: 'null', waktu: 'null', status: 'Koneksi Terhubung' })
+    for (const bad of [{ latitude: -7.2 }, { longitude: null }, { lokasi: 12 }, { id_kategori: 1 }]) expect(stationRecord(entry('9', '1', 'X', bad))).toBeNull()
+    expect(stationRecord('not an object')).toBeNull()
+  })
+
+  it('a station without a usable position or picture stays listed but gets no marker', async () => {
+    f.api.on('lokasi_new2', [...STATIONS, entry('x1', '1', 'Pos Tanpa', { latitude: '' }), entry('x2', '1', 'Pos Tanpa Pin', { icon: 'missing' })])
+    const c = new MapController(f.services, async (p) => pic(p), (icon) => icon !== 'missing')
+    c.onInit()
+    await settle()
+    expect(c.stations.value).toHaveLength(6)
+    expect(shown(c)).toEqual(['a1', 'a2', 'b1', 'c1'])
+  })
+
+  it.each([
+    // [unticked categories, search text, expected markers after a toggle of the first unticked]
+    ['toggle off 1', [0], '', ['b1', 'c1']],
+    ['toggle off 10', [1], '', ['a1', 'a2', 'c1']],
+    ['toggle off 1 with search', [0], 'ALPHA', ['b1']],
+    ['toggle off 2 with search', [2], 'alpha', ['a1', 'b1']],
+    ['everything off', [0, 1, 2], '', []],
+  ])('category toggles (%s) take exactly the ticked categories matching the search', async (_, off, text, expected) => {
+    const c = await open()
+    if (text) c.filter_pos(text)
+    for (const i of off) c.toggleCategory(i)
+    await settle()
+    expect(shown(c)).toEqual(expected)
+  })
+
+  it('category "1" does not take in category "10", as typing and closing the search agree', async () => {
+    const c = await open()
+    c.toggleCategory(1) // untick 10
+    c.toggleCategory(2) // untick 2
+    await settle()
+    const byToggle = shown(c)
+    c.filter_pos('')
+    await settle()
+    const byTyping = shown(c)
+    c.search_pos()
+    c.search_pos()
+    await settle()
+    expect(byToggle).toEqual(['a1', 'a2'])
+    expect(byTyping).toEqual(byToggle)
+    expect(shown(c)).toEqual(byToggle)
+  })
+
+  it('search: typing closes the panel; closing the search empties the text, keeps the panel, restores ticked', async () => {
+    const c = await open()
+    c.search_pos()
+    expect(c.showTitle.value).toBe(false)
+    c.markerTap(c.stations.value[0]!)
+    c.filter_pos('gamma')
+    await settle()
+    expect([c.showInfo.value, shown(c)]).toEqual([false, ['c1']])
+    c.markerTap(c.stations.value[3]!)
+    c.search_pos()
+    await settle()
+    expect([c.showInfo.value, c.searchController.value, c.showTitle.value, shown(c)]).toEqual([true, '', true, ['a1', 'a2', 'b1', 'c1']])
+  })
+
+  it('a later rebuild wins over pictures that arrive late and out of order', async () => {
+    const waiting = new Map<string, (p: PinPicture) => void>()
+    const c = await open((path) => new Promise((r) => waiting.set(path, r)))
+    c.toggleCategory(0) // untick 1: wants 10 and 2
+    c.filter_pos('gamma') // later: wants only c1
+    waiting.get('assets/pin_marker/pin_2.png')!(pic('2'))
+    waiting.get('assets/pin_marker/pin_10.png')!(pic('10'))
+    waiting.get('assets/pin_marker/pin_1.png')!(pic('1'))
+    await settle()
+    expect(shown(c)).toEqual(['c1'])
+  })
+
+  it('a refresh during a load ends with the new load only', async () => {
+    let first = true
+    let late!: (v: unknown) => void
+    f.api.on('lokasi_new2', () => {
+      if (!first) return [entry('n1', '1', 'Pos Baru')]
+      first = false
+      return new Promise((r) => (late = r))
+    })
+    const c = await open()
+    c.refres_map()
+    await settle()
+    late(STATIONS)
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(c.stations.value.map((s) => s.id_logger)).toEqual(['n1'])
+    expect(shown(c)).toEqual(['n1'])
+    expect(c.categories.value).toHaveLength(3)
+    expect(c.loading.value).toBe(false)
+  })
+
+  it('refresh: everything ticked again, legend and panel closed, search text kept', async () => {
+    const c = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    c.search_pos()
+    c.filter_pos('beta')
+    c.toggleCategory(0)
+    c.trigger_legend()
+    c.markerTap(c.stations.value[0]!)
+    c.refres_map()
+    expect([c.loading.value, c.showLegend.value, c.showInfo.value]).toEqual([true, false, false])
+    await settle()
+    expect(c.categories.value.every((k) => k.checked)).toBe(true)
+    expect(shown(c)).toEqual(['a1', 'a2', 'b1', 'c1'])
+    expect([c.searchController.value, c.showTitle.value]).toEqual(['beta', false])
+  })
+
+  it('a marker tap fills the panel; "Lihat Data" writes the analysis request and opens it', async () => {
+    const c = await open()
+    c.filter_pos('gamma')
+    await settle()
+    c.markerTap(c.markers.value.get('c1')!.station)
+    expect([c.lokasi.value, c.waktu.value, c.status.value, c.showInfo.value]).toEqual(['Pos Gamma', '2024-03-01 10:00:00', 'Koneksi Terhubung', true])
+    await c.lihat_data(c.idParam.value, c.namaParam.value, c.iconSensor.value, c.tabel.value)
+    const store = await f.store.open()
+    expect(Object.fromEntries(['sensor', 'nama_sensor', 'nama_pos', 'icon', 'tabel_besar', 'id_logger', 'koneksi'].map((k) => [k, store.getString(k as never)]))).toEqual({
+      sensor: 'Pc1',
+      nama_sensor: 'Curah_Hujan',
+      nama_pos: 'Pos Gamma',
+      icon: 'Curah_Hujan',
+      tabel_besar: 'tabel_2',
+      id_logger: 'c1',
+      koneksi: 'On',
+    })
+    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: undefined }])
+  })
+
+  it('"lokasi_new2" failing: the message, nothing loaded, the busy page stays', async () => {
+    f.api.on('lokasi_new2', false)
+    const c = await open()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
+    expect([c.stations.value.length, c.markers.value.size, c.categories.value.length, c.loading.value]).toEqual([0, 0, 0, true])
+    expect(f.api.calls).toEqual(['lokasi_new2'])
+  })
+
+  it('"menu2" failing: the message, markers stay, empty legend, busy page goes after a second', async () => {
+    f.api.on('menu2', false)
+    const c = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([f.messages.shown.length, c.markers.value.size, c.categories.value.length, c.loading.value]).toEqual([1, 4, 0, false])
+  })
+
+  it('an empty answer gives an empty map', async () => {
+    f.api.on('lokasi_new2', [])
+    const c = await open()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([c.markers.value.size, c.loading.value]).toEqual([0, false])
+  })
+
+  it('the map tap closes the panel; the legend button flips the legend', async () => {
+    const c = await open()
+    c.markerTap(c.stations.value[0]!)
+    c.tutup_info()
+    c.trigger_legend()
+    expect([c.showInfo.value, c.showLegend.value]).toEqual([false, true])
+  })
+
+  it('back releases the map first and leaves 100 ms later', async () => {
+    const c = await open()
+    let released = 0
+    c.mapController = { dispose: () => void released++ }
+    c.kembali()
+    expect(released).toBe(1)
+    expect(f.navigator.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(f.navigator.calls).toEqual([{ op: 'back' }])
+  })
+})
+
+describe('positions', () => {
+  it.each([
+    ['-7.2', -7.2],
+    [' 110.5 ', 110.5],
+    ['1e2', 100],
+    ['', null],
+    ['null', null],
+    ['7,2', null],
+  ])('%j reads as %j', (t, n) => expect(coordinate(t)).toBe(n))
+
+  it.each([
+    [-95, 10, -90, 10],
+    [91, 190, 90, -170],
+    [0, 180, 0, -180],
+    [0, -180, 0, -180],
+    [0, 540, 0, -180],
+    [0, -190, 0, 170],
+  ])('(%d, %d) is placed at (%d, %d)', (lat, lng, elat, elng) => {
+    expect(placeOnEarth(lat, lng)).toEqual({ lat: elat, lng: elng })
+  })
+})
