@@ -43,7 +43,7 @@ async function untilAfterVersion(page: Page, ms: number): Promise<void> {
 
 describe('splash screen', () => {
   it('shows the logos and the installed version, then login 2 seconds after the version answer', async () => {
-    const { context, page, responses } = await openApp(browser)
+    const { context, page, responses, requests } = await openApp(browser)
     await page.getByText(`Versi ${APP_VERSION}`).waitFor()
     await expect.poll(() => spinner(page).isVisible()).toBe(true)
     expect(await page.getByRole('img', { name: 'Tirvanda' }).isVisible()).toBe(true)
@@ -56,6 +56,8 @@ describe('splash screen', () => {
     const shown = (await firstSeen(page, 'login'))!
     expect(shown - (await answeredAt(page, 'notif_versi'))).toBeGreaterThanOrEqual(1950)
     expect(await page.getByText(`Versi ${APP_VERSION}`).isVisible()).toBe(true)
+    // The hand-over must not start the splash a second time.
+    expect(requests).toEqual(['notif_versi'])
     expect(brokenFiles(responses)).toEqual([])
     await context.close()
   })
@@ -118,6 +120,27 @@ describe('update dialog', () => {
     await context.close()
   })
 
+  // Known fault: the web platform opens the link with "noopener", for which window.open always answers null,
+  // so a link that did open is still logged as "Could not launch". Drop `.fails` once openUrl tells the truth.
+  it.fails('a link that opened is not logged as one that could not be launched', async () => {
+    const link = 'https://example.org/a.apk'
+    await control({ version: { versi: '9.0.0', link } })
+    const { context, page } = await openApp(browser)
+    const errors: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    const popup = context.waitForEvent('page')
+    await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
+    await popup
+    await sleep(300)
+    try {
+      expect(errors.filter((e) => e.includes('Could not launch'))).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('an update with status false still goes on to login after "Tidak untuk saat ini"', async () => {
     await control({ version: { versi: '9.0.0', status: false, pesan: 'Sedang perbaikan' } })
     const { context, page } = await openApp(browser)
@@ -175,14 +198,16 @@ describe('notice dialog', () => {
 
 describe('start of a signed-in user', () => {
   it('goes to the dashboard from the "menu" answer, 1 second after it, never through login', async () => {
-    const { context, page } = await openApp(browser)
+    const { context, page, requests } = await openApp(browser)
     await signIn(page)
+    const before = requests.length
     // A slow menu answer must hold the dashboard back by itself plus one second.
     await control({ faults: { menu: { delayMs: 800 } } })
     await page.reload()
     await atDashboard(page)
 
     expect(await firstSeen(page, 'login')).toBeUndefined()
+    expect(requests.slice(before)).toEqual(['notif_versi', 'menu'])
     const gap = (await firstSeen(page, 'dashboard'))! - (await answeredAt(page, 'menu'))
     expect(gap).toBeGreaterThanOrEqual(950)
     const menu = await serviceAnswer<MenuEntry[]>('menu')

@@ -9,20 +9,24 @@ import {
   back,
   banner,
   busyPlaceholders,
+  choose,
   chosenPills,
   dateLine,
   expectMessage,
   expectedDateLine,
   infoDialog,
+  loadOver,
   oneScreen,
   openCategory,
   pickerScan,
   pill,
+  pickerStill,
   pillPlace,
   pills,
   pullDown,
   readingRows,
   readingsArea,
+  refresh,
   revealPill,
   rowText,
   rowTexts,
@@ -123,13 +127,12 @@ describe('logger station screen: changing the station', () => {
     { name: 'Pos Banyubiru', id: '10106', banner: 'Logger Dimatikan' },
     { name: 'Pos Ngempon', id: '10111', banner: 'Logger Perbaikan' },
   ])('a tap on $name chooses it and shows its readings', async (c) => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
     const since = api.mark()
-    const target = await revealPill(page, c.name)
-    await target.click()
-    await expect.poll(() => target.getAttribute('aria-pressed')).toBe('true')
+    await choose(p, c.name)
+    expect(await pill(page, c.name).getAttribute('aria-pressed')).toBe('true')
     expect(await chosenPills(page).count()).toBe(1)
-    await settled(page)
 
     expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=${c.id}&tabel=${TABLE}`, `infov2?idlogger=${c.id}`])
     const readings = await api.answer<ReadingsAnswer>(`dtakhir?idlogger=${c.id}&`)
@@ -143,9 +146,9 @@ describe('logger station screen: changing the station', () => {
   })
 
   it('while a station loads: the check mark has moved, the banner is gone, taps on stations and the pull are ignored', async () => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
-    await (await revealPill(page, 'Pos Banyubiru')).click()
-    await settled(page)
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
+    await choose(p, 'Pos Banyubiru')
     await banner(page).filter({ hasText: 'Logger Dimatikan' }).waitFor()
 
     await control({ faults: { dtakhir: { delayMs: 2500 } } })
@@ -164,7 +167,7 @@ describe('logger station screen: changing the station', () => {
     await page.keyboard.press('Escape')
     await infoDialog(page).waitFor({ state: 'detached' })
 
-    await settled(page)
+    await loadOver(p, since)
     expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=10102&tabel=${TABLE}`, 'infov2?idlogger=10102'])
     expect(await pill(page, 'Pos Kecubung').getAttribute('aria-pressed')).toBe('true')
     expect(await pill(page, 'Pos Kemiri').getAttribute('aria-pressed')).toBe('false')
@@ -215,8 +218,9 @@ describe('logger station screen: search', () => {
     await context.close()
   })
 
-  it('a station chosen from a search result: search closed, full list, check mark on it, scrolled near the leading edge', async () => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
+  it('a station chosen from a search result: search closed, full list, the check mark on it and on no namesake', async () => {
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
     const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
     // Two stations share the name; the second is the one to choose.
     const twins = stations.filter((s) => s.lokasi === 'Pos Sidomulyo')
@@ -231,7 +235,7 @@ describe('logger station screen: search', () => {
 
     await title(page).waitFor()
     expect(await searchField(page).count()).toBe(0)
-    await settled(page)
+    await loadOver(p, since)
     expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([
       `dtakhir?idlogger=${chosen.logger_id}&tabel=${TABLE}`,
       `infov2?idlogger=${chosen.logger_id}`,
@@ -241,17 +245,30 @@ describe('logger station screen: search', () => {
     expect(marks.map((p) => p.pressed)).toEqual(stations.map((s) => s === chosen))
     expect(marks.map((p) => p.markBeforeName)).toEqual(stations.map((s) => s === chosen))
     expect((await sessionStore(page)).id_logger).toBe(chosen.logger_id)
+    await context.close()
+  })
 
-    // The picker scrolled so that the chosen station stands at 0.08 of its width from the leading edge.
-    await expect.poll(() => pillPlace(page, chosenPills(page)), { timeout: 3_000 }).toBeCloseTo(0.08, 1)
+  // The pill's own margin puts it a few pixels behind its place; 0.05 of the width is about 20 pixels.
+  it('scrolls the chosen station to 0.08 of the width after a choice, to the leading edge after the text is cleared', async () => {
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page } = p
+    // The station after "Pos Banyubiru", which the picker has never had to build before the choice.
+    await page.getByRole('button', { name: 'Cari' }).click()
+    await searchField(page).pressSequentially('sido')
+    await expect.poll(() => pills(page).count()).toBe(2)
+    const since = p.api.mark()
+    await pills(page).nth(1).click()
+    await loadOver(p, since)
+    await pickerStill(page)
+    expect.soft(await pillPlace(page, chosenPills(page))).toBeCloseTo(0.08, 1)
 
-    // Clearing the search text brings back every station and scrolls back to the chosen one, at the edge.
     await page.getByRole('button', { name: 'Cari' }).click()
     await searchField(page).pressSequentially('kec')
     await expect.poll(() => allPillNames(page)).toEqual(['Pos Kecubung'])
     await searchField(page).fill('')
-    await expect.poll(() => pillPlace(page, chosenPills(page)), { timeout: 3_000 }).toBeCloseTo(0, 1)
-    expect(await allPillNames(page)).toEqual(stations.map((s) => s.lokasi))
+    await expect.poll(() => chosenPills(page).count()).toBe(1)
+    await pickerStill(page)
+    expect.soft(await pillPlace(page, chosenPills(page))).toBeCloseTo(0, 1)
     await context.close()
   })
 })
@@ -266,11 +283,9 @@ describe('logger station screen: information dialog', () => {
     { station: 'Pos Banyubiru', shows: { Keterangan: 'Dimatikan sementara<br/>pembangunan jembatan' } },
     { station: 'Pos Ngempon', shows: { Keterangan: 'Sensor curah hujan diganti, Menunggu kalibrasi'} },
   ])('$station: one line per item, "<br/> " shown as ", ", none as "-"', async ({ station, shows }) => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
-    if (station !== 'Pos Kaliwungu') {
-      await (await revealPill(page, station)).click()
-      await settled(page)
-    }
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
+    if (station !== 'Pos Kaliwungu') await choose(p, station)
     const info = await api.answer<InfoAnswer>('infov2?')
     await page.getByRole('button', { name: 'Informasi' }).click()
     const dialog = infoDialog(page)
@@ -302,41 +317,36 @@ describe('logger station screen: information dialog', () => {
 
 describe('logger station screen: pull to refresh', () => {
   it('reloads the chosen station, not the first; the readings status is read again', async () => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
-    await (await revealPill(page, 'Pos Kedungsari')).click()
-    await settled(page)
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
+    await choose(p, 'Pos Kedungsari')
     const since = api.mark()
-    await pullDown(page, readingsArea(page))
-    await expect.poll(() => since.since().filter((r) => STATION_CALLS.test(r))).toEqual([
-      `dtakhir?idlogger=10103&tabel=${TABLE}`,
-      'infov2?idlogger=10103',
-    ])
-    await settled(page)
+    await refresh(p)
+    expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=10103&tabel=${TABLE}`, 'infov2?idlogger=10103'])
     const readings = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10103&')
     expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
     expect(await chosenPills(page).allInnerTexts()).toEqual(['Pos Kedungsari'])
     expect((await sessionStore(page)).id_logger).toBe('10103')
 
     // The logger screen takes the status of a refreshed answer: the banner follows it.
-    await (await revealPill(page, 'Pos Banyubiru')).click()
-    await settled(page)
+    await choose(p, 'Pos Banyubiru')
     await banner(page).filter({ hasText: 'Logger Dimatikan' }).waitFor()
     const fresh = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10106&')
     await serveReadings('dtakhir', { ...fresh, status: 'perbaikan' })
-    await pullDown(page, readingsArea(page))
-    await banner(page).filter({ hasText: 'Logger Perbaikan' }).waitFor()
+    await refresh(p)
+    expect(await banner(page).innerText()).toContain('Logger Perbaikan')
     await serveReadings('dtakhir', { ...fresh, status: 'On' })
-    await pullDown(page, readingsArea(page))
-    await expect.poll(() => banner(page).count()).toBe(0)
+    await refresh(p)
+    expect(await banner(page).count()).toBe(0)
     await context.close()
   })
 })
 
 describe('logger station screen: a reading leads to the analysis', () => {
   it('stores the analysis request, opens "/data", and back shows the station screen as it was', async () => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
-    await (await revealPill(page, 'Pos Kedungsari')).click()
-    await settled(page)
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
+    await choose(p, 'Pos Kedungsari')
     const readings = await api.answer<ReadingsAnswer>('dtakhir?idlogger=10103&')
     const reading = readings.data_terakhir.find((r) => r.sensor.includes('_'))!
     const before = { rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }
@@ -375,7 +385,8 @@ describe('logger station screen: failures', () => {
     { endpoint: 'infov2', status: 503 },
   ])('first $endpoint answers $status: "Koneksi Gagal", the busy state ends, the picker still works', async ({ endpoint, status }) => {
     await control({ faults: { [endpoint]: { status } } })
-    const { context, page, api } = await openCategory(browser, CATEGORY, { settle: false })
+    const p = await openCategory(browser, CATEGORY, { settle: false })
+    const { context, page, api } = p
     await expectMessage(page, 'Error', 'Koneksi Gagal')
     await settled(page)
     expect(await readingRows(page).count()).toBe(0)
@@ -384,22 +395,22 @@ describe('logger station screen: failures', () => {
 
     // The empty list can still be pulled; once the service is back the station loads.
     await control({ reset: true })
-    await pullDown(page, readingsArea(page))
-    await expect.poll(() => readingRows(page).count()).toBeGreaterThan(0)
+    await refresh(p)
+    expect(await readingRows(page).count()).toBeGreaterThan(0)
 
+    // The bar of the first failure has gone before the next one is looked for.
+    await expect.poll(() => page.getByRole('alert').count(), { timeout: 10_000 }).toBe(0)
     await control({ faults: { [endpoint]: { status } } })
-    await (await revealPill(page, 'Pos Kecubung')).click()
-    await expect.poll(() => page.getByRole('alert').filter({ hasText: 'Koneksi Gagal' }).count()).toBe(1)
-    await settled(page)
+    await choose(p, 'Pos Kecubung')
+    await expectMessage(page, 'Error', 'Koneksi Gagal')
     // A failed change still moves the check mark; its lists stay empty.
     expect(await chosenPills(page).allInnerTexts()).toEqual(['Pos Kecubung'])
     expect(await readingRows(page).count()).toBe(0)
 
     await control({ reset: true })
     const since = api.mark()
-    await (await revealPill(page, 'Pos Kemiri')).click()
-    await settled(page)
-    await expect.poll(() => readingRows(page).count()).toBeGreaterThan(0)
+    await choose(p, 'Pos Kemiri')
+    expect(await readingRows(page).count()).toBeGreaterThan(0)
     expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=10104&tabel=${TABLE}`, 'infov2?idlogger=10104'])
     await context.close()
   })

@@ -248,6 +248,7 @@ export async function allPillNames(page: Page): Promise<string[]> {
 
 /** Scrolls the picker as a swipe would until the pill of that name is fully in view. */
 export async function revealPill(page: Page, name: string): Promise<Locator> {
+  await pickerStill(page)
   const found = await picker(page).evaluate(async (nav, wanted) => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
     const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
@@ -273,8 +274,58 @@ export async function revealPill(page: Page, name: string): Promise<Locator> {
     }
     return false
   }, name)
+  await pickerStill(page)
   if (!found) throw new Error(`no station "${name}" in the picker`)
   return pill(page, name)
+}
+
+/** Waits until the picker has stopped scrolling (its own scrolls start 100 ms after a choice and last 150 ms). */
+export async function pickerStill(page: Page): Promise<void> {
+  await picker(page).evaluate(async (nav) => {
+    const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+    if (!scroller) return
+    const began = performance.now()
+    let last = scroller.scrollLeft
+    let stillSince = began
+    await new Promise<void>((done) => {
+      const tick = (now: number): void => {
+        if (scroller.scrollLeft !== last) {
+          last = scroller.scrollLeft
+          stillSince = now
+        }
+        if (now - began > 5000 || (now - stillSince > 200 && now - began > 350)) done()
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+  })
+}
+
+/** The load that an action starts is over: its information request has been answered and the screen is idle. */
+export async function loadOver(p: Phone, since: { since: () => string[] }, info = /^(infov2|info_avw)\?/): Promise<void> {
+  await expect
+    .poll(() => {
+      const sent = since.since().filter((r) => info.test(r))
+      return sent.length > 0 && p.api.events.includes(`done ${sent.at(-1)}`)
+    }, { timeout: 15_000 })
+    .toBe(true)
+  await settled(p.page)
+}
+
+/** Taps the station of that name (scrolled into view first) and waits until its load is over. */
+export async function choose(p: Phone, name: string): Promise<void> {
+  const target = await revealPill(p.page, name)
+  const since = p.api.mark()
+  await target.click()
+  await loadOver(p, since)
+  await pickerStill(p.page)
+}
+
+/** Pulls the readings list down and waits until the reload is over. */
+export async function refresh(p: Phone): Promise<void> {
+  const since = p.api.mark()
+  await pullDown(p.page, readingsArea(p.page))
+  await loadOver(p, since)
 }
 
 /** The pill's left edge from the picker's left edge, as a share of the picker's width. */
