@@ -69,6 +69,7 @@ describe('file names', () => {
   ])('a station named %j cannot leave the folder', (namaPos, _x, name) => {
     const out = exportFileName({ ...base, namaPos })
     expect(out).toBe(name)
+    // eslint-disable-next-line no-control-regex
     expect(out).not.toMatch(/[/\\\u0000-\u001f]/)
   })
 

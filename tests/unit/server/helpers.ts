@@ -20,6 +20,7 @@ export function useService(opts: StartOptions = {}): () => RunningService {
 }
 
 /** A decoded answer; the tests check its shape themselves. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are walked freely and checked by the tests
 export type Json = any
 
 export async function getJson(base: string, path: string): Promise<Json> {
