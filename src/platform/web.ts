@@ -13,7 +13,11 @@ export const webApp: AppPort = {
     window.close()
   },
   async openUrl(url) {
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null
+    // "noopener" would make window.open answer null even when the page opened; cut the link by hand.
+    const opened = window.open(url, '_blank')
+    if (!opened) return false
+    opened.opener = null
+    return true
   },
   onBackButton() {
     // Browsers have their own back button outside the page.

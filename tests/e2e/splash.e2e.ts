@@ -120,9 +120,8 @@ describe('update dialog', () => {
     await context.close()
   })
 
-  // Known fault: the web platform opens the link with "noopener", for which window.open always answers null,
-  // so a link that did open is still logged as "Could not launch". Drop `.fails` once openUrl tells the truth.
-  it.fails('a link that opened is not logged as one that could not be launched', async () => {
+  // window.open with "noopener" answers null even when the page opened; a link that opened must not be logged.
+  it('a link that opened is not logged as one that could not be launched', async () => {
     const link = 'https://example.org/a.apk'
     await control({ version: { versi: '9.0.0', link } })
     const { context, page } = await openApp(browser)

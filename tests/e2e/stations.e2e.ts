@@ -6,6 +6,7 @@ import { control, launch } from './support/browser'
 import {
   BADGE_FILL,
   allPillNames,
+  atAnalysis,
   back,
   banner,
   busyPlaceholders,
@@ -355,8 +356,7 @@ describe('logger station screen: a reading leads to the analysis', () => {
     const since = api.mark()
 
     await readingRows(page).filter({ hasText: reading.sensor.replaceAll('_', ' ') }).click()
-    await page.getByRole('heading', { name: 'Analisa Data' }).waitFor()
-    await oneScreen(page)
+    await atAnalysis(page)
     expect(await sessionStore(page)).toMatchObject({
       sensor: reading.idsensor,
       nama_sensor: reading.sensor,
@@ -374,7 +374,8 @@ describe('logger station screen: a reading leads to the analysis', () => {
     await sleep(500)
     expect(await page.locator('[data-mark="kept"]').count()).toBe(1)
     expect({ rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }).toEqual(before)
-    expect(since.since()).toEqual([])
+    // The analysis asks for its own data; the station screen asks for nothing more.
+    expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([])
     await context.close()
   })
 })

@@ -105,6 +105,12 @@ export async function oneScreen(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1, undefined, { timeout: 10_000 })
 }
 
+/** The analysis screen ("/data") has opened and its slide is over. */
+export async function atAnalysis(page: Page): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: /^Analisa( Data)?$/ }).waitFor({ timeout: 10_000 })
+  await oneScreen(page)
+}
+
 /** A signed-in phone on the station screen of the dashboard tile `category`, its first load over. */
 export async function openCategory(browser: Browser, category: string, opts: { settle?: boolean } = {}): Promise<Phone> {
   const p = await openPhone(browser)
