@@ -103,7 +103,7 @@ export function chartOption(x: ChartInput): Option {
         symbol: 'none',
         lineStyle: { color: CHART.column, width: 1 },
         areaStyle: { opacity: 0 },
-        tooltip: { show: false },
+        itemStyle: { color: CHART.column },
         silent: true,
       })
       series.push({
@@ -113,6 +113,7 @@ export function chartOption(x: ChartInput): Option {
         stack: 'range',
         symbol: 'none',
         lineStyle: { color: CHART.column, width: 1 },
+        itemStyle: { color: CHART.column },
         areaStyle: { color: CHART.band },
       })
     } else {
@@ -173,7 +174,10 @@ export function chartOption(x: ChartInput): Option {
         const t = first.value[0]
         const lines = [escapeHtml(format(new Date(t), axis.pattern === 'HH:mm' ? 'HH:mm' : `${axis.pattern}`))]
         for (const p of plans) {
-          if (p.kind === 'band') lines.push(`Range: ${fmt(lows.get(t))} – ${fmt(highs.get(t))}`)
+          // A series hidden from the legend is not among the items; it is left out here too.
+          if (p.kind === 'band') {
+            if (items.some((i) => i.seriesName === p.legend)) lines.push(`Range: ${fmt(lows.get(t))} – ${fmt(highs.get(t))}`)
+          }
           else {
             const item = items.find((i) => i.seriesName === p.legend)
             if (item) lines.push(`${p.name}: ${fmt(item.value[1])}`)

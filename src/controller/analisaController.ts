@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { isValid, parse, startOfDay, startOfMonth } from 'date-fns'
+import { startOfDay, startOfMonth } from 'date-fns'
 import type { AppServices } from '../services'
 import { query, segment } from '../network/query'
 import { field, textForm } from '../util/textForm'
@@ -21,11 +21,26 @@ export const EXPORT_CHANNEL: NotificationChannel = {
   lights: false,
 }
 
-const TIME_PATTERN: Record<string, string> = {
-  hari: 'yyyy-MM-dd HH:mm',
-  bulan: 'yyyy-MM-dd',
-  tahun: 'yyyy-MM',
-  rentang: 'yyyy-MM-dd HH:mm',
+/** The time pattern of each mode's "waktu": "yyyy-MM-dd HH:mm", "yyyy-MM-dd" or "yyyy-MM". */
+const TIME_PATTERN: Record<string, RegExp> = {
+  hari: /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/,
+  bulan: /^(\d{4})-(\d{2})-(\d{2})$/,
+  tahun: /^(\d{4})-(\d{2})$/,
+  rentang: /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/,
+}
+
+/**
+ * A local date-time from one time step, or null when it does not match its mode's pattern. Hand-made
+ * rather than a general pattern parser: a range answer holds thousands of steps.
+ */
+export function parseStep(text: string, mode: string): Date | null {
+  const m = TIME_PATTERN[mode]?.exec(text)
+  if (!m) return null
+  const [y, mo, d = 1, h = 0, mi = 0] = m.slice(1).map(Number) as number[]
+  const t = new Date(y!, mo! - 1, d, h, mi)
+  // Out-of-range parts (month 13, 25:00) would roll over into another time; they are no time.
+  if (t.getFullYear() !== y || t.getMonth() !== mo! - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi) return null
+  return t
 }
 
 /** The range's length in days: whole hours between the two midnights, over 24, rounded half away from zero. */
@@ -194,16 +209,8 @@ export class AnalisaController {
       this.values.value = [...this.values.value, ...texts(field(data, 'data'))]
       this.noData.value = false
       const waktu = texts(field(data, 'waktu'))
-      const pattern = TIME_PATTERN[mode]!
-      const ref0 = new Date()
       this.timeLabels.value = [...this.timeLabels.value, ...waktu]
-      this.times.value = [
-        ...this.times.value,
-        ...waktu.map((w) => {
-          const t = parse(w, pattern, ref0)
-          return isValid(t) ? t : null
-        }),
-      ]
+      this.times.value = [...this.times.value, ...waktu.map((w) => parseStep(w, mode))]
       this.minValues.value = [...this.minValues.value, ...texts(field(data, 'datamin'))]
       this.maxValues.value = [...this.maxValues.value, ...texts(field(data, 'datamax'))]
     }

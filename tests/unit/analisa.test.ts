@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AnalisaController, rangeLengthDays } from '../../src/controller/analisaController'
+import { AnalisaController, parseStep, rangeLengthDays } from '../../src/controller/analisaController'
 import { fakeServices, settle, type Fakes } from './support/fakes'
 
 const NOW = new Date(2024, 2, 15, 10, 30) // Jumat, 15 Maret 2024
@@ -245,5 +245,22 @@ describe('range dialog', () => {
     c.tandaiTahun(new Date(2021, 0, 1))
     c.tutupDialog()
     expect([c.selectedDate.value, c.periodMode.value, c.pendingYear.value.getFullYear()]).toEqual([before, '', 2021])
+  })
+})
+
+describe('time steps', () => {
+  it.each([
+    ['2024-03-01 07:05', 'hari', new Date(2024, 2, 1, 7, 5)],
+    ['2024-03-01 07:05', 'rentang', new Date(2024, 2, 1, 7, 5)],
+    ['2024-02-29', 'bulan', new Date(2024, 1, 29)],
+    ['2024-12', 'tahun', new Date(2024, 11, 1)],
+    ['2023-02-29', 'bulan', null],
+    ['2024-13', 'tahun', null],
+    ['2024-03-01 24:00', 'hari', null],
+    ['2024-03-01', 'hari', null],
+    ['2024-03-01 07:05', 'bulan', null],
+    ['', 'tahun', null],
+  ])('%j in mode %s is %s', (text, mode, date) => {
+    expect(parseStep(text, mode)).toEqual(date)
   })
 })

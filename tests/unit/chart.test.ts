@@ -81,10 +81,11 @@ describe('chart axes and interaction', () => {
   it('the trackball starts on a tap, groups every series and stays', () => {
     const o = chartOption(input)
     expect([o.tooltip.trigger, o.tooltip.triggerOn, o.tooltip.alwaysShowContent, o.tooltip.backgroundColor, o.tooltip.borderWidth]).toEqual(['axis', 'click', true, '#303481', 0])
-    const text = o.tooltip.formatter([
-      { value: [t(1).getTime(), 2], seriesName: 'Rerata Tinggi Muka Air', seriesIndex: 2 },
-    ])
-    expect(text).toBe('01:00<br/>Range: 1.5 – 2.5<br/>Rerata: 2')
+    const band = { value: [t(1).getTime(), 1], seriesName: 'Range', seriesIndex: 1 }
+    const line = { value: [t(1).getTime(), 2], seriesName: 'Rerata Tinggi Muka Air', seriesIndex: 2 }
+    expect(o.tooltip.formatter([band, line])).toBe('01:00<br/>Range: 1.5 – 2.5<br/>Rerata: 2')
+    // a series hidden from the legend is not listed
+    expect(o.tooltip.formatter([line])).toBe('01:00<br/>Rerata: 2')
   })
 
   it('the band is filled at half opacity and outlined; the line is 2 wide with 8-px circles', () => {

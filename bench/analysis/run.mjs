@@ -1,0 +1,428 @@
+// Analysis screen figures in headless Chromium with the CPU slowed 4×: a range answer of 2,304 points and a
+// day answer of 288 points (both taken from the substitute service and served to the page by the bench),
+// against ECharts alone drawing the same series in a bare page of the same browser; the CSV text of 2,304
+// rows in Node; the gzipped size of the screen's lazy chunks.
+//
+//   node bench/analysis/run.mjs                 builds the app into a temp dir, serves it with `vite preview`
+//   BENCH_DIST=<dir> node bench/analysis/run.mjs     reuses a build made with --manifest
+//   CHROMIUM_PATH=/path/to/chromium …           another Debian Chromium; no browser is ever downloaded
+//
+// Prints medians; it never fails on a figure.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build, preview } from 'vite'
+import { chromium } from 'playwright-core'
+import { tsImport } from 'tsx/esm/api'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
+const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 7))
+const MOVES = Math.max(5, Number(process.env.BENCH_MOVES ?? 20))
+const CSV_ROUNDS = Number(process.env.BENCH_CSV_ROUNDS ?? 50)
+const USER = process.env.TELEMETRY_USER ?? 'demo'
+const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
+const RANGE_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-08'
+const ONE_DAY_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-01'
+/** The bench answers only after the dialog has closed, so its fade does not fall into the measured time. */
+const ANSWER_DELAY_MS = 700
+
+function chromiumPath() {
+  const given = process.env.CHROMIUM_PATH
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
+}
+
+function median(values) {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (v.length === 0) return NaN
+  const m = v.length >> 1
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
+
+// ---- in-page probes (serialised into the pages) -----------------------------------------------------
+
+/** Notes when each analysis answer reached the page: the moment its fetch resolved, on the page's clock. */
+function recordAnswers() {
+  const seen = []
+  window.__answers = seen
+  const original = window.fetch
+  window.fetch = async (...args) => {
+    const res = await original(...args)
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    if (url.includes('/api2/analisa')) seen.push({ url, at: performance.now() })
+    return res
+  }
+}
+
+/**
+ * Arms a probe for the next analysis answer of `endpoint`: once it has arrived and the chart's canvas and a
+ * table row exist again, the time of the frame that follows (a rAF, then a message after its paint).
+ */
+function armPaintProbe(endpoint) {
+  const m = { answeredAt: NaN, builtAt: NaN, paintedAt: NaN }
+  window.__paint = m
+  const from = window.__answers.length
+  const ready = () =>
+    document.querySelector('[aria-label="Grafik analisa"] canvas') !== null &&
+    document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null &&
+    document.querySelector('[aria-busy="true"]') === null
+  const check = () => {
+    const a = window.__answers.slice(from).find((x) => x.url.includes(`/api2/${endpoint}?`))
+    if (!a || !Number.isNaN(m.builtAt) || !ready()) return
+    m.answeredAt = a.at
+    m.builtAt = performance.now()
+    obs.disconnect()
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => (m.paintedAt = performance.now())
+      ch.port2.postMessage(0)
+    })
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
+/** A tap on the chart at a share of its width, as the mouse events the chart library listens to, then the next frame. */
+async function tapChartAt(fx) {
+  const host = document.querySelector('[aria-label="Grafik analisa"]')
+  const target = host.querySelector('canvas')
+  const r = target.getBoundingClientRect()
+  const x = r.left + r.width * fx
+  const y = r.top + r.height * 0.4
+  const init = { clientX: x, clientY: y, bubbles: true, cancelable: true, view: window }
+  const tip = () =>
+    [...host.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundColor === 'rgb(48, 52, 129)')?.innerText ?? ''
+  const before = tip()
+  const t0 = performance.now()
+  target.dispatchEvent(new MouseEvent('mousedown', init))
+  target.dispatchEvent(new MouseEvent('mouseup', init))
+  target.dispatchEvent(new MouseEvent('click', init))
+  const t1 = await new Promise((done) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => done(performance.now())
+      ch.port2.postMessage(0)
+    }),
+  )
+  return { ms: t1 - t0, changed: tip() !== before && tip() !== '' }
+}
+
+/**
+ * ECharts alone: the answer's text parsed, the points made and drawn with the series the screen draws
+ * (band of low and high stacked, average line), then the next frame.
+ */
+async function bareDraw({ markers, keep }) {
+  const t0 = performance.now()
+  const d = JSON.parse(window.__body).data
+  const time = (w) => {
+    const [day, hm] = w.split(' ')
+    const [y, mo, dd] = day.split('-').map(Number)
+    const [h, mi] = (hm ?? '00:00').split(':').map(Number)
+    return new Date(y, mo - 1, dd, h, mi).getTime()
+  }
+  const ts = d.waktu.map(time)
+  const lo = d.datamin.map(Number)
+  const hi = d.datamax.map(Number)
+  const el = document.getElementById('chart')
+  window.__chart?.dispose()
+  const chart = window.echarts.init(el, undefined, { renderer: 'canvas' })
+  window.__chart = chart
+  chart.setOption(
+    {
+      animation: false,
+      grid: { left: 8, right: 16, top: 16, bottom: 64, containLabel: true },
+      legend: { bottom: 0, left: 'center', textStyle: { fontSize: 11 } },
+      xAxis: { type: 'time', axisLabel: { rotate: 30, hideOverlap: true, fontSize: 11 } },
+      yAxis: { type: 'value', scale: true },
+      tooltip: { trigger: 'axis', triggerOn: 'click', alwaysShowContent: true, backgroundColor: '#303481' },
+      dataZoom: [
+        { type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false },
+        { type: 'inside', yAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false },
+      ],
+      series: [
+        { type: 'line', name: 'Range', stack: 'r', symbol: 'none', areaStyle: { opacity: 0 }, silent: true, data: ts.map((t, i) => [t, lo[i]]) },
+        { type: 'line', name: 'Range', stack: 'r', symbol: 'none', areaStyle: { color: 'rgba(96,218,231,0.5)' }, data: ts.map((t, i) => [t, hi[i] - lo[i]]) },
+        { type: 'line', name: 'Rerata', symbol: 'circle', symbolSize: 8, showSymbol: markers, lineStyle: { width: 2 }, data: ts.map((t, i) => [t, Number(d.data[i])]) },
+      ],
+    },
+    { notMerge: true, lazyUpdate: false },
+  )
+  const t1 = await new Promise((done) =>
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => done(performance.now())
+      ch.port2.postMessage(0)
+    }),
+  )
+  if (!keep) {
+    chart.dispose()
+    window.__chart = undefined
+  }
+  return t1 - t0
+}
+
+// ---- the app's steps --------------------------------------------------------------------------------
+
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function idle(page) {
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null && !document.querySelector('.q-dialog'), undefined, {
+    timeout: 60_000,
+  })
+}
+
+async function openAnalysis(page, url) {
+  await page.goto(url)
+  await page.getByPlaceholder('Username').fill(USER)
+  await page.getByPlaceholder('Password').fill(PASSWORD)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 60_000 })
+  await page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click()
+  await page.locator('button.reading').filter({ hasText: 'Tinggi Muka Air' }).first().click({ timeout: 60_000 })
+  await page.locator('[aria-label="Grafik analisa"] canvas').waitFor({ timeout: 60_000 })
+  await idle(page)
+}
+
+const pick = (page) => page.locator('.q-dialog').getByRole('button', { name: 'PILIH', exact: true })
+
+/** One load of `endpoint` started by a period dialog, measured in the page. */
+async function measuredLoad(page, endpoint, open) {
+  // A page in the background gets no animation frames.
+  await page.bringToFront()
+  await page.evaluate(armPaintProbe, endpoint)
+  await open()
+  await page.waitForFunction(() => Number.isFinite(window.__paint.paintedAt), undefined, { timeout: 60_000 })
+  const m = await page.evaluate(() => window.__paint)
+  await idle(page)
+  return { total: m.paintedAt - m.answeredAt, built: m.builtAt - m.answeredAt }
+}
+
+async function tooltipMoves(page) {
+  await page.bringToFront()
+  const ms = []
+  let changed = 0
+  for (let i = 0; i < MOVES; i++) {
+    // Far apart and slower than a double tap, which would zoom instead.
+    await sleep(400)
+    const r = await page.evaluate(tapChartAt, i % 2 ? 0.7 : 0.3)
+    ms.push(r.ms)
+    if (r.changed) changed++
+  }
+  return { ms: median(ms), changed }
+}
+
+// ---- lazy chunk sizes --------------------------------------------------------------------------------
+
+function chunkSizes(outDir) {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
+  const dataKey = Object.keys(manifest).find((k) => /(^|\/)Data\.vue$/.test(k))
+  if (!dataKey) throw new Error('no Data.vue chunk in the manifest')
+  const closure = (roots, stop) => {
+    const seen = new Set()
+    const walk = (k) => {
+      if (seen.has(k) || k === stop) return
+      seen.add(k)
+      for (const i of manifest[k]?.imports ?? []) walk(i)
+    }
+    roots.forEach(walk)
+    return seen
+  }
+  // What the screen loads and nothing else needs: its own chunk and the chunks reached from it alone.
+  const others = Object.keys(manifest).filter((k) => k !== dataKey && (manifest[k].isEntry || manifest[k].isDynamicEntry))
+  const shared = closure(others, dataKey)
+  const own = [...closure([dataKey])].filter((k) => !shared.has(k))
+  const gz = (file) => gzipSync(readFileSync(join(outDir, file))).length
+  const files = own.flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])])
+  const rows = [...new Set(files)].map((f) => ({ file: f, raw: readFileSync(join(outDir, f)).length, gzip: gz(f) }))
+  const sharedFiles = [...closure([dataKey])].filter((k) => shared.has(k)).map((k) => manifest[k].file)
+  return { rows, sharedFiles }
+}
+
+// ---- main --------------------------------------------------------------------------------------------
+
+const given = process.env.BENCH_DIST
+const outDir = given ?? mkdtempSync(join(tmpdir(), 'tirvanda-bench-analysis-'))
+if (!given) {
+  process.stdout.write('building… ')
+  await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, manifest: true } })
+  console.log('done')
+}
+const server = await preview({ root: ROOT, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } })
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+
+try {
+  const fetchText = async (path) => {
+    const res = await fetch(new URL('api2/' + path, url))
+    if (!res.ok) throw new Error(`${path}: ${res.status}`)
+    return res.text()
+  }
+  const rangeBody = await fetchText(RANGE_PATH)
+  const dayBody = await fetchText(ONE_DAY_PATH)
+  const points = (body) => JSON.parse(body).data.waktu.length
+  const sizes = { range: points(rangeBody), day: points(dayBody) }
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+  })
+  await context.addInitScript(recordAnswers)
+  const page = await context.newPage()
+  const serve = (endpoint, body) =>
+    page.route(
+      (u) => u.pathname.endsWith(`/api2/${endpoint}`),
+      async (route) => {
+        await sleep(ANSWER_DELAY_MS)
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+      },
+    )
+  await serve('analisaperrange', rangeBody)
+  await serve('analisapertanggal', dayBody)
+  await openAnalysis(page, url)
+  const box = await page.locator('[aria-label="Grafik analisa"]').boundingBox()
+
+  // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
+  await page.getByRole('tab', { name: 'Rentang' }).click()
+  const range = page.getByRole('dialog', { name: 'Pilih Rentang' })
+  await range.getByRole('button', { name: 'Bulan sebelumnya' }).click()
+  const days = range.locator('.q-date__calendar-item--in button')
+  await days.nth(0).click()
+  await days.nth(7).click()
+  await pick(page).click()
+  await idle(page)
+
+  const bare = await context.newPage()
+  await bare.setContent(
+    `<!doctype html><html><body style="margin:0"><div id="chart" aria-label="Grafik analisa" style="width:${box.width}px;height:${box.height}px"></div></body></html>`,
+  )
+  await bare.addScriptTag({ content: readFileSync(join(ROOT, 'node_modules/echarts/dist/echarts.min.js'), 'utf8') })
+
+  await throttle(page)
+  await throttle(bare)
+
+  const cases = [
+    {
+      key: 'day',
+      endpoint: 'analisapertanggal',
+      body: dayBody,
+      markers: true,
+      open: async () => {
+        await page.getByRole('tab', { name: 'Hari' }).click()
+        await pick(page).click()
+      },
+    },
+    {
+      key: 'range',
+      endpoint: 'analisaperrange',
+      body: rangeBody,
+      markers: false,
+      open: async () => {
+        await page.getByRole('tab', { name: 'Rentang' }).click()
+        await pick(page).click()
+      },
+    },
+  ]
+  const results = {}
+  for (const c of cases) {
+    await bare.evaluate((b) => (window.__body = b), c.body)
+    const app = []
+    const built = []
+    const alone = []
+    // One warm-up of each, then app and bare page in turn.
+    await measuredLoad(page, c.endpoint, c.open)
+    await bare.bringToFront()
+    await bare.evaluate(bareDraw, { markers: c.markers, keep: false })
+    for (let i = 0; i < ROUNDS; i++) {
+      const m = await measuredLoad(page, c.endpoint, c.open)
+      app.push(m.total)
+      built.push(m.built)
+      await bare.bringToFront()
+      alone.push(await bare.evaluate(bareDraw, { markers: c.markers, keep: false }))
+    }
+    const moves = await tooltipMoves(page)
+    await bare.bringToFront()
+    await bare.evaluate(bareDraw, { markers: c.markers, keep: true })
+    const bareMoves = await tooltipMoves(bare)
+    results[c.key] = { app: median(app), built: median(built), bare: median(alone), tooltip: moves.ms, changed: moves.changed, bareTooltip: bareMoves.ms }
+  }
+
+  // (c) The CSV text of the range answer, in Node.
+  const { exportRows } = await tsImport('../../src/controller/analysisExport.ts', import.meta.url)
+  const { toCsv } = await tsImport('../../src/util/csv.ts', import.meta.url)
+  const d = JSON.parse(rangeBody).data
+  const input = {
+    periodMode: 'rentang',
+    selectedDate: new Date(2025, 0, 8),
+    rangeStart: new Date(2025, 0, 1),
+    rangeEnd: new Date(2025, 0, 8),
+    resultSensorName: d.namaSensor,
+    sensorName: 'Tinggi_Muka_Air',
+    namaPos: 'Pos Bendung Tirvanda',
+    timeLabels: d.waktu,
+    values: d.data,
+    minValues: d.datamin,
+    maxValues: d.datamax,
+  }
+  let csvBytes = 0
+  const csvMs = []
+  for (let i = 0; i < CSV_ROUNDS; i++) {
+    const t0 = performance.now()
+    const text = toCsv(exportRows(input))
+    csvMs.push(performance.now() - t0)
+    csvBytes = text.length
+  }
+
+  // (d) The screen's lazy chunks.
+  const chunks = chunkSizes(outDir)
+  const totalGzip = chunks.rows.reduce((s, r) => s + r.gzip, 0)
+
+  const f = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : 'n/a')
+  const ratio = (r) => `${(r.app / r.bare).toFixed(2)}×`
+  const line = (label, a, b, target = '') => console.log(`${label.padEnd(46)}${String(a).padStart(11)}${String(b).padStart(11)}   ${target}`)
+  console.log('')
+  console.log(`Analysis screen — headless Chromium, CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} loads / ${MOVES} tooltip moves`)
+  line('', `${sizes.day} pts`, `${sizes.range} pts`, 'target')
+  line('(a) answer → chart and table painted, app', f(results.day.app), f(results.range.app))
+  line('    of which answer → screen built (DOM)', f(results.day.built), f(results.range.built))
+  line('    ECharts alone, same series', f(results.day.bare), f(results.range.bare))
+  line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.30×')
+  line('(b) tooltip move → next frame', f(results.day.tooltip), f(results.range.tooltip), '≤ 16 ms')
+  line('    ECharts alone, same series', f(results.day.bareTooltip), f(results.range.bareTooltip))
+  line('    moves that changed the tooltip (app)', `${results.day.changed}/${MOVES}`, `${results.range.changed}/${MOVES}`)
+  console.log(
+    `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
+      `${f(median(csvMs)).padStart(22)}   ${(csvBytes / 1024).toFixed(0)} KiB of text, median of ${CSV_ROUNDS}`,
+  )
+  console.log(`(d) lazy chunks of the screen, gzip`.padEnd(46) + `${(totalGzip / 1024).toFixed(1).padStart(19)} KiB`)
+  for (const r of chunks.rows) console.log(`      ${r.file}`.padEnd(52) + `${(r.raw / 1024).toFixed(1)} KiB raw, ${(r.gzip / 1024).toFixed(1)} KiB gzip`)
+  if (chunks.sharedFiles.length) console.log(`    also loaded, shared with other screens: ${chunks.sharedFiles.join(', ')}`)
+} finally {
+  await browser.close()
+  await server.close()
+  if (!given) rmSync(outDir, { recursive: true, force: true })
+}
