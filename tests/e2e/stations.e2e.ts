@@ -26,7 +26,6 @@ import {
   pills,
   pullDown,
   readingRows,
-  readingsArea,
   refresh,
   revealPill,
   rowText,
