@@ -167,6 +167,14 @@ async function tableCells(page: Page): Promise<string[][]> {
         await frames()
         collect()
       }
+      // The list's height is an estimate until its rows are drawn: stay at the bottom until no row is new.
+      for (let still = 0, seen = met.length; still < 3; ) {
+        scroller.scrollTop = scroller.scrollHeight
+        await frames()
+        collect()
+        still = met.length === seen ? still + 1 : 0
+        seen = met.length
+      }
       scroller.scrollTop = start
       await frames()
     }
