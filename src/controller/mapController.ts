@@ -126,6 +126,9 @@ export class MapController {
 
   /** Decoded pins by asset path: each picture is decoded once and every rebuild reuses it. */
   private readonly pins = new Map<string, Promise<PinPicture | null>>()
+  /** The same pictures once decoded, for rebuilds that need not wait. */
+  private readonly decoded = new Map<string, PinPicture | null>()
+  private readonly places = new WeakMap<MapStation, { lat: number; lng: number; path: string } | null>()
   /** The marker set being built; a build for an older set never reaches `markers`. */
   private rebuild = 0
   /** The load under way; an answer for an older load is dropped. */
@@ -192,6 +195,7 @@ export class MapController {
     let pin = this.pins.get(path)
     if (!pin) {
       pin = this.decode(path).catch(() => null)
+      void pin.then((p) => this.decoded.set(path, p))
       this.pins.set(path, pin)
     }
     return pin
@@ -304,16 +308,37 @@ export class MapController {
   private build(stations: readonly MapStation[]): void {
     const rebuild = this.rebuild
     for (const st of stations) {
-      const lat = coordinate(st.latitude)
-      const lng = coordinate(st.longitude)
-      if (lat === null || lng === null || !this.pinExists(st.icon)) continue
-      const pos = placeOnEarth(lat, lng)
-      void this.getBytesFromAsset(`assets/pin_marker/${st.icon}.png`).then((picture) => {
+      const place = this.placeOf(st)
+      if (place === null) continue
+      const ready = this.decoded.get(place.path)
+      // A picture decoded before costs no wait: the marker joins this very rebuild.
+      if (ready !== undefined) {
+        if (ready !== null) this.pending.push(this.marker(st, place, ready))
+        continue
+      }
+      void this.getBytesFromAsset(place.path).then((picture) => {
         if (picture === null || rebuild !== this.rebuild) return
-        this.pending.push({ id: st.id_logger, lat: pos.lat, lng: pos.lng, picture, title: st.lokasi, station: st })
+        this.pending.push(this.marker(st, place, picture))
         this.queueFlush()
       })
     }
+    if (this.pending.length > 0) this.queueFlush()
+  }
+
+  private marker(st: MapStation, place: { lat: number; lng: number }, picture: PinPicture): StationMarker {
+    return { id: st.id_logger, lat: place.lat, lng: place.lng, picture, title: st.lokasi, station: st }
+  }
+
+  /** Position and picture of a station, worked out once; null for a station that gets no marker. */
+  private placeOf(st: MapStation): { lat: number; lng: number; path: string } | null {
+    let place = this.places.get(st)
+    if (place === undefined) {
+      const lat = coordinate(st.latitude)
+      const lng = coordinate(st.longitude)
+      place = lat === null || lng === null || !this.pinExists(st.icon) ? null : { ...placeOnEarth(lat, lng), path: `assets/pin_marker/${st.icon}.png` }
+      this.places.set(st, place)
+    }
+    return place
   }
 
   /** Markers that arrive together are added in one change of the set, not one change each. */

@@ -86,6 +86,7 @@ export async function createGoogleMapView(el: HTMLElement, o: MapViewOptions): P
     dispose() {
       for (const gm of shown.values()) gm.setMap(null)
       shown.clear()
+      google.maps.event.clearInstanceListeners(map)
     },
   }
 }

@@ -116,6 +116,8 @@ export async function createLeafletMapView(el: HTMLElement, o: MapViewOptions): 
     // No rotation exists in Leaflet; keyboard and box zoom stay off as on a phone map.
     boxZoom: false,
     keyboard: false,
+    // The stored zoom may be fractional ("12.5"); it is kept as given.
+    zoomSnap: 0,
   })
   const tiles = (url: string): L.TileLayer | null =>
     url === '' ? null : L.tileLayer(url, { maxZoom: 19, attribution: url.includes('openstreetmap') ? '© OpenStreetMap' : '' })
@@ -146,6 +148,7 @@ export async function createLeafletMapView(el: HTMLElement, o: MapViewOptions): 
   // Bottom right: the legend strip and its buttons use the other corners.
   L.control.zoom({ position: 'bottomright' }).addTo(map)
   let fitted = hasView
+  let disposed = false
 
   return {
     setMarkers(markers) {
@@ -163,6 +166,9 @@ export async function createLeafletMapView(el: HTMLElement, o: MapViewOptions): 
       map.invalidateSize()
     },
     dispose() {
+      // Released by the back arrow and again when the screen goes: only the first counts.
+      if (disposed) return
+      disposed = true
       map.remove()
       road = null
       satellite = null
