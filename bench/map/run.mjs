@@ -189,7 +189,7 @@ async function main() {
 
     // Legend ticks on the first category, unticking and ticking it in turn.
     await page.getByRole('button', { name: 'Legenda', exact: true }).click()
-    const names = await page.getByRole('checkbox').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')).filter(Boolean))
+    const names = await page.locator('[aria-label="Legenda kategori"]').getByRole('checkbox').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')).filter(Boolean))
     const box = page.getByRole('checkbox', { name: names[0], exact: true })
     await box.waitFor()
     const toggles = []

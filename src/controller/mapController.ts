@@ -128,6 +128,7 @@ export class MapController {
   private readonly pins = new Map<string, Promise<PinPicture | null>>()
   /** The same pictures once decoded, for rebuilds that need not wait. */
   private readonly decoded = new Map<string, PinPicture | null>()
+  private readonly lowerNames = new WeakMap<MapStation, string>()
   private readonly places = new WeakMap<MapStation, { lat: number; lng: number; path: string } | null>()
   /** The marker set being built; a build for an older set never reaches `markers`. */
   private rebuild = 0
@@ -231,7 +232,7 @@ export class MapController {
   filter_kat(idKategori: string): void {
     this.showInfo.value = false
     const text = this.searchController.value.toLowerCase()
-    this.build(this.stations.value.filter((s) => s.id_kategori === idKategori && s.lokasi.toLowerCase().includes(text)))
+    this.build(this.stations.value.filter((s) => s.id_kategori === idKategori && (text === '' || this.lowerName(s).includes(text))))
   }
 
   filter_pos(text: string): void {
@@ -239,7 +240,7 @@ export class MapController {
     this.showInfo.value = false
     this.startRebuild()
     const needle = text.toLowerCase()
-    const taken = text === '' ? this.stations.value : this.stations.value.filter((s) => s.lokasi.toLowerCase().includes(needle))
+    const taken = text === '' ? this.stations.value : this.stations.value.filter((s) => this.lowerName(s).includes(needle))
     const ticked = this.tickedIds()
     this.build(taken.filter((s) => ticked.has(s.id_kategori)))
   }
@@ -292,6 +293,16 @@ export class MapController {
     this.mapController?.dispose()
     this.mapController = null
     setTimeout(() => this.s.navigator.back(), 100)
+  }
+
+  /** A station's name in lower case, made once: every keystroke and toggle compares thousands of them. */
+  private lowerName(st: MapStation): string {
+    let name = this.lowerNames.get(st)
+    if (name === undefined) {
+      name = st.lokasi.toLowerCase()
+      this.lowerNames.set(st, name)
+    }
+    return name
   }
 
   private tickedIds(): Set<string> {
