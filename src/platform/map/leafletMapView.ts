@@ -79,7 +79,14 @@ class PinLayer extends L.Layer {
     this.canvas.style.height = `${size.y}px`
     const ctx = this.canvas.getContext('2d')!
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    // Cheap bounds first: projecting thousands of pins outside the view costs more than drawing those inside.
+    const view = map.getBounds().pad(0.2)
+    const south = view.getSouth()
+    const north = view.getNorth()
+    const west = view.getWest()
+    const east = view.getEast()
     for (const m of this.markers) {
+      if (m.lat < south || m.lat > north || m.lng < west || m.lng > east) continue
       const p = map.latLngToContainerPoint([m.lat, m.lng])
       const w = m.picture.width * SCALE
       const h = m.picture.height * SCALE
