@@ -8,8 +8,7 @@
 //   CHROMIUM_PATH=/path/to/chromium …           another Debian Chromium; no browser is ever downloaded
 //
 // Prints medians; it never fails on a figure.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,6 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { build, preview } from 'vite'
 import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
+import { chromiumPath, median, sleep } from '../common.mjs'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
@@ -30,28 +30,8 @@ const ONE_DAY_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_ai
 /** The bench answers only after the dialog has closed, so its fade does not fall into the measured time. */
 const ANSWER_DELAY_MS = 700
 
-function chromiumPath() {
-  const given = process.env.CHROMIUM_PATH
-  if (given && existsSync(given)) return given
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-}
 
-function median(values) {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (v.length === 0) return NaN
-  const m = v.length >> 1
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
-}
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms))
 
 // ---- in-page probes (serialised into the pages) -----------------------------------------------------
 

@@ -6,13 +6,13 @@
 //   CHROMIUM_PATH=/path/to/chromium …       another Debian Chromium; no browser is ever downloaded
 //
 // Prints medians; it never fails on a figure.
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build, preview } from 'vite'
 import { chromium } from 'playwright-core'
+import { chromiumPath, median } from '../common.mjs'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const STATIONS = 2000
@@ -23,26 +23,7 @@ const KEY_ROUNDS = Number(process.env.BENCH_KEY_ROUNDS ?? 6)
 const USER = process.env.TELEMETRY_USER ?? 'demo'
 const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
 
-function chromiumPath() {
-  const given = process.env.CHROMIUM_PATH
-  if (given && existsSync(given)) return given
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH')
-}
 
-function median(values) {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (v.length === 0) return NaN
-  const m = v.length >> 1
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
-}
 
 function percentile(values, p) {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
