@@ -4,9 +4,9 @@
 // The phone's clock is pinned to Wednesday 12 March 2025, 10:00 WIB (time keeps flowing from there), so that
 // "today", the captions and the choices of the dialogs are fixed; the service answers that past day in full.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core'
-import { appUrl, control, launch, phone } from './support/browser'
+import { appUrl, control, phone, useBrowser } from './support/browser'
 import { expectMessage, sessionStore, signIn, sleep } from './support/app'
 
 const NOW = '2025-03-12T03:00:00Z'
@@ -250,15 +250,7 @@ async function serveAnalysis(page: Page, endpoint: string, answer: Analysis): Pr
 const DAY_PATH = `analisapertanggal?idlogger=10201&idsensor=1032&tanggal=${TODAY}&tabel=duga_air`
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 describe('analysis: opening from a reading', () => {
   it.each([

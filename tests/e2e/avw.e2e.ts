@@ -1,8 +1,8 @@
 // The AVW station screen of "Pos AVW": its own endpoints and keys, the search on AVW names, the refresh that
 // stores the list's first logger and keeps the readings status, and every reading leading to the analysis.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { control, useBrowser } from './support/browser'
 import {
   allPillNames,
   atAnalysis,
@@ -47,15 +47,7 @@ const TABLE = 'temp_avw'
 const AVW_CALLS = /^(lokasi_avw|dtakhiravw|info_avw|lokasi|dtakhir|infov2)\?/
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 describe('AVW station screen', () => {
   it('first load: "lokasi_avw", "dtakhiravw" with the table, "info_avw" without; the first station shown', async () => {

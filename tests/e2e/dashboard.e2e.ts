@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { useBrowser } from './support/browser'
 import {
   PASSWORD,
   USER,
@@ -20,16 +20,10 @@ import {
 let browser: Browser
 let menu: MenuEntry[]
 let user: Record<string, string>
+useBrowser((b) => (browser = b))
 beforeAll(async () => {
-  browser = await launch()
   menu = await serviceAnswer<MenuEntry[]>('menu2')
   user = await serviceAnswer(`login_app2?username=${encodeURIComponent(USER)}&password=${encodeURIComponent(PASSWORD)}`)
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
 })
 
 const back = (page: Page) => page.getByRole('button', { name: 'Kembali' })

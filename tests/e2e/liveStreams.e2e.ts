@@ -1,8 +1,8 @@
 // Live streams: a "QUAKE" reading of a logger station opens the stream page of the service in a sandboxed
 // frame under the station's name and state; links that are not web addresses load nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { appUrl, control, launch } from './support/browser'
+import { appUrl, useBrowser } from './support/browser'
 import {
   atAnalysis,
   back,
@@ -27,15 +27,7 @@ const STATION = 'Pos Seismik Puncak Bendungan'
 const CAPTION_COLOUR = { 'Koneksi Terhubung': 'rgb(76, 175, 80)', 'Koneksi Terputus': 'rgb(211, 38, 38)' }
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 const streamFrame = (page: Page) => page.locator('iframe')
 const streamArea = (page: Page) => page.getByTestId('stream-area')

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { control, useBrowser } from './support/browser'
 import {
   APP_VERSION,
   PASSWORD,
@@ -21,16 +21,7 @@ import {
 } from './support/app'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await control({ reset: true })
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 const USER_ERROR = 'Username Tidak Boleh Kosong'
 const PASSWORD_ERROR = 'Password Tidak Boleh Kosong'

@@ -1,8 +1,8 @@
 // The map screen in a real browser: pins are found on the one pin canvas by projecting each station's
 // position through the map's own tiles, so every check reads what a person would see at that place.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { control, useBrowser } from './support/browser'
 import { expectMessage, openApp, serviceAnswer, sessionStore, settled, signIn, sleep, type App } from './support/app'
 
 /** One entry of "lokasi_new2" as the service sends it. */
@@ -369,15 +369,7 @@ const plain = (all: MenuEntry[], id: string): boolean => !all.some((o) => o.id_k
 const STORED = { lat: -7.1936, lng: 110.4187, zoom: 12.5 }
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close().catch(() => undefined)))
 })

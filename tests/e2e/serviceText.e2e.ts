@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { control, useBrowser } from './support/browser'
 import { PASSWORD, USER, atDashboard, atLogin, fillLogin, openApp, serviceAnswer, type MenuEntry } from './support/app'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await control({ reset: true })
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 // Markup that would run or render if a screen put a service text into the page as HTML.
 const MARKUP = '<b>x</b><img src="nope" onerror="window.__injected=1">'

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, control, launch, phone } from './support/browser'
+import { appUrl, phone, useBrowser } from './support/browser'
 
 const USER = process.env.TELEMETRY_USER ?? 'demo'
 const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 async function signIn(page: Page, user = USER, password = PASSWORD): Promise<void> {
   await page.getByPlaceholder('Username').fill(user)

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { control, useBrowser } from './support/browser'
 import {
   APP_VERSION,
   answeredAt,
@@ -20,16 +20,7 @@ import {
 } from './support/app'
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await control({ reset: true })
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 const updateHeading = (page: Page) => page.getByText('Pembaruan baru tersedia')
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Memuat' })

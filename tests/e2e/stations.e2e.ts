@@ -1,8 +1,8 @@
 // The logger station screen of "Pos Curah Hujan" (and two categories with something special): picker,
 // date line, readings, station change, search, information, refresh, hand-over to the analysis, failures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, launch } from './support/browser'
+import { control, useBrowser } from './support/browser'
 import {
   BADGE_FILL,
   allPillNames,
@@ -55,15 +55,7 @@ const TABLE = 'temp_curah_hujan'
 const STATION_CALLS = /^(lokasi|dtakhir|infov2)\?/
 
 let browser: Browser
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await control({ reset: true })
-})
+useBrowser((b) => (browser = b))
 
 describe('logger station screen: first load', () => {
   it('asks for the list, the first readings and its information one after another, and shows them', async () => {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 /** Debian's chromium on PATH, or CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -45,4 +45,23 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
   const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
   const page = await context.newPage()
   return { context, page }
+}
+
+/**
+ * One browser for a test file, and a service back at its start settings before each test and after the
+ * last, so no file leaves faults behind for the next.
+ */
+export function useBrowser(take: (browser: Browser) => void): void {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launch()
+    take(browser)
+  })
+  afterAll(async () => {
+    await control({ reset: true })
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await control({ reset: true })
+  })
 }
