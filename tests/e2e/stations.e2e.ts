@@ -232,6 +232,8 @@ describe('logger station screen: search', () => {
       `dtakhir?idlogger=${chosen.logger_id}&tabel=${TABLE}`,
       `infov2?idlogger=${chosen.logger_id}`,
     ])
+    // The change scrolls the picker to the chosen pill; read it once that scroll is over.
+    await pickerStill(page)
     const marks = await pickerScan(page)
     expect(marks.map((p) => p.name)).toEqual(stations.map((s) => s.lokasi))
     expect(marks.map((p) => p.pressed)).toEqual(stations.map((s) => s === chosen))
