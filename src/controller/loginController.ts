@@ -1,22 +1,8 @@
 import { ref } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
-import { fetchCategoryMenu } from '../session/menu'
-import type { TextKey } from '../session/keys'
-import { query } from '../network/query'
-import { field, textForm } from '../util/textForm'
-
-/** Answer field → session key, in the order they are stored. */
-const USER_FIELDS: ReadonlyArray<readonly [string, TextKey]> = [
-  ['nama', 'nama'],
-  ['alamat', 'alamat'],
-  ['username', 'id_user'],
-  ['level', 'level'],
-  ['instansi', 'instansi'],
-  ['latitude', 'latitude'],
-  ['longitude', 'longitude'],
-  ['zoom', 'zoom'],
-]
+import { login, send } from '../network/endpoints'
+import { fetchCategoryMenu } from './categoryMenu'
 
 export class LoginController {
   readonly isLoading = ref(false)
@@ -57,14 +43,15 @@ export class LoginController {
   async login(username: string, password: string): Promise<void> {
     const store = await this.s.store.open()
     this.isLoading.value = true
-    const res = await this.s.api.getData(query('login_app2', [['username', username], ['password', password]]))
-    if (res === false) {
+    // An answer that is no user record ([], {}, a record without its name) fails like no answer: nobody
+    // may be signed in with "null" for a name; the form stays as typed.
+    const answer = await send(this.s.api, login(username, password))
+    if (answer === false) {
       connectionFailed(this.s.messages)
       this.isLoading.value = false
       return
     }
-    const answer = res.json()
-    if (field(answer, 'nama') === 'error') {
+    if (answer.kind === 'wrong') {
       this.s.messages.show('Gagal', 'Username atau Password Salah', {
         durationMs: 1000,
         animationMs: 500,
@@ -76,13 +63,7 @@ export class LoginController {
       this.isLoading.value = false
       return
     }
-    if (answer === undefined || typeof answer !== 'object' || answer === null) {
-      // Not a login answer at all: nothing is stored and the form stays as it is.
-      connectionFailed(this.s.messages)
-      this.isLoading.value = false
-      return
-    }
-    for (const [from, key] of USER_FIELDS) store.setString(key, textForm(field(answer, from)))
+    for (const [key, value] of answer.fields) store.setString(key, value)
     store.setBool('isLoggedIn', true)
     this.isLoading.value = false
 

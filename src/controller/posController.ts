@@ -1,41 +1,35 @@
 import type { RouteName } from '../services'
 import type { SessionStore } from '../session/store'
-import { query } from '../network/query'
-import { field, textForm } from '../util/textForm'
+import { loggerInfo, loggerReadings, loggerStations, type LoggerStation } from '../network/endpoints'
 import { StationController, type StationChoice } from './stationController'
 
 /** Logger stations: "lokasi", "dtakhir", "infov2"; a "QUAKE" reading opens its live stream. */
-export class PosController extends StationController {
+export class PosController extends StationController<LoggerStation> {
   readonly idKey = 'code_logger'
   readonly nameKey = 'nama_pos'
   protected readonly refreshReadsStatus = true
 
-  protected listPath(idKategori: string, tabel: string): string {
-    return query('lokasi', [['kategori_log', idKategori], ['tabel', tabel]])
+  protected listRequest(idKategori: string, tabel: string) {
+    return loggerStations(idKategori, tabel)
   }
 
-  protected readingsPath(id: string, tabel: string): string {
-    return query('dtakhir', [['idlogger', id], ['tabel', tabel]])
+  protected readingsRequest(id: string, tabel: string) {
+    return loggerReadings(id, tabel)
   }
 
-  protected infoPath(id: string, tabel: string | null): string {
-    return query('infov2', tabel === null ? [['idlogger', id]] : [['idlogger', id], ['tabel', tabel]])
+  protected infoRequest(id: string, tabel: string | null) {
+    return loggerInfo(id, tabel)
   }
 
-  protected toChoice(record: unknown, index: number): StationChoice {
-    return {
-      nama_pos: textForm(field(record, 'lokasi')),
-      code_logger: textForm(field(record, 'logger_id')),
-      status: textForm(field(record, 'status')),
-      index_awal: String(index),
-    }
+  protected toChoice(record: LoggerStation, index: number): StationChoice {
+    return { nama_pos: record.lokasi, code_logger: record.logger_id, status: record.status, index_awal: String(index) }
   }
 
-  protected takeFirst(first: unknown, store: SessionStore): string {
-    this.posTerpilih.value = textForm(field(first, 'logger_id'))
-    this.statusPos.value = textForm(field(first, 'status'))
+  protected takeFirst(first: LoggerStation, store: SessionStore): string {
+    this.posTerpilih.value = first.logger_id
+    this.statusPos.value = first.status
     store.setString('id_logger', this.posTerpilih.value)
-    return textForm(field(first, 'lokasi'))
+    return first.lokasi
   }
 
   protected storeChosen(id: string, store: SessionStore): void {

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
-import { fetchCategoryMenu } from '../session/menu'
-import { field, textForm } from '../util/textForm'
+import { send, version } from '../network/endpoints'
+import { fetchCategoryMenu } from './categoryMenu'
 
 /** first × 100000 + second × 1000 + third; places are not checked, so they may carry into the one above. */
 export function getExtendedVersionNumber(version: string): number {
@@ -37,23 +37,22 @@ export class SplashController {
   async versiAplikasi(): Promise<void> {
     const installed = await this.s.platform.app.version()
     this.versi.value = installed
-    const res = await this.s.api.getData('notif_versi')
+    // An answer that is no version record (a portal page, null, {}) fails like no answer: a notice built
+    // from it would read "null" and end the program.
+    const answer = await send(this.s.api, version())
     if (this.disposed) return
-    if (res === false) {
+    if (answer === false) {
       connectionFailed(this.s.messages)
       return
     }
-    const answer = res.json()
-    const versi = textForm(field(answer, 'versi'))
-    const status = field(answer, 'status') === true
+    const { versi, status, link, pesan } = answer
     if (getExtendedVersionNumber(installed) < getExtendedVersionNumber(versi)) {
-      const link = textForm(field(answer, 'link'))
       await this.s.dialogs.update(versi, () => void this.unduh(link))
       void this.startTimer()
     } else if (status) {
       void this.startTimer()
     } else {
-      await this.s.dialogs.notice(textForm(field(answer, 'pesan')))
+      await this.s.dialogs.notice(pesan)
       this.s.platform.app.exit()
     }
   }

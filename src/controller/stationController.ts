@@ -2,9 +2,10 @@ import { ref, shallowRef } from 'vue'
 import type { AppServices, RouteName } from '../services'
 import { connectionFailed } from '../services'
 import type { SessionStore } from '../session/store'
-import { field, textForm } from '../util/textForm'
+import { send, type InfoItem, type Readings, type Request, type StationList } from '../network/endpoints'
 import { readingsDateLine } from '../util/dates'
 import { FocusNode, ScrollController } from './handles'
+import { Latest } from './latest'
 
 /** One station as the picker shows it: string keys to string values, `index_awal` into the full list. */
 export type StationChoice = Readonly<Record<string, string>>
@@ -22,16 +23,12 @@ export function filterStations(list: readonly StationChoice[], text: string, nam
   return list.filter((c) => (c[nameKey] ?? '').toLowerCase().includes(needle))
 }
 
-function list(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
 /**
  * The shared behaviour of the logger and AVW station screens: the station list, the chosen station's
  * readings and information, the search and the hand-over of a reading. Subclasses give the endpoints and
  * the few places where the two differ.
  */
-export abstract class StationController {
+export abstract class StationController<R = unknown> {
   readonly tabelBesar = ref('')
   readonly namaPos = ref('')
   readonly tanggal = ref('')
@@ -61,8 +58,8 @@ export abstract class StationController {
   abstract readonly idKey: string
   abstract readonly nameKey: string
 
-  /** Bumped by every load; an answer for an older load is dropped. */
-  private generation = 0
+  /** Every load takes a ticket; an answer for an older load is dropped. */
+  private readonly latest = new Latest()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   protected disposed = false
 
@@ -76,18 +73,18 @@ export abstract class StationController {
 
   dispose(): void {
     this.disposed = true
-    this.generation++
+    this.latest.cancel()
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
   }
 
-  protected abstract listPath(idKategori: string, tabel: string): string
-  protected abstract readingsPath(id: string, tabel: string): string
+  protected abstract listRequest(idKategori: string, tabel: string): Request<StationList<R>>
+  protected abstract readingsRequest(id: string, tabel: string): Request<Readings>
   /** `tabel` is given on the first load only where the endpoint takes it. */
-  protected abstract infoPath(id: string, tabel: string | null): string
-  protected abstract toChoice(record: unknown, index: number): StationChoice
+  protected abstract infoRequest(id: string, tabel: string | null): Request<InfoItem[]>
+  protected abstract toChoice(record: R, index: number): StationChoice
   /** Reads `lokasi_first` into the chosen station; gives the name to show once readings arrive (or null if set already). */
-  protected abstract takeFirst(first: unknown, store: SessionStore): string | null
+  protected abstract takeFirst(first: R, store: SessionStore): string | null
   /** After a station change whose readings arrived. */
   protected abstract storeChosen(id: string, store: SessionStore): void
   /** A refresh whose readings arrived: what it stores, and whether it reads the answer's status. */
@@ -97,34 +94,32 @@ export abstract class StationController {
   protected abstract routeForReading(idsensor: string, icon: string, store: SessionStore): RouteName
 
   async getPos(): Promise<void> {
-    const gen = ++this.generation
+    const current = this.latest.begin()
     const store = await this.s.store.open()
     const idKategori = store.text('id_kategori')
     const tabel = store.text('tabel')
     this.tabelBesar.value = store.text('tabel_besar')
 
-    const res = await this.s.api.getData(this.listPath(idKategori, tabel))
-    if (gen !== this.generation) return
-    if (res === false) {
+    const answer = await send(this.s.api, this.listRequest(idKategori, tabel))
+    if (!current()) return
+    if (answer === false) {
       connectionFailed(this.s.messages)
       return
     }
-    const answer = res.json()
-    const records = field(answer, 'lokasi')
-    if (!Array.isArray(records)) {
-      // false: the category has no stations (anything else is treated the same way)
+    if (answer.records === null) {
+      // `lokasi` false: the category has no stations
       this.isLoadingPos.value = false
       this.isLoading.value = false
       return
     }
-    const name = this.takeFirst(field(answer, 'lokasi_first'), store)
-    const choices = records.map((r, i) => this.toChoice(r, i))
+    const name = this.takeFirst(answer.first, store)
+    const choices = answer.records.map((r, i) => this.toChoice(r, i))
     this.listPos.value = choices
     this.listPosTampil.value = choices
     this.isLoadingPos.value = false
 
     const id = this.posTerpilih.value
-    const loaded = await this.fetchStation(gen, this.readingsPath(id, tabel), this.infoPath(id, tabel))
+    const loaded = await this.fetchStation(current, this.readingsRequest(id, tabel), this.infoRequest(id, tabel))
     if (loaded === null) return
     if (loaded) {
       this.takeReadings(loaded.readings, true)
@@ -141,14 +136,14 @@ export abstract class StationController {
     this.listPosTampil.value = this.listPos.value
     this.later(() => this.scrollPos.scrollTo(this.indexPos.value, 0.08, 150))
 
-    const gen = ++this.generation
+    const current = this.latest.begin()
     const store = await this.s.store.open()
     const tabel = store.text('tabel')
     this.posTerpilih.value = id
     this.clearData()
     this.statusPos.value = status
 
-    const loaded = await this.fetchStation(gen, this.readingsPath(id, tabel), this.infoPath(id, null))
+    const loaded = await this.fetchStation(current, this.readingsRequest(id, tabel), this.infoRequest(id, null))
     if (loaded === null) return
     if (loaded) {
       this.takeReadings(loaded.readings, true)
@@ -160,12 +155,12 @@ export abstract class StationController {
   }
 
   async refreshData(): Promise<void> {
-    const gen = ++this.generation
+    const current = this.latest.begin()
     this.clearData()
     const store = await this.s.store.open()
     const tabel = store.text('tabel')
     const id = this.posTerpilih.value
-    const loaded = await this.fetchStation(gen, this.readingsPath(id, tabel), this.infoPath(id, null))
+    const loaded = await this.fetchStation(current, this.readingsRequest(id, tabel), this.infoRequest(id, null))
     if (loaded === null) return
     if (loaded) {
       this.takeReadings(loaded.readings, this.refreshReadsStatus)
@@ -223,41 +218,41 @@ export abstract class StationController {
 
   /**
    * Readings, then information, one after the other. Null when the load was replaced meanwhile (nothing may be
-   * written); false after a failure (already reported); else both answers.
+   * written); false after a failure or a malformed answer (already reported); else both answers.
    */
   private async fetchStation(
-    gen: number,
-    readingsPath: string,
-    infoPath: string,
-  ): Promise<{ readings: unknown; info: unknown } | false | null> {
-    const readings = await this.s.api.getData(readingsPath)
-    if (gen !== this.generation) return null
-    const info = await this.s.api.getData(infoPath)
-    if (gen !== this.generation) return null
+    current: () => boolean,
+    readingsRequest: Request<Readings>,
+    infoRequest: Request<InfoItem[]>,
+  ): Promise<{ readings: Readings; info: InfoItem[] } | false | null> {
+    const readings = await send(this.s.api, readingsRequest)
+    if (!current()) return null
+    const info = await send(this.s.api, infoRequest)
+    if (!current()) return null
     if (readings === false || info === false) {
       connectionFailed(this.s.messages)
       return false
     }
-    return { readings: readings.json(), info: info.json() }
+    return { readings, info }
   }
 
-  private takeReadings(answer: unknown, readStatus: boolean): void {
-    if (readStatus) this.statusData.value = textForm(field(answer, 'status'))
-    const rows = list(field(answer, 'data_terakhir'))
-    this.listSensor.value = rows.map((r) => textForm(field(r, 'sensor')))
-    this.listIcon.value = rows.map((r) => textForm(field(r, 'icon')))
-    this.listData.value = rows.map((r) => textForm(field(r, 'data')))
-    this.listSatuan.value = rows.map((r) => textForm(field(r, 'satuan')))
-    this.listIdSensor.value = rows.map((r) => textForm(field(r, 'idsensor')))
-    const { tanggal, jam } = readingsDateLine(textForm(field(answer, 'waktu')))
+  /** The one place a readings answer enters the screen: the five reading lists, the date line and the status. */
+  private takeReadings(answer: Readings, readStatus: boolean): void {
+    if (readStatus) this.statusData.value = answer.status
+    const rows = answer.rows
+    this.listSensor.value = rows.map((r) => r.sensor)
+    this.listIcon.value = rows.map((r) => r.icon)
+    this.listData.value = rows.map((r) => r.data)
+    this.listSatuan.value = rows.map((r) => r.satuan)
+    this.listIdSensor.value = rows.map((r) => r.idsensor)
+    const { tanggal, jam } = readingsDateLine(answer.waktu)
     this.tanggal.value = tanggal
     this.jam.value = jam
   }
 
-  private takeInfo(answer: unknown): void {
-    const items = list(field(answer, 'data'))
-    this.listNama.value = items.map((i) => textForm(field(i, 'nama')))
-    this.listNilai.value = items.map((i) => textForm(field(i, 'nilai')))
+  private takeInfo(items: InfoItem[]): void {
+    this.listNama.value = items.map((i) => i.nama)
+    this.listNilai.value = items.map((i) => i.nilai)
   }
 
   private later(run: () => void): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { categoryRoute, emptyMenu, fetchCategoryMenu, fillMenu } from '../../src/session/menu'
+import { categoryRoute, emptyMenu, fillMenu } from '../../src/session/menu'
+import { fetchCategoryMenu } from '../../src/controller/categoryMenu'
+import { readMenu } from '../../src/network/endpoints'
 import { FakeApi, FakeMessages } from './support/fakes'
 
 const answer = [
@@ -10,7 +12,7 @@ const answer = [
 
 describe('category menu', () => {
   it('fills five parallel lists in the answer order, ids as text', () => {
-    expect(fillMenu(emptyMenu(), answer)).toEqual({
+    expect(fillMenu(emptyMenu(), readMenu(answer)!)).toEqual({
       kategori: ['Pos Curah Hujan', 'Pos AVW', 'Pos Duga Air'],
       id_kategori: ['1', '2', '10.5'],
       tabel: ['temp_arr', 'temp_avw', 'temp_awlr'],
