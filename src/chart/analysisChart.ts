@@ -1,37 +1,31 @@
 import { format } from 'date-fns'
 import { shownName } from '../util/textForm'
+import { readDecimal } from '../util/decimal'
+import { modeSpec, type ModeField } from '../controller/periodModes'
+import { BRAND } from '../util/brand'
 
 /** The chart's colours and patterns, fixed by the look of the analysis screen. */
 export const CHART = {
   column: '#60DAE7',
   band: 'rgba(96, 218, 231, 0.5)',
   line: '#2196F3',
-  tooltip: '#303481',
+  tooltip: BRAND,
   font: 'Lexend Deca',
 } as const
 
-export const AXIS_PATTERN: Record<string, { pattern: string; intervalMs: number }> = {
-  hari: { pattern: 'HH:mm', intervalMs: 3_600_000 },
-  bulan: { pattern: 'MM-dd', intervalMs: 86_400_000 },
-  tahun: { pattern: 'yyyy-MM', intervalMs: 28 * 86_400_000 },
-  rentang: { pattern: 'dd HH:mm', intervalMs: 3_600_000 },
-}
-
+/** The time axis of a mode; one not yet chosen draws as a range. */
 export function axisFor(mode: string): { pattern: string; intervalMs: number } {
-  return AXIS_PATTERN[mode] ?? AXIS_PATTERN.rentang!
+  return modeSpec(mode).axis
 }
 
 /** A decimal number in the usual notation, blanks around allowed; anything else is no number (a gap). */
 export function readNumber(text: string | undefined): number | null {
-  if (text === undefined) return null
-  const t = text.trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null
-  return Number(t)
+  return readDecimal(text)
 }
 
 export interface ChartInput {
   chartType: string
-  periodMode: string
+  periodMode: ModeField
   sensorName: string
   times: ReadonlyArray<Date | null>
   values: readonly string[]
@@ -172,7 +166,7 @@ export function chartOption(x: ChartInput): Option {
         const first = items[0]
         if (!first) return ''
         const t = first.value[0]
-        const lines = [escapeHtml(format(new Date(t), axis.pattern === 'HH:mm' ? 'HH:mm' : `${axis.pattern}`))]
+        const lines = [escapeHtml(format(new Date(t), axis.pattern))]
         for (const p of plans) {
           // A series hidden from the legend is not among the items; it is left out here too.
           if (p.kind === 'band') {

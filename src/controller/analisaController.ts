@@ -1,60 +1,18 @@
 import { ref, shallowRef } from 'vue'
-import { startOfDay, startOfMonth } from 'date-fns'
+import { startOfMonth } from 'date-fns'
 import type { AppServices } from '../services'
-import { query, segment } from '../network/query'
-import { field, textForm } from '../util/textForm'
-import { formatId } from '../util/dates'
-import { toCsv } from '../util/csv'
-import type { NotificationChannel } from '../platform/ports'
-import { exportFileName, exportRows } from './analysisExport'
+import { connectionFailed } from '../services'
+import { avwParameters, loggerParameters, send } from '../network/endpoints'
+import { EXPORT_CHANNEL, writeExport } from './analysisExport'
+import { Latest } from './latest'
+import { modeSpec, parseStep, rangeLengthDays, type ModeField, type PeriodMode } from './periodModes'
+
+export { parseStep, rangeLengthDays } from './periodModes'
+export { EXPORT_CHANNEL } from './analysisExport'
 
 export const ERROR_TITLE = 'Terjadi Kesalahan'
 
-/** Where the tapped export notice is announced: its own channel, replaced by every new export (id 0). */
-export const EXPORT_CHANNEL: NotificationChannel = {
-  id: 'Download Sukses',
-  name: 'Buka File',
-  importance: 5,
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-}
-
-/** The time pattern of each mode's "waktu": "yyyy-MM-dd HH:mm", "yyyy-MM-dd" or "yyyy-MM". */
-const TIME_PATTERN: Record<string, RegExp> = {
-  hari: /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/,
-  bulan: /^(\d{4})-(\d{2})-(\d{2})$/,
-  tahun: /^(\d{4})-(\d{2})$/,
-  rentang: /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/,
-}
-
-/**
- * A local date-time from one time step, or null when it does not match its mode's pattern. Hand-made
- * rather than a general pattern parser: a range answer holds thousands of steps.
- */
-export function parseStep(text: string, mode: string): Date | null {
-  const m = TIME_PATTERN[mode]?.exec(text)
-  if (!m) return null
-  const [y, mo, d = 1, h = 0, mi = 0] = m.slice(1).map(Number) as number[]
-  const t = new Date(y!, mo! - 1, d, h, mi)
-  // Out-of-range parts (month 13, 25:00) would roll over into another time; they are no time.
-  if (t.getFullYear() !== y || t.getMonth() !== mo! - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi) return null
-  return t
-}
-
-/** The range's length in days: whole hours between the two midnights, over 24, rounded half away from zero. */
-export function rangeLengthDays(start: Date, end: Date): number {
-  const hours = Math.trunc((startOfDay(end).getTime() - startOfDay(start).getTime()) / 3_600_000)
-  const days = hours / 24
-  return Math.sign(days) * Math.round(Math.abs(days))
-}
-
-export type OpenDialog = 'hari' | 'bulan' | 'tahun' | 'rentang' | 'parameter' | null
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textForm) : []
-}
+export type OpenDialog = PeriodMode | 'parameter' | null
 
 export class AnalisaController {
   readonly namaPos = ref('')
@@ -68,7 +26,7 @@ export class AnalisaController {
   readonly isExporting = ref(false)
   readonly connectionFailed = ref(false)
   readonly noData = ref(true)
-  readonly periodMode = ref('')
+  readonly periodMode = ref<ModeField>('')
   readonly selectedDate = shallowRef(new Date())
   readonly pendingYear = shallowRef(new Date())
   readonly rangeStart = shallowRef(new Date())
@@ -90,7 +48,7 @@ export class AnalisaController {
   readonly openDialog = ref<OpenDialog>(null)
 
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
-  private generation = 0
+  private readonly latest = new Latest()
   private disposed = false
 
   constructor(private readonly s: AppServices) {}
@@ -102,7 +60,7 @@ export class AnalisaController {
 
   dispose(): void {
     this.disposed = true
-    this.generation++
+    this.latest.cancel()
   }
 
   async getData(): Promise<void> {
@@ -118,18 +76,14 @@ export class AnalisaController {
     this.tabelBesar.value = store.text('tabel_besar')
     this.koneksiStatus.value = store.text('koneksi')
 
-    const path =
-      this.tabelBesar.value === 'avw'
-        ? query('pilih_param_avw', [['id_sensor', this.sensorId.value]])
-        : segment('pilihparameter/', idLogger)
-    const res = await this.s.api.getData(path)
+    const request = this.tabelBesar.value === 'avw' ? avwParameters(this.sensorId.value) : loggerParameters(idLogger)
+    const list = await send(this.s.api, request)
     if (this.disposed) return
     // Without a list the sheet is empty; the analysis itself still runs.
-    const rows = res === false ? [] : res.json()
-    if (Array.isArray(rows)) {
-      this.parameterNames.value = rows.map((r) => textForm(field(r, 'namaParameter')))
-      this.parameterIds.value = rows.map((r) => textForm(field(r, 'idParameter')))
-      this.parameterIcons.value = rows.map((r) => textForm(field(r, 'icon')))
+    if (list !== false) {
+      this.parameterNames.value = list.names
+      this.parameterIds.value = list.ids
+      this.parameterIcons.value = list.icons
     }
     void this.analisaPerTanggal()
   }
@@ -150,86 +104,52 @@ export class AnalisaController {
     return this.analyse('rentang')
   }
 
-  private async analyse(mode: 'hari' | 'bulan' | 'tahun' | 'rentang'): Promise<void> {
-    const gen = ++this.generation
+  private async analyse(mode: PeriodMode): Promise<void> {
+    const current = this.latest.begin()
+    const spec = modeSpec(mode)
     const store = await this.s.store.open()
-    const id = store.text('id_logger')
-    const tabel = store.text('tabel_besar')
-    const sensor = this.sensorId.value
+    const subject = { idlogger: store.text('id_logger'), idsensor: this.sensorId.value, tabel: store.text('tabel_besar') }
     const d = this.selectedDate.value
-    let path: string
-    switch (mode) {
-      case 'hari':
-        path = query('analisapertanggal', [['idlogger', id], ['idsensor', sensor], ['tanggal', formatId(d, 'yyyy-MM-dd')], ['tabel', tabel]])
-        break
-      case 'bulan':
-        path = query('analisaperbulan', [['idlogger', id], ['idsensor', sensor], ['tabel', tabel], ['tanggal', formatId(d, 'yyyy-MM')]])
-        break
-      case 'tahun':
-        path = query('analisapertahun', [['idlogger', id], ['idsensor', sensor], ['tabel', tabel], ['tahun', formatId(d, 'yyyy')]])
-        break
-      case 'rentang':
-        path = query('analisaperrange', [
-          ['idlogger', id],
-          ['idsensor', sensor],
-          ['tabel', tabel],
-          ['awal', formatId(this.rangeStart.value, 'yyyy-MM-dd')],
-          ['akhir', formatId(this.rangeEnd.value, 'yyyy-MM-dd')],
-        ])
-        break
-    }
-    if (mode === 'bulan' || mode === 'tahun') this.isLoading.value = true
+    const request = spec.request(subject, { date: d, start: this.rangeStart.value, end: this.rangeEnd.value })
+    if (spec.setsBusy) this.isLoading.value = true
 
-    const res = await this.s.api.getData(path)
+    const r = await send(this.s.api, request)
     // A newer request has started since: its answer, not this one, fills the lists.
-    if (gen !== this.generation) return
-    if (res === false) {
-      this.s.messages.show(ERROR_TITLE, 'Koneksi Gagal')
+    if (!current()) return
+    if (r === false) {
+      connectionFailed(this.s.messages, ERROR_TITLE)
       this.connectionFailed.value = true
       this.isLoading.value = false
       return
     }
-    if (mode === 'hari') this.connectionFailed.value = false
-    const r = res.json()
-    if (mode === 'hari') this.periodLabel.value = formatId(d, 'EEEE, d MMMM yyyy')
-    if (mode === 'bulan') this.periodLabel.value = 'Bulan ' + formatId(d, 'MMMM yyyy')
-    if (mode === 'tahun') {
-      this.periodLabel.value = 'Tahun ' + formatId(d, 'yyyy')
-      this.resultSensorName.value = textForm(field(r, 'namaSensor'))
-      this.resultUnit.value = textForm(field(r, 'satuan'))
-      this.chartType.value = textForm(field(r, 'jenis_chart'))
+    if (spec.caption) this.periodLabel.value = spec.caption(d)
+    if (spec.readsTopLevel) {
+      this.resultSensorName.value = r.top.namaSensor
+      this.resultUnit.value = r.top.satuan
+      this.chartType.value = r.top.jenis_chart
     }
-    const data = field(r, 'data')
-    if (data === null || data === undefined || typeof data !== 'object') {
+    const data = r.series
+    if (data === null) {
       this.noData.value = true
     } else {
-      this.resultSensorName.value = textForm(field(data, 'namaSensor'))
-      this.resultUnit.value = textForm(field(data, 'satuan'))
-      this.chartType.value = textForm(field(data, 'tipegraf'))
-      this.values.value = [...this.values.value, ...texts(field(data, 'data'))]
+      this.resultSensorName.value = data.namaSensor
+      this.resultUnit.value = data.satuan
+      this.chartType.value = data.tipegraf
+      this.values.value = [...this.values.value, ...data.values]
       this.noData.value = false
-      const waktu = texts(field(data, 'waktu'))
-      this.timeLabels.value = [...this.timeLabels.value, ...waktu]
-      this.times.value = [...this.times.value, ...waktu.map((w) => parseStep(w, mode))]
-      this.minValues.value = [...this.minValues.value, ...texts(field(data, 'datamin'))]
-      this.maxValues.value = [...this.maxValues.value, ...texts(field(data, 'datamax'))]
+      this.timeLabels.value = [...this.timeLabels.value, ...data.waktu]
+      this.times.value = [...this.times.value, ...data.waktu.map((w) => parseStep(w, mode))]
+      this.minValues.value = [...this.minValues.value, ...data.minValues]
+      this.maxValues.value = [...this.maxValues.value, ...data.maxValues]
     }
-    if (mode !== 'hari') this.connectionFailed.value = false
+    this.connectionFailed.value = false
     this.isLoading.value = false
   }
 
-  /** Re-runs the request of the current mode with the same period. */
+  /** Re-runs the request of the current mode with the same period; any other value runs the range. */
   private rerun(): Promise<void> {
-    switch (this.periodMode.value) {
-      case 'hari':
-        return this.analisaPerTanggal()
-      case 'bulan':
-        return this.analisaPerBulan()
-      case 'tahun':
-        return this.analisaPerTahun()
-      default:
-        return this.analisaPerRange()
-    }
+    const m = this.periodMode.value
+    return this.analyse(m === '' ? 'rentang' : m)
   }
 
   /** Pull-to-refresh: returns at once; the card's placeholder shows the progress. */
@@ -302,21 +222,11 @@ export class AnalisaController {
   }
 
   pilihTanggal(date: Date): void {
-    this.openDialog.value = null
-    this.selectedDate.value = date
-    this.periodMode.value = 'hari'
-    this.clearData()
-    this.isLoading.value = true
-    void this.analisaPerTanggal()
+    this.choose('hari', date)
   }
 
   pilihBulan(date: Date): void {
-    this.openDialog.value = null
-    this.selectedDate.value = startOfMonth(date)
-    this.clearData()
-    this.periodMode.value = 'bulan'
-    this.isLoading.value = true
-    void this.analisaPerBulan()
+    this.choose('bulan', startOfMonth(date))
   }
 
   /** A tap on a year of the grid: kept even when the dialog is cancelled. */
@@ -325,12 +235,7 @@ export class AnalisaController {
   }
 
   pilihTahun(): void {
-    this.selectedDate.value = this.pendingYear.value
-    this.clearData()
-    this.periodMode.value = 'tahun'
-    this.openDialog.value = null
-    this.isLoading.value = true
-    void this.analisaPerTahun()
+    this.choose('tahun', this.pendingYear.value)
   }
 
   /** The range picker's selection while the user picks; no end yet means a one-day range. */
@@ -351,38 +256,37 @@ export class AnalisaController {
       this.s.messages.show(ERROR_TITLE, 'Rentang Tidak Boleh Lebih dari 7 Hari', { durationMs: 2000, margin: 20 })
       return
     }
-    this.clearData()
-    this.periodMode.value = 'rentang'
-    this.isLoading.value = true
+    this.choose('rentang')
+  }
+
+  /** A period chosen in its dialog: the dialog closes and the lists are emptied for the new request. */
+  private choose(mode: PeriodMode, date?: Date): void {
     this.openDialog.value = null
-    void this.analisaPerRange()
+    if (date) this.selectedDate.value = date
+    this.periodMode.value = mode
+    this.clearData()
+    this.isLoading.value = true
+    void this.analyse(mode)
   }
 
   // --- export ---
 
   async exportCsv(): Promise<void> {
     this.isExporting.value = true
-    const x = {
-      periodMode: this.periodMode.value,
-      selectedDate: this.selectedDate.value,
-      rangeStart: this.rangeStart.value,
-      rangeEnd: this.rangeEnd.value,
-      resultSensorName: this.resultSensorName.value,
-      sensorName: this.sensorName.value,
-      namaPos: this.namaPos.value,
-      timeLabels: this.timeLabels.value,
-      values: this.values.value,
-      minValues: this.minValues.value,
-      maxValues: this.maxValues.value,
-    }
-    const rows = exportRows(x)
     try {
-      const dir = await this.s.platform.files.externalDirectory()
-      // The answer is not looked at: the file is written and the notice asked for either way.
-      await this.s.platform.notifications.requestPermission().catch(() => false)
-      if (dir === null) throw new Error('no external storage')
-      const path = `${dir}/${exportFileName(x)}`
-      await this.s.platform.files.writeText(path, toCsv(rows))
+      const path = await writeExport(this.s.platform, {
+        periodMode: this.periodMode.value,
+        selectedDate: this.selectedDate.value,
+        rangeStart: this.rangeStart.value,
+        rangeEnd: this.rangeEnd.value,
+        resultSensorName: this.resultSensorName.value,
+        sensorName: this.sensorName.value,
+        namaPos: this.namaPos.value,
+        timeLabels: this.timeLabels.value,
+        values: this.values.value,
+        minValues: this.minValues.value,
+        maxValues: this.maxValues.value,
+      })
       this.exportedFilePath.value = path
       void this.showBigTextNotification()
       this.s.log.debug(path)

@@ -1,11 +1,21 @@
-import { formatId } from '../util/dates'
-import { safeFileName } from '../util/csv'
+import { safeFileName, toCsv } from '../util/csv'
 import { shownName } from '../util/textForm'
+import type { NotificationChannel, Platform } from '../platform/ports'
+import { modeSpec, type ModeField } from './periodModes'
 
-export type PeriodMode = 'hari' | 'bulan' | 'tahun' | 'rentang' | ''
+/** Where the tapped export notice is announced: its own channel, replaced by every new export (id 0). */
+export const EXPORT_CHANNEL: NotificationChannel = {
+  id: 'Download Sukses',
+  name: 'Buka File',
+  importance: 5,
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+}
 
 export interface ExportInput {
-  periodMode: string
+  periodMode: ModeField
   selectedDate: Date
   rangeStart: Date
   rangeEnd: Date
@@ -18,25 +28,12 @@ export interface ExportInput {
   maxValues: readonly string[]
 }
 
-const day = (d: Date): string => formatId(d, 'yyyy-MM-dd')
-
-function periodText(x: ExportInput): string {
-  switch (x.periodMode) {
-    case 'hari':
-      return day(x.selectedDate)
-    case 'bulan':
-      return formatId(x.selectedDate, 'yyyy-MM')
-    case 'tahun':
-      return formatId(x.selectedDate, 'yyyy')
-    default:
-      return `${day(x.rangeStart)} sampai ${day(x.rangeEnd)}`
-  }
-}
+const periodOf = (x: ExportInput) => ({ date: x.selectedDate, start: x.rangeStart, end: x.rangeEnd })
 
 /** The rows of the exported file: title, header, one row per value. */
 export function exportRows(x: ExportInput): string[][] {
   const n = shownName(x.resultSensorName)
-  const title = [`${n} - ${x.namaPos} - ${periodText(x)}`]
+  const title = [`${n} - ${x.namaPos} - ${modeSpec(x.periodMode).exportPeriod(periodOf(x))}`]
   const rainfall = x.sensorName === 'Curah_Hujan'
   const rows: string[][] = [title, rainfall ? ['Waktu', 'Curah Hujan'] : ['Waktu', n, 'Min', 'Max']]
   x.values.forEach((v, i) => {
@@ -48,20 +45,20 @@ export function exportRows(x: ExportInput): string[][] {
 
 /** The file's name: a bare "-" between the parts of a day export, " - " for the others. */
 export function exportFileName(x: ExportInput): string {
-  const n = shownName(x.resultSensorName)
-  let name: string
-  switch (x.periodMode) {
-    case 'hari':
-      name = `${n}-${x.namaPos}-${day(x.selectedDate)}`
-      break
-    case 'bulan':
-      name = `${n} - ${x.namaPos} - ${formatId(x.selectedDate, 'yyyy-MM')}`
-      break
-    case 'tahun':
-      name = `${n} - ${x.namaPos} - ${formatId(x.selectedDate, 'yyyy')}`
-      break
-    default:
-      name = `${n} - ${x.namaPos} - ${day(x.rangeStart)} - ${day(x.rangeEnd)}`
-  }
-  return safeFileName(name) + '.csv'
+  return safeFileName(modeSpec(x.periodMode).fileName(shownName(x.resultSensorName), x.namaPos, periodOf(x))) + '.csv'
+}
+
+/**
+ * Writes the analysis as a CSV file in the application's external directory and gives its path; rejects when
+ * there is no such directory or the write fails. The notification permission is asked first and its answer
+ * not looked at: the file is written and the notice asked for either way.
+ */
+export async function writeExport(platform: Platform, x: ExportInput): Promise<string> {
+  const rows = exportRows(x)
+  const dir = await platform.files.externalDirectory()
+  await platform.notifications.requestPermission().catch(() => false)
+  if (dir === null) throw new Error('no external storage')
+  const path = `${dir}/${exportFileName(x)}`
+  await platform.files.writeText(path, toCsv(rows))
+  return path
 }

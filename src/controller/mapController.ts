@@ -1,34 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
-import { field, textForm } from '../util/textForm'
+import { mapCategories, mapStations, send, type MapCategory, type MapStation } from '../network/endpoints'
+import { readDecimal } from '../util/decimal'
 import { FocusNode } from './handles'
+import { Latest } from './latest'
 
-/** One station of the map; every value a text. */
-export interface MapStation {
-  id_kategori: string
-  latitude: string
-  longitude: string
-  icon: string
-  koneksi_log: string
-  lokasi: string
-  nama_param: string
-  id_param: string
-  icon_sensor: string
-  sensor: string
-  tabel: string
-  waktu: string
-  id_logger: string
-  status: string
-}
-
-export interface MapCategory {
-  id_kategori: string
-  nama_kategori: string
-  icon: string
-  checked: boolean
-  filter: Array<{ icon: string; nama_filter: string }>
-}
+export type { MapCategory, MapStation } from '../network/endpoints'
 
 /** A pin picture, decoded once and scaled to the map's pin width. */
 export interface PinPicture {
@@ -52,51 +30,14 @@ export type PinDecoder = (assetPath: string) => Promise<PinPicture | null>
 export const PIN_WIDTH = 60
 export const BUSY_MS = 1000
 
-/** A decimal number in the usual notation; anything else (null, "", "abc") is no position. */
+/** A position or zoom read from a service text; anything that is no sane decimal number is no position. */
 export function coordinate(text: string): number | null {
-  const t = text.trim()
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null
-  return Number(t)
+  return readDecimal(text)
 }
 
 /** Latitude clamped to −90…90, longitude wrapped into −180…<180. */
 export function placeOnEarth(lat: number, lng: number): { lat: number; lng: number } {
   return { lat: Math.max(-90, Math.min(90, lat)), lng: ((((lng + 180) % 360) + 360) % 360) - 180 }
-}
-
-const REQUIRED = ['id_kategori', 'latitude', 'longitude', 'lokasi'] as const
-
-/** A station record from one answer entry, or null when one of the four required texts is not a text. */
-export function stationRecord(entry: unknown): MapStation | null {
-  for (const k of REQUIRED) if (typeof field(entry, k) !== 'string') return null
-  const t = (k: string): string => textForm(field(entry, k))
-  return {
-    id_kategori: field(entry, 'id_kategori') as string,
-    latitude: field(entry, 'latitude') as string,
-    longitude: field(entry, 'longitude') as string,
-    icon: t('icon'),
-    koneksi_log: t('koneksi_log'),
-    lokasi: field(entry, 'lokasi') as string,
-    nama_param: t('nama_param'),
-    id_param: t('id_param'),
-    icon_sensor: t('icon_sensor'),
-    sensor: t('sensor'),
-    tabel: t('tabel'),
-    waktu: t('waktu'),
-    id_logger: t('id_logger'),
-    status: t('koneksi'),
-  }
-}
-
-function categoryOf(entry: unknown): MapCategory {
-  const filter = field(entry, 'filter')
-  return {
-    id_kategori: textForm(field(entry, 'id_kategori')),
-    nama_kategori: textForm(field(entry, 'menu')),
-    icon: textForm(field(entry, 'icon')),
-    checked: true,
-    filter: Array.isArray(filter) ? filter.map((f) => ({ icon: textForm(field(f, 'icon')), nama_filter: textForm(field(f, 'nama_filter')) })) : [],
-  }
 }
 
 export class MapController {
@@ -133,7 +74,7 @@ export class MapController {
   /** The marker set being built; a build for an older set never reaches `markers`. */
   private rebuild = 0
   /** The load under way; an answer for an older load is dropped. */
-  private load = 0
+  private readonly latest = new Latest()
   private pending: StationMarker[] = []
   private flushQueued = false
   private busyTimer: ReturnType<typeof setTimeout> | undefined
@@ -153,41 +94,36 @@ export class MapController {
   dispose(): void {
     this.disposed = true
     this.rebuild++
-    this.load++
+    this.latest.cancel()
     clearTimeout(this.busyTimer)
     this.mapController?.dispose()
     this.mapController = null
   }
 
   async getPos(): Promise<void> {
-    const load = ++this.load
+    const current = this.latest.begin()
     clearTimeout(this.busyTimer)
     const store = await this.s.store.open()
     this.latitude.value = store.text('latitude')
     this.longitude.value = store.text('longitude')
     this.zoom.value = coordinate(store.text('zoom')) ?? Number.NaN
 
-    const res = await this.s.api.getData('lokasi_new2')
-    if (load !== this.load) return
-    if (res === false) {
+    const records = await send(this.s.api, mapStations())
+    if (!current()) return
+    if (records === false) {
       connectionFailed(this.s.messages)
       return
     }
-    const answer = res.json()
-    const records = (Array.isArray(answer) ? answer : []).map(stationRecord).filter((r): r is MapStation => r !== null)
     this.stations.value = [...this.stations.value, ...records]
     this.startRebuild()
     this.build(this.stations.value)
 
-    const menu = await this.s.api.getData('menu2')
-    if (load !== this.load) return
-    if (menu === false) connectionFailed(this.s.messages)
-    else {
-      const entries = menu.json()
-      this.categories.value = [...this.categories.value, ...(Array.isArray(entries) ? entries.map(categoryOf) : [])]
-    }
+    const categories = await send(this.s.api, mapCategories())
+    if (!current()) return
+    if (categories === false) connectionFailed(this.s.messages)
+    else this.categories.value = [...this.categories.value, ...categories]
     this.busyTimer = setTimeout(() => {
-      if (load === this.load && !this.disposed) this.loading.value = false
+      if (current() && !this.disposed) this.loading.value = false
     }, BUSY_MS)
   }
 

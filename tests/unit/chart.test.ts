@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { axisFor, chartOption, planSeries, readNumber, type ChartInput } from '../../src/chart/analysisChart'
+import type { ModeField } from '../../src/controller/periodModes'
 
 const t = (h: number) => new Date(2024, 2, 1, h)
 const input: ChartInput = {
@@ -66,7 +67,7 @@ describe('chart axes and interaction', () => {
     ['', 'dd HH:mm', '01 01:00'],
   ])('%j labels the time axis %s', (mode, pattern, label) => {
     expect(axisFor(mode).pattern).toBe(pattern)
-    const o = chartOption({ ...input, periodMode: mode })
+    const o = chartOption({ ...input, periodMode: mode as ModeField })
     expect(o.xAxis.axisLabel.formatter(t(1).getTime())).toBe(label)
     expect(o.xAxis.axisLabel.rotate).toBe(30)
   })

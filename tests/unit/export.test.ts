@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AnalisaController } from '../../src/controller/analisaController'
 import { exportFileName, exportRows, type ExportInput } from '../../src/controller/analysisExport'
+import type { PeriodMode } from '../../src/controller/periodModes'
 import { safeFileName, toCsv } from '../../src/util/csv'
 import { fakeServices, settle } from './support/fakes'
 
@@ -30,7 +31,7 @@ describe('CSV text', () => {
   })
 
   it('standard layout follows the stored sensor name, not the chart type', () => {
-    const x = { ...base, sensorName: 'Debit', resultSensorName: 'Debit_Sungai', periodMode: 'bulan' }
+    const x = { ...base, sensorName: 'Debit', resultSensorName: 'Debit_Sungai', periodMode: 'bulan' as const }
     expect(exportRows(x)).toEqual([
       ['Debit Sungai - Pos_Alpha - 2024-03'],
       ['Waktu', 'Debit Sungai', 'Min', 'Max'],
@@ -59,7 +60,7 @@ describe('file names', () => {
     ['tahun', 'Curah Hujan - Pos_Alpha - 2024.csv'],
     ['rentang', 'Curah Hujan - Pos_Alpha - 2024-03-01 - 2024-03-07.csv'],
   ])('%s gives %j', (periodMode, name) => {
-    expect(exportFileName({ ...base, periodMode })).toBe(name)
+    expect(exportFileName({ ...base, periodMode: periodMode as PeriodMode })).toBe(name)
   })
 
   it.each([

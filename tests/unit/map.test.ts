@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coordinate, MapController, placeOnEarth, stationRecord, type PinPicture } from '../../src/controller/mapController'
+import { coordinate, MapController, placeOnEarth, type PinPicture } from '../../src/controller/mapController'
+import { stationRecord } from '../../src/network/endpoints'
 import { fakeServices, settle, type Fakes } from './support/fakes'
 
 function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,7 +1,8 @@
 /** How a logger's state is shown. Colours are CSS forms of the ARGB palette; states compare exactly. */
+import { BRAND } from '../../util/brand'
 
 export const COLORS = {
-  primary: '#303481',
+  primary: BRAND,
   onCaption: '#4CAF50',
   offCaption: '#D32626',
   offIcon: '#F44336',

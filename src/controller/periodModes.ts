@@ -1,0 +1,116 @@
+import { startOfDay } from 'date-fns'
+import { formatId } from '../util/dates'
+import { analysisDay, analysisMonth, analysisRange, analysisYear, type Analysis, type AnalysisSubject, type Request } from '../network/endpoints'
+
+/** The kind of period an analysis covers: a day, a month, a year or a range of days. */
+export type PeriodMode = 'hari' | 'bulan' | 'tahun' | 'rentang'
+
+/** The mode as the analysis holds it: "" until its first request. */
+export type ModeField = PeriodMode | ''
+
+/** The chosen period: the day, month or year in `date` (only the parts the mode needs), or the range. */
+export interface Period {
+  date: Date
+  start: Date
+  end: Date
+}
+
+/** Everything that differs between the four modes. */
+export interface ModeSpec {
+  request(subject: AnalysisSubject, p: Period): Request<Analysis>
+  /** Month and year requests set the busy flag themselves; day and range requests leave it to their callers. */
+  setsBusy: boolean
+  /** The caption of the analysed period on success; null: not set (the screen shows the range itself). */
+  caption: ((date: Date) => string) | null
+  /** Year answers carry the sensor name, unit and chart type at the top level as well. */
+  readsTopLevel: boolean
+  /** The pattern of one time step ("waktu"): year, month, day, hour, minute as far as the mode has them. */
+  step: RegExp
+  /** The period as the export's title names it. */
+  exportPeriod(p: Period): string
+  /** The export's file name, without extension. */
+  fileName(sensor: string, pos: string, p: Period): string
+  /** The time axis: label pattern and smallest label interval. */
+  axis: { pattern: string; intervalMs: number }
+}
+
+const day = (d: Date): string => formatId(d, 'yyyy-MM-dd')
+const month = (d: Date): string => formatId(d, 'yyyy-MM')
+const year = (d: Date): string => formatId(d, 'yyyy')
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+const MINUTES = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
+
+export const MODES: Readonly<Record<PeriodMode, ModeSpec>> = {
+  hari: {
+    request: (s, p) => analysisDay(s, day(p.date)),
+    setsBusy: false,
+    caption: (d) => formatId(d, 'EEEE, d MMMM yyyy'),
+    readsTopLevel: false,
+    step: MINUTES,
+    exportPeriod: (p) => day(p.date),
+    // The day export alone joins its parts with a bare "-".
+    fileName: (n, pos, p) => `${n}-${pos}-${day(p.date)}`,
+    axis: { pattern: 'HH:mm', intervalMs: HOUR },
+  },
+  bulan: {
+    request: (s, p) => analysisMonth(s, month(p.date)),
+    setsBusy: true,
+    caption: (d) => 'Bulan ' + formatId(d, 'MMMM yyyy'),
+    readsTopLevel: false,
+    step: /^(\d{4})-(\d{2})-(\d{2})$/,
+    exportPeriod: (p) => month(p.date),
+    fileName: (n, pos, p) => `${n} - ${pos} - ${month(p.date)}`,
+    axis: { pattern: 'MM-dd', intervalMs: DAY },
+  },
+  tahun: {
+    request: (s, p) => analysisYear(s, year(p.date)),
+    setsBusy: true,
+    caption: (d) => 'Tahun ' + year(d),
+    readsTopLevel: true,
+    step: /^(\d{4})-(\d{2})$/,
+    exportPeriod: (p) => year(p.date),
+    fileName: (n, pos, p) => `${n} - ${pos} - ${year(p.date)}`,
+    axis: { pattern: 'yyyy-MM', intervalMs: 28 * DAY },
+  },
+  rentang: {
+    request: (s, p) => analysisRange(s, day(p.start), day(p.end)),
+    setsBusy: false,
+    caption: null,
+    readsTopLevel: false,
+    step: MINUTES,
+    exportPeriod: (p) => `${day(p.start)} sampai ${day(p.end)}`,
+    fileName: (n, pos, p) => `${n} - ${pos} - ${day(p.start)} - ${day(p.end)}`,
+    axis: { pattern: 'dd HH:mm', intervalMs: HOUR },
+  },
+}
+
+export function isPeriodMode(mode: string): mode is PeriodMode {
+  return Object.hasOwn(MODES, mode)
+}
+
+/** A mode's table entry; any other value (the "" before the first request) counts as a range, as re-runs do. */
+export function modeSpec(mode: string): ModeSpec {
+  return isPeriodMode(mode) ? MODES[mode] : MODES.rentang
+}
+
+/**
+ * A local date-time from one time step, or null when it does not match its mode's pattern. Hand-made
+ * rather than a general pattern parser: a range answer holds thousands of steps.
+ */
+export function parseStep(text: string, mode: string): Date | null {
+  const m = isPeriodMode(mode) ? MODES[mode].step.exec(text) : null
+  if (!m) return null
+  const [y, mo, d = 1, h = 0, mi = 0] = m.slice(1).map(Number) as number[]
+  const t = new Date(y!, mo! - 1, d, h, mi)
+  // Out-of-range parts (month 13, 25:00) would roll over into another time; they are no time.
+  if (t.getFullYear() !== y || t.getMonth() !== mo! - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi) return null
+  return t
+}
+
+/** The range's length in days: whole hours between the two midnights, over 24, rounded half away from zero. */
+export function rangeLengthDays(start: Date, end: Date): number {
+  const hours = Math.trunc((startOfDay(end).getTime() - startOfDay(start).getTime()) / 3_600_000)
+  const days = hours / 24
+  return Math.sign(days) * Math.round(Math.abs(days))
+}
