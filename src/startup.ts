@@ -13,8 +13,6 @@ export const PUSH_CHANNEL: NotificationChannel = {
   lights: false,
 }
 
-export const NOTIFICATION_SETTINGS = { smallIcon: 'drawable/logo' }
-
 function hashText(text: string): number {
   let h = 0
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0
@@ -41,7 +39,8 @@ export async function deferredSetup(s: AppServices, pushReady: Promise<boolean>)
     s.log.debug('awdwd')
     return { messaging: false }
   }
-  await s.platform.notifications.initialize(NOTIFICATION_SETTINGS).catch(() => undefined)
+  // No tap handler here: the analysis installs the one that opens its exported file.
+  await s.platform.notifications.initialize().catch(() => undefined)
   const messaging = await pushReady.catch(() => false)
   if (messaging) {
     // Neither is awaited nor reported: the program runs on without them.

@@ -189,7 +189,7 @@ export class AnalisaController {
   /** Makes a tap on the export notice open the last file written. */
   async initialize(): Promise<void> {
     await this.s.platform.notifications
-      .initialize({ smallIcon: 'drawable/logo' }, () => {
+      .initialize(() => {
         if (this.exportedFilePath.value !== '') void this.s.platform.files.open(this.exportedFilePath.value).catch(() => undefined)
       })
       .catch(() => undefined)

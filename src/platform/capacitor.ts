@@ -6,12 +6,11 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from './ports'
 
-let onNoticeTap: ((payload: string | undefined) => void) | undefined
+let onNoticeTap: (() => void) | undefined
 let tapListener = false
 
 export function capacitorPlatform(): Platform {
   return {
-    isNative: true,
     app: {
       async version() {
         return (await App.getInfo()).version
@@ -54,14 +53,11 @@ export function capacitorPlatform(): Platform {
           lights: ch.lights,
         })
       },
-      async initialize(_settings, onTap) {
+      async initialize(onTap) {
         onNoticeTap = onTap
         if (!tapListener) {
           tapListener = true
-          await LocalNotifications.addListener('localNotificationActionPerformed', (e) => {
-            const extra = e.notification.extra as { payload?: string } | undefined
-            onNoticeTap?.(extra?.payload)
-          })
+          await LocalNotifications.addListener('localNotificationActionPerformed', () => onNoticeTap?.())
         }
       },
       async show(n) {
@@ -74,7 +70,6 @@ export function capacitorPlatform(): Platform {
               channelId: n.channelId,
               smallIcon: 'logo',
               autoCancel: true,
-              extra: { payload: n.payload },
             },
           ],
         })

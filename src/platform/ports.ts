@@ -31,8 +31,6 @@ export interface LocalNotice {
   title: string
   body: string
   channelId: string
-  /** Handed back to the tap handler. */
-  payload?: string
 }
 
 export interface NotificationsPort {
@@ -41,7 +39,7 @@ export interface NotificationsPort {
   /** Creates a channel unless it exists (platforms without channels ignore it). */
   createChannel(channel: NotificationChannel): Promise<void>
   /** (Re)initialises the facility; a later call replaces the tap handler of an earlier one. */
-  initialize(settings: { smallIcon: string }, onTap?: (payload: string | undefined) => void): Promise<void>
+  initialize(onTap?: () => void): Promise<void>
   show(notice: LocalNotice): Promise<void>
 }
 
@@ -68,7 +66,6 @@ export interface FilesPort {
 }
 
 export interface Platform {
-  isNative: boolean
   app: AppPort
   orientation: OrientationPort
   notifications: NotificationsPort

@@ -42,7 +42,7 @@ export const webOrientation: OrientationPort = {
   },
 }
 
-let onNoticeTap: ((payload: string | undefined) => void) | undefined
+let onNoticeTap: (() => void) | undefined
 
 export const webNotifications: NotificationsPort = {
   async requestPermission() {
@@ -54,7 +54,7 @@ export const webNotifications: NotificationsPort = {
   async createChannel() {
     // browsers have no channels
   },
-  async initialize(_settings, onTap) {
+  async initialize(onTap) {
     onNoticeTap = onTap
   },
   async show(notice) {
@@ -63,7 +63,7 @@ export const webNotifications: NotificationsPort = {
     n.onclick = () => {
       window.focus()
       n.close()
-      onNoticeTap?.(notice.payload)
+      onNoticeTap?.()
     }
   },
 }
@@ -132,5 +132,5 @@ export const webFiles: FilesPort = {
 }
 
 export function webPlatform(): Platform {
-  return { isNative: false, app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles }
+  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles }
 }

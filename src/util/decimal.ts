@@ -4,7 +4,17 @@
  */
 export const MAX_DECIMAL_LENGTH = 64
 
-const isDigit = (c: number): boolean => c >= 48 && c <= 57
+/** The index after the run of ASCII digits that starts at `i`. */
+function digitsEnd(t: string, i: number): number {
+  while (i < t.length) {
+    const c = t.charCodeAt(i)
+    if (c < 48 || c > 57) break
+    i++
+  }
+  return i
+}
+
+const sign = (t: string, i: number): number => (t[i] === '+' || t[i] === '-' ? i + 1 : i)
 
 /**
  * A decimal number in the usual notation ("-7.25", "+3", ".5", "7.", "1e-3"), blanks around allowed; anything
@@ -15,22 +25,19 @@ export function readDecimal(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null
   const t = text.trim()
   if (t.length === 0 || t.length > MAX_DECIMAL_LENGTH) return null
-  let i = 0
-  const c = (k: number): number => t.charCodeAt(k)
-  if (c(i) === 43 || c(i) === 45) i++ // + or -
-  let digits = 0
-  while (i < t.length && isDigit(c(i))) (i++, digits++)
-  if (c(i) === 46) {
-    i++ // .
-    while (i < t.length && isDigit(c(i))) (i++, digits++)
+  const intStart = sign(t, 0)
+  let i = digitsEnd(t, intStart)
+  let digits = i - intStart
+  if (t[i] === '.') {
+    const fracEnd = digitsEnd(t, i + 1)
+    digits += fracEnd - (i + 1)
+    i = fracEnd
   }
   if (digits === 0) return null
-  if (c(i) === 101 || c(i) === 69) {
-    i++ // e or E
-    if (c(i) === 43 || c(i) === 45) i++
-    let exp = 0
-    while (i < t.length && isDigit(c(i))) (i++, exp++)
-    if (exp === 0) return null
+  if (t[i] === 'e' || t[i] === 'E') {
+    const expStart = sign(t, i + 1)
+    i = digitsEnd(t, expStart)
+    if (i === expStart) return null
   }
   if (i !== t.length) return null
   const n = Number(t)

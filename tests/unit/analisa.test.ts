@@ -185,8 +185,8 @@ describe('analysis', () => {
   it('the export notice tap opens the last exported file', async () => {
     const c = await open()
     await c.exportCsv()
-    const handler = f.platform.tapHandlers.at(-1)!
-    handler(undefined)
+    const handler = f.platform.initialized.at(-1)!
+    handler()
     await settle()
     expect(f.platform.openedFiles).toEqual([c.exportedFilePath.value])
     expect(c.exportedFilePath.value).toBe('/storage/emulated/0/Android/data/id.tirvanda.monitor/files/Tinggi Muka Air-Pos Bendung-2024-03-15.csv')

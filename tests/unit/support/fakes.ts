@@ -56,7 +56,6 @@ export class FakeDialogs implements Dialogs {
 }
 
 export class FakePlatform implements Platform {
-  isNative = false
   installed = '1.2.0'
   exited = 0
   opened: string[] = []
@@ -65,7 +64,8 @@ export class FakePlatform implements Platform {
   permission = true
   channels: NotificationChannel[] = []
   notices: LocalNotice[] = []
-  initialized: Array<{ smallIcon: string }> = []
+  /** The tap handler of each initialisation, in order. */
+  initialized: Array<(() => void) | undefined> = []
   topics: string[] = []
   tokenRequests = 0
   pushAvailable = true
@@ -83,10 +83,7 @@ export class FakePlatform implements Platform {
   notifications = {
     requestPermission: async () => this.permission,
     createChannel: async (c: NotificationChannel) => void this.channels.push(c),
-    initialize: async (settings: { smallIcon: string }, onTap?: (payload: string | undefined) => void) => {
-      this.initialized.push(settings)
-      this.tapHandlers.push(onTap)
-    },
+    initialize: async (onTap?: () => void) => void this.initialized.push(onTap),
     show: async (n: LocalNotice) => void this.notices.push(n),
   }
   push = {
@@ -111,7 +108,6 @@ export class FakePlatform implements Platform {
     },
     open: async (path: string) => void this.openedFiles.push(path),
   }
-  tapHandlers: Array<((payload: string | undefined) => void) | undefined> = []
 
   deliver(message: PushMessage): void {
     this.pushHandler?.(message)
