@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginController } from '../../src/controller/loginController'
-import { fakeServices, settle, type Fakes } from './support/fakes'
+import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 const user = {
   nama: 'Budi Santoso',
@@ -134,5 +134,25 @@ describe('login', () => {
     expect(c.hidePassword.value).toBe(false)
     c.eye_password()
     expect(c.hidePassword.value).toBe(true)
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['a list of user records', [user]],
+    ['an empty record', {}],
+    ['a record without nama', { ...user, nama: undefined }],
+    ['a record whose nama is null', { ...user, nama: null }],
+    ['null', null],
+    ['a captive portal page', new RawBody('<html><body>Login Wi-Fi</body></html>')],
+  ])('%s is no user record: "Koneksi Gagal", nothing stored, the form stays filled', async (_, answer) => {
+    f.api.on('login_app2', answer)
+    press('budi', 'rahasia')
+    await settle()
+    expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
+    expect([c.usernameController.value, c.passwordController.value, c.isLoading.value]).toEqual(['budi', 'rahasia', false])
+    const store = await f.store.open()
+    expect(['isLoggedIn', 'nama', 'level', 'instansi'].filter((k) => store.containsKey(k as never))).toEqual([])
+    expect(f.navigator.calls).toEqual([])
+    expect(f.api.calls).toHaveLength(1)
   })
 })

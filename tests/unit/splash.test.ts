@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getExtendedVersionNumber, SplashController } from '../../src/controller/splashController'
-import { fakeServices, settle, type Fakes } from './support/fakes'
+import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 const menuAnswer = [{ id_kategori: 1, menu: 'Pos Curah Hujan', temp_tabel: 'temp_arr', tabel: 'arr', icon: 'curah_hujan' }]
 
@@ -145,5 +145,24 @@ describe('splash screen', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(f.navigator.calls).toEqual([])
     expect(f.platform.orientation.calls).toEqual(['all'])
+  })
+
+  it.each([
+    ['a captive portal page', new RawBody('<!DOCTYPE html><html><body>Login Wi-Fi</body></html>')],
+    ['null', null],
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['a list of version records', [{ versi: '1.2.0', status: true }]],
+    ['a record without status', { versi: '1.2.0', pesan: 'x' }],
+    ['a record without versi', { status: false, pesan: 'x' }],
+  ])('%s is no version answer: "Koneksi Gagal", no notice, the splash stays', async (_, answer) => {
+    start('1.2.0', answer)
+    await settle()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
+    expect(f.dialogs.opened).toEqual([])
+    expect(f.platform.exited).toBe(0)
+    expect(f.navigator.calls).toEqual([])
+    expect(f.api.calls).toEqual(['notif_versi'])
   })
 })

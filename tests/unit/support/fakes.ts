@@ -3,6 +3,11 @@ import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../../../src/platform/ports'
 
+/** An answer body sent as it is, not as JSON (a captive portal's page, a cut-off body). */
+export class RawBody {
+  constructor(readonly text: string) {}
+}
+
 type Answer = unknown | false | ((path: string) => unknown | false | Promise<unknown | false>)
 
 /** Answers requests by endpoint (the path up to "?" or the first segment), records every path asked. */
@@ -21,7 +26,8 @@ export class FakeApi {
     let a = this.answers.get(endpoint)
     if (typeof a === 'function') a = await (a as (p: string) => unknown)(path)
     if (a === undefined || a === false) return false
-    return new ApiResponse(new TextEncoder().encode(JSON.stringify(a)), 'application/json; charset=utf-8')
+    const body = a instanceof RawBody ? a.text : JSON.stringify(a)
+    return new ApiResponse(new TextEncoder().encode(body), 'application/json; charset=utf-8')
   }
 }
 
