@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AnalisaController, parseStep, rangeLengthDays } from '../../src/controller/analisaController'
-import { fakeServices, settle, type Fakes } from './support/fakes'
+import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 const NOW = new Date(2024, 2, 15, 10, 30) // Jumat, 15 Maret 2024
 
@@ -122,9 +122,14 @@ describe('analysis', () => {
     expect([c.noData.value, c.periodLabel.value, c.values.value.length]).toEqual([true, 'Jumat, 15 Maret 2024', 0])
   })
 
-  it('a failed request after a good one keeps the caption and names, with empty lists', async () => {
+  it.each([
+    ['failed', false],
+    ['not JSON', new RawBody('<html>portal</html>')],
+    ['a list', [answer(2)]],
+    ['data of the wrong kind', { data: 'kosong' }],
+  ])('a request %s after a good one keeps the caption and names, with empty lists', async (_, bad) => {
     const c = await open()
-    f.api.on('analisaperbulan', false)
+    f.api.on('analisaperbulan', bad)
     c.pilihBulan(new Date(2024, 1, 1))
     await settle()
     expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Terjadi Kesalahan', 'Koneksi Gagal']])

@@ -56,6 +56,11 @@ describe('chart series', () => {
   ])('reads %j as %j', (text, n) => {
     expect(readNumber(text)).toBe(n)
   })
+
+  it('a 100,000-digit value is a gap, its neighbours drawn', () => {
+    const line = planSeries({ ...input, times: [t(0), t(1), t(2)], values: ['1', '9'.repeat(100_000), '3'] })[1]!
+    expect(line.points.map((p) => p[1])).toEqual([1, null, 3])
+  })
 })
 
 describe('chart axes and interaction', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { coordinate, MapController, placeOnEarth, type PinPicture } from '../../src/controller/mapController'
 import { stationRecord } from '../../src/network/endpoints'
-import { fakeServices, settle, type Fakes } from './support/fakes'
+import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -91,11 +91,17 @@ describe('map', () => {
   })
 
   it('a station without a usable position or picture stays listed but gets no marker', async () => {
-    f.api.on('lokasi_new2', [...STATIONS, entry('x1', '1', 'Pos Tanpa', { latitude: '' }), entry('x2', '1', 'Pos Tanpa Pin', { icon: 'missing' })])
+    f.api.on('lokasi_new2', [
+      ...STATIONS,
+      entry('x1', '1', 'Pos Tanpa', { latitude: '' }),
+      entry('x2', '1', 'Pos Tanpa Pin', { icon: 'missing' }),
+      entry('x3', '1', 'Pos Jauh', { longitude: '1'.repeat(100_000) }),
+      entry('x4', '1', 'Pos Lewat', { latitude: '1e400' }),
+    ])
     const c = new MapController(f.services, async (p) => pic(p), (icon) => icon !== 'missing')
     c.onInit()
     await settle()
-    expect(c.stations.value).toHaveLength(6)
+    expect(c.stations.value).toHaveLength(8)
     expect(shown(c)).toEqual(['a1', 'a2', 'b1', 'c1'])
   })
 
@@ -213,8 +219,13 @@ describe('map', () => {
     expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: undefined }])
   })
 
-  it('"lokasi_new2" failing: the message, nothing loaded, the busy page stays', async () => {
-    f.api.on('lokasi_new2', false)
+  it.each([
+    ['failing', false],
+    ['not JSON', new RawBody('<html>portal</html>')],
+    ['a record', { lokasi: [] }],
+    ['null', null],
+  ])('"lokasi_new2" %s: the message, nothing loaded, the busy page stays', async (_, answer) => {
+    f.api.on('lokasi_new2', answer)
     const c = await open()
     await vi.advanceTimersByTimeAsync(5000)
     expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
@@ -222,8 +233,11 @@ describe('map', () => {
     expect(f.api.calls).toEqual(['lokasi_new2'])
   })
 
-  it('"menu2" failing: the message, markers stay, empty legend, busy page goes after a second', async () => {
-    f.api.on('menu2', false)
+  it.each([
+    ['failing', false],
+    ['a record', { menu: [] }],
+  ])('"menu2" %s: the message, markers stay, empty legend, busy page goes after a second', async (_, answer) => {
+    f.api.on('menu2', answer)
     const c = await open()
     await vi.advanceTimersByTimeAsync(1000)
     expect([f.messages.shown.length, c.markers.value.size, c.categories.value.length, c.loading.value]).toEqual([1, 4, 0, false])
@@ -264,7 +278,13 @@ describe('positions', () => {
     ['', null],
     ['null', null],
     ['7,2', null],
+    ['1e400', null],
   ])('%j reads as %j', (t, n) => expect(coordinate(t)).toBe(n))
+
+  it('a 100,000-digit position is no position', () => {
+    expect(coordinate('9'.repeat(100_000))).toBeNull()
+    expect(coordinate('-7.' + '1'.repeat(100_000))).toBeNull()
+  })
 
   it.each([
     [-95, 10, -90, 10],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PosController } from '../../src/controller/posController'
 import { PosAVWController } from '../../src/controller/posAVWController'
 import { filterStations, shownInfoValue, type StationController } from '../../src/controller/stationController'
-import { fakeServices, settle, type Fakes } from './support/fakes'
+import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 import { avwStation, information, readings, station, stationList } from './support/stations'
 
 const LOGGERS = [station('10061', 'Pos Kecamatan', 'On'), station('10062', 'Bendung', 'Off'), station('10063', 'KECAMATAN 2', 'dimatikan')]
@@ -75,18 +75,32 @@ describe('logger stations', () => {
     expect([c.isLoading.value, c.isLoadingPos.value, c.listPos.value.length]).toEqual([false, false, 0])
   })
 
-  it('a failed station list keeps both busy flags and asks nothing more', async () => {
-    f.api.on('lokasi', false)
+  it.each([
+    ['failed', false],
+    ['a list instead of a record', [LOGGERS[0]]],
+    ['a record without lokasi', { lokasi_first: LOGGERS[0] }],
+    ['lokasi neither false nor a list', { lokasi: 'kosong', lokasi_first: LOGGERS[0] }],
+    ['not JSON', new RawBody('<html>portal</html>')],
+  ])('a station list %s keeps both busy flags and asks nothing more', async (_, answer) => {
+    f.api.on('lokasi', answer)
     const c = await open()
     expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
     expect([c.isLoading.value, c.isLoadingPos.value]).toEqual([true, true])
     expect(f.api.calls).toHaveLength(1)
   })
 
-  it.each(['dtakhir', 'infov2'])('a failed %s on the first load ends busy with empty lists and no name', async (endpoint) => {
-    f.api.on(endpoint, false)
+  it.each([
+    ['dtakhir', false],
+    ['infov2', false],
+    ['dtakhir', null],
+    ['dtakhir', { status: 'On', waktu: '2024-01-05 07:03:02' }],
+    ['dtakhir', [{ sensor: 'Curah_Hujan' }]],
+    ['infov2', { data: 'none' }],
+    ['infov2', []],
+  ])('%s answering %j on the first load ends busy with empty lists and no name', async (endpoint, answer) => {
+    f.api.on(endpoint, answer)
     const c = await open()
-    expect(f.messages.shown).toHaveLength(1)
+    expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
     expect(c.isLoading.value).toBe(false)
     expect(c.listSensor.value).toEqual([])
     expect(c.namaPos.value).toBe('')
