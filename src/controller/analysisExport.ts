@@ -45,7 +45,10 @@ export function exportRows(x: ExportInput): string[][] {
 
 /** The file's name: a bare "-" between the parts of a day export, " - " for the others. */
 export function exportFileName(x: ExportInput): string {
-  return safeFileName(modeSpec(x.periodMode).fileName(shownName(x.resultSensorName), x.namaPos, periodOf(x))) + '.csv'
+  const spec = modeSpec(x.periodMode)
+  const n = shownName(x.resultSensorName)
+  const name = spec.fileName ? spec.fileName(n, x.namaPos, periodOf(x)) : `${n} - ${x.namaPos} - ${spec.exportPeriod(periodOf(x))}`
+  return safeFileName(name) + '.csv'
 }
 
 /**

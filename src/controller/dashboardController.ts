@@ -1,27 +1,24 @@
 import { ref } from 'vue'
 import type { AppServices } from '../services'
 import { categoryRoute, MENU_KEYS, type CategoryMenu } from '../session/menu'
+import { MenuLists } from './categoryMenu'
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : String(v))) : []
 }
 
-export class DashboardController {
+export class DashboardController extends MenuLists {
   readonly menuArgs: unknown
   readonly nama = ref('')
   readonly level = ref('')
   readonly instansi = ref('')
   readonly alamat = ref('')
-  readonly kategori = ref<string[]>([])
-  readonly id_kategori = ref<string[]>([])
-  readonly tabel = ref<string[]>([])
-  readonly tabel_besar = ref<string[]>([])
-  readonly icon_app = ref<string[]>([])
 
   constructor(
     private readonly s: AppServices,
     args: unknown,
   ) {
+    super()
     this.menuArgs = args
   }
 
@@ -39,12 +36,8 @@ export class DashboardController {
     const lists = MENU_KEYS.map((k) => textList(args[k]))
     // The five lists are parallel; a shorter one would misalign the tiles, so all are cut to the shortest.
     const n = Math.min(...lists.map((l) => l.length))
-    const [kategori, id, tabel, besar, icon] = lists.map((l) => l.slice(0, n)) as [string[], string[], string[], string[], string[]]
-    this.kategori.value = kategori
-    this.id_kategori.value = id
-    this.tabel.value = tabel
-    this.tabel_besar.value = besar
-    this.icon_app.value = icon
+    const [kategori, id_kategori, tabel, tabel_besar, icon_app] = lists.map((l) => l.slice(0, n)) as [string[], string[], string[], string[], string[]]
+    this.showMenu({ kategori, id_kategori, tabel, tabel_besar, icon_app })
   }
 
   async ontap(idKategori: string, tabel: string, kategori: string, tabelBesar: string): Promise<void> {

@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
 import { login, send } from '../network/endpoints'
-import { fetchCategoryMenu } from './categoryMenu'
+import { fetchCategoryMenu, MenuLists } from './categoryMenu'
 
-export class LoginController {
+export class LoginController extends MenuLists {
   readonly isLoading = ref(false)
   readonly hidePassword = ref(true)
   readonly usernameKosong = ref(false)
@@ -12,13 +12,9 @@ export class LoginController {
   readonly versi = ref('')
   readonly usernameController = ref('')
   readonly passwordController = ref('')
-  readonly kategori = ref<string[]>([])
-  readonly id_kategori = ref<string[]>([])
-  readonly tabel = ref<string[]>([])
-  readonly tabel_besar = ref<string[]>([])
-  readonly icon_app = ref<string[]>([])
 
   constructor(private readonly s: AppServices) {
+    super()
     void s.platform.orientation.lockPortrait().catch(() => undefined)
     void this.getVersi()
   }
@@ -68,11 +64,7 @@ export class LoginController {
     this.isLoading.value = false
 
     const menu = await fetchCategoryMenu(this.s.api, this.s.messages, 'menu2')
-    this.kategori.value = menu.kategori
-    this.id_kategori.value = menu.id_kategori
-    this.tabel.value = menu.tabel
-    this.tabel_besar.value = menu.tabel_besar
-    this.icon_app.value = menu.icon_app
+    this.showMenu(menu)
     this.s.navigator.replaceAll('/dashboard', menu)
   }
 }

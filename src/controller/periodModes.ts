@@ -28,8 +28,8 @@ export interface ModeSpec {
   step: RegExp
   /** The period as the export's title names it. */
   exportPeriod(p: Period): string
-  /** The export's file name, without extension. */
-  fileName(sensor: string, pos: string, p: Period): string
+  /** The export's file name, without extension, where it is not "sensor - station - period". */
+  fileName?(sensor: string, pos: string, p: Period): string
   /** The time axis: label pattern and smallest label interval. */
   axis: { pattern: string; intervalMs: number }
 }
@@ -60,7 +60,6 @@ export const MODES: Readonly<Record<PeriodMode, ModeSpec>> = {
     readsTopLevel: false,
     step: /^(\d{4})-(\d{2})-(\d{2})$/,
     exportPeriod: (p) => month(p.date),
-    fileName: (n, pos, p) => `${n} - ${pos} - ${month(p.date)}`,
     axis: { pattern: 'MM-dd', intervalMs: DAY },
   },
   tahun: {
@@ -70,7 +69,6 @@ export const MODES: Readonly<Record<PeriodMode, ModeSpec>> = {
     readsTopLevel: true,
     step: /^(\d{4})-(\d{2})$/,
     exportPeriod: (p) => year(p.date),
-    fileName: (n, pos, p) => `${n} - ${pos} - ${year(p.date)}`,
     axis: { pattern: 'yyyy-MM', intervalMs: 28 * DAY },
   },
   rentang: {

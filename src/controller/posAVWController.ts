@@ -1,6 +1,6 @@
 import type { RouteName } from '../services'
 import type { SessionStore } from '../session/store'
-import { avwInfo, avwReadings, avwStations, type AvwStation } from '../network/endpoints'
+import { AVW_ENDPOINTS, type AvwStation } from '../network/endpoints'
 import { StationController, type StationChoice } from './stationController'
 
 /**
@@ -12,17 +12,7 @@ export class PosAVWController extends StationController<AvwStation> {
   readonly nameKey = 'nama_avw'
   protected readonly refreshReadsStatus = false
 
-  protected listRequest(idKategori: string, tabel: string) {
-    return avwStations(idKategori, tabel)
-  }
-
-  protected readingsRequest(id: string, tabel: string) {
-    return avwReadings(id, tabel)
-  }
-
-  protected infoRequest(id: string) {
-    return avwInfo(id)
-  }
+  protected readonly endpoints = AVW_ENDPOINTS
 
   protected toChoice(r: AvwStation, index: number): StationChoice {
     return { nama_avw: r.nama_avw, id_avw: r.id_avw, logger_id: r.logger_id, status: r.status, index_awal: String(index) }

@@ -1,6 +1,6 @@
 import type { RouteName } from '../services'
 import type { SessionStore } from '../session/store'
-import { loggerInfo, loggerReadings, loggerStations, type LoggerStation } from '../network/endpoints'
+import { LOGGER_ENDPOINTS, type LoggerStation } from '../network/endpoints'
 import { StationController, type StationChoice } from './stationController'
 
 /** Logger stations: "lokasi", "dtakhir", "infov2"; a "QUAKE" reading opens its live stream. */
@@ -9,17 +9,7 @@ export class PosController extends StationController<LoggerStation> {
   readonly nameKey = 'nama_pos'
   protected readonly refreshReadsStatus = true
 
-  protected listRequest(idKategori: string, tabel: string) {
-    return loggerStations(idKategori, tabel)
-  }
-
-  protected readingsRequest(id: string, tabel: string) {
-    return loggerReadings(id, tabel)
-  }
-
-  protected infoRequest(id: string, tabel: string | null) {
-    return loggerInfo(id, tabel)
-  }
+  protected readonly endpoints = LOGGER_ENDPOINTS
 
   protected toChoice(record: LoggerStation, index: number): StationChoice {
     return { nama_pos: record.lokasi, code_logger: record.logger_id, status: record.status, index_awal: String(index) }

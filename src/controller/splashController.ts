@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
 import { send, version } from '../network/endpoints'
-import { fetchCategoryMenu } from './categoryMenu'
+import { fetchCategoryMenu, MenuLists } from './categoryMenu'
 
 /** first × 100000 + second × 1000 + third; places are not checked, so they may carry into the one above. */
 export function getExtendedVersionNumber(version: string): number {
@@ -18,17 +18,14 @@ export function getExtendedVersionNumber(version: string): number {
 export const LOGIN_DELAY_MS = 2000
 export const DASHBOARD_DELAY_MS = 1000
 
-export class SplashController {
+export class SplashController extends MenuLists {
   readonly versi = ref('')
-  readonly kategori = ref<string[]>([])
-  readonly id_kategori = ref<string[]>([])
-  readonly tabel = ref<string[]>([])
-  readonly tabel_besar = ref<string[]>([])
-  readonly icon_app = ref<string[]>([])
   private timer: ReturnType<typeof setTimeout> | undefined
   private disposed = false
 
-  constructor(private readonly s: AppServices) {}
+  constructor(private readonly s: AppServices) {
+    super()
+  }
 
   onInit(): void {
     void this.versiAplikasi()
@@ -78,11 +75,7 @@ export class SplashController {
     }
     const menu = await fetchCategoryMenu(this.s.api, this.s.messages, 'menu')
     if (this.disposed) return
-    this.kategori.value = menu.kategori
-    this.id_kategori.value = menu.id_kategori
-    this.tabel.value = menu.tabel
-    this.tabel_besar.value = menu.tabel_besar
-    this.icon_app.value = menu.icon_app
+    this.showMenu(menu)
     this.later(DASHBOARD_DELAY_MS, () => this.s.navigator.replaceAll('/dashboard', menu))
   }
 

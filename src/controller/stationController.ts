@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { AppServices, RouteName } from '../services'
 import { connectionFailed } from '../services'
 import type { SessionStore } from '../session/store'
-import { send, type InfoItem, type Readings, type Request, type StationList } from '../network/endpoints'
+import { send, type InfoItem, type Readings, type Request, type StationEndpoints } from '../network/endpoints'
 import { readingsDateLine } from '../util/dates'
 import { FocusNode, ScrollController } from './handles'
 import { Latest } from './latest'
@@ -78,10 +78,7 @@ export abstract class StationController<R = unknown> {
     this.timers.clear()
   }
 
-  protected abstract listRequest(idKategori: string, tabel: string): Request<StationList<R>>
-  protected abstract readingsRequest(id: string, tabel: string): Request<Readings>
-  /** `tabel` is given on the first load only where the endpoint takes it. */
-  protected abstract infoRequest(id: string, tabel: string | null): Request<InfoItem[]>
+  protected abstract readonly endpoints: StationEndpoints<R>
   protected abstract toChoice(record: R, index: number): StationChoice
   /** Reads `lokasi_first` into the chosen station; gives the name to show once readings arrive (or null if set already). */
   protected abstract takeFirst(first: R, store: SessionStore): string | null
@@ -100,7 +97,7 @@ export abstract class StationController<R = unknown> {
     const tabel = store.text('tabel')
     this.tabelBesar.value = store.text('tabel_besar')
 
-    const answer = await send(this.s.api, this.listRequest(idKategori, tabel))
+    const answer = await send(this.s.api, this.endpoints.stations(idKategori, tabel))
     if (!current()) return
     if (answer === false) {
       connectionFailed(this.s.messages)
@@ -119,7 +116,7 @@ export abstract class StationController<R = unknown> {
     this.isLoadingPos.value = false
 
     const id = this.posTerpilih.value
-    const loaded = await this.fetchStation(current, this.readingsRequest(id, tabel), this.infoRequest(id, tabel))
+    const loaded = await this.fetchStation(current, this.endpoints.readings(id, tabel), this.endpoints.info(id, tabel))
     if (loaded === null) return
     if (loaded) {
       this.takeReadings(loaded.readings, true)
@@ -143,7 +140,7 @@ export abstract class StationController<R = unknown> {
     this.clearData()
     this.statusPos.value = status
 
-    const loaded = await this.fetchStation(current, this.readingsRequest(id, tabel), this.infoRequest(id, null))
+    const loaded = await this.fetchStation(current, this.endpoints.readings(id, tabel), this.endpoints.info(id, null))
     if (loaded === null) return
     if (loaded) {
       this.takeReadings(loaded.readings, true)
@@ -160,7 +157,7 @@ export abstract class StationController<R = unknown> {
     const store = await this.s.store.open()
     const tabel = store.text('tabel')
     const id = this.posTerpilih.value
-    const loaded = await this.fetchStation(current, this.readingsRequest(id, tabel), this.infoRequest(id, null))
+    const loaded = await this.fetchStation(current, this.endpoints.readings(id, tabel), this.endpoints.info(id, null))
     if (loaded === null) return
     if (loaded) {
       this.takeReadings(loaded.readings, this.refreshReadsStatus)

@@ -218,33 +218,28 @@ export function readInfo(answer: unknown): InfoItem[] | null {
   return data.map((i) => ({ nama: text(i, 'nama'), nilai: text(i, 'nilai') }))
 }
 
-export const loggerStations = (idKategori: string, tabel: string): Request<StationList<LoggerStation>> => ({
-  path: query('lokasi', [['kategori_log', idKategori], ['tabel', tabel]]),
-  read: readLoggerStations,
-})
+/** The three endpoints of a station screen; logger and AVW stations differ in their names and keys only. */
+export interface StationEndpoints<R> {
+  stations(idKategori: string, tabel: string): Request<StationList<R>>
+  readings(id: string, tabel: string): Request<Readings>
+  /** `tabel` is given on the first load only; an endpoint that takes none ignores it. */
+  info(id: string, tabel: string | null): Request<InfoItem[]>
+}
 
-export const loggerReadings = (idLogger: string, tabel: string): Request<Readings> => ({
-  path: query('dtakhir', [['idlogger', idLogger], ['tabel', tabel]]),
-  read: readReadings,
-})
+export const LOGGER_ENDPOINTS: StationEndpoints<LoggerStation> = {
+  stations: (idKategori, tabel) => ({ path: query('lokasi', [['kategori_log', idKategori], ['tabel', tabel]]), read: readLoggerStations }),
+  readings: (idLogger, tabel) => ({ path: query('dtakhir', [['idlogger', idLogger], ['tabel', tabel]]), read: readReadings }),
+  info: (idLogger, tabel) => ({
+    path: query('infov2', tabel === null ? [['idlogger', idLogger]] : [['idlogger', idLogger], ['tabel', tabel]]),
+    read: readInfo,
+  }),
+}
 
-/** `tabel` is sent only where the caller gives it (the first load). */
-export const loggerInfo = (idLogger: string, tabel: string | null): Request<InfoItem[]> => ({
-  path: query('infov2', tabel === null ? [['idlogger', idLogger]] : [['idlogger', idLogger], ['tabel', tabel]]),
-  read: readInfo,
-})
-
-export const avwStations = (idKategori: string, tabel: string): Request<StationList<AvwStation>> => ({
-  path: query('lokasi_avw', [['kategori_log', idKategori], ['tabel', tabel]]),
-  read: readAvwStations,
-})
-
-export const avwReadings = (idAvw: string, tabel: string): Request<Readings> => ({
-  path: query('dtakhiravw', [['idavw', idAvw], ['tabel', tabel]]),
-  read: readReadings,
-})
-
-export const avwInfo = (idAvw: string): Request<InfoItem[]> => ({ path: query('info_avw', [['idavw', idAvw]]), read: readInfo })
+export const AVW_ENDPOINTS: StationEndpoints<AvwStation> = {
+  stations: (idKategori, tabel) => ({ path: query('lokasi_avw', [['kategori_log', idKategori], ['tabel', tabel]]), read: readAvwStations }),
+  readings: (idAvw, tabel) => ({ path: query('dtakhiravw', [['idavw', idAvw], ['tabel', tabel]]), read: readReadings }),
+  info: (idAvw) => ({ path: query('info_avw', [['idavw', idAvw]]), read: readInfo }),
+}
 
 // --- map ---
 
