@@ -1,20 +1,13 @@
 import { ref, shallowRef } from 'vue'
-import { startOfMonth } from 'date-fns'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
 import { EXPORT_CHANNEL, writeExport } from './analysisExport'
 import { Latest } from './latest'
-import { modeSpec, parseStep, rangeLengthDays, type ModeField, type PeriodMode } from './periodModes'
+import { modeSpec, parseStep, type PeriodMode } from './periodModes'
+import { ERROR_TITLE, PeriodSelection } from './periodSelection'
 
-export { parseStep, rangeLengthDays } from './periodModes'
-export { EXPORT_CHANNEL } from './analysisExport'
-
-export const ERROR_TITLE = 'Terjadi Kesalahan'
-
-export type OpenDialog = PeriodMode | 'parameter' | null
-
-export class AnalisaController {
+export class AnalisaController extends PeriodSelection {
   readonly namaPos = ref('')
   readonly tabelBesar = ref('')
   readonly koneksiStatus = ref('')
@@ -26,11 +19,6 @@ export class AnalisaController {
   readonly isExporting = ref(false)
   readonly connectionFailed = ref(false)
   readonly noData = ref(true)
-  readonly periodMode = ref<ModeField>('')
-  readonly selectedDate = shallowRef(new Date())
-  readonly pendingYear = shallowRef(new Date())
-  readonly rangeStart = shallowRef(new Date())
-  readonly rangeEnd = shallowRef(new Date())
   readonly periodLabel = ref('')
   readonly resultSensorName = ref('')
   readonly resultUnit = ref('')
@@ -44,14 +32,14 @@ export class AnalisaController {
   readonly minValues = shallowRef<string[]>([])
   readonly maxValues = shallowRef<string[]>([])
   readonly exportedFilePath = ref('')
-  /** Which period dialog or sheet is open over the screen. */
-  readonly openDialog = ref<OpenDialog>(null)
 
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
   private readonly latest = new Latest()
   private disposed = false
 
-  constructor(private readonly s: AppServices) {}
+  constructor(s: AppServices) {
+    super(s)
+  }
 
   onInit(): void {
     void this.getData()
@@ -195,72 +183,8 @@ export class AnalisaController {
       .catch(() => undefined)
   }
 
-  // --- period and parameter dialogs ---
-
-  gantiTanggal(): void {
-    this.openDialog.value = 'hari'
-  }
-
-  ubah_bulan(): void {
-    this.openDialog.value = 'bulan'
-  }
-
-  ubahTahun(): void {
-    this.openDialog.value = 'tahun'
-  }
-
-  ubahRange(): void {
-    this.openDialog.value = 'rentang'
-  }
-
-  show_modal(): void {
-    this.openDialog.value = 'parameter'
-  }
-
-  tutupDialog(): void {
-    this.openDialog.value = null
-  }
-
-  pilihTanggal(date: Date): void {
-    this.choose('hari', date)
-  }
-
-  pilihBulan(date: Date): void {
-    this.choose('bulan', startOfMonth(date))
-  }
-
-  /** A tap on a year of the grid: kept even when the dialog is cancelled. */
-  tandaiTahun(year: Date): void {
-    this.pendingYear.value = year
-  }
-
-  pilihTahun(): void {
-    this.choose('tahun', this.pendingYear.value)
-  }
-
-  /** The range picker's selection while the user picks; no end yet means a one-day range. */
-  selectionChanged(start: Date, end: Date | null): void {
-    this.rangeStart.value = start
-    this.rangeEnd.value = end ?? start
-  }
-
-  batalRange(): void {
-    const now = new Date()
-    this.rangeStart.value = now
-    this.rangeEnd.value = now
-    this.openDialog.value = null
-  }
-
-  pilihRange(): void {
-    if (rangeLengthDays(this.rangeStart.value, this.rangeEnd.value) > 7) {
-      this.s.messages.show(ERROR_TITLE, 'Rentang Tidak Boleh Lebih dari 7 Hari', { durationMs: 2000, margin: 20 })
-      return
-    }
-    this.choose('rentang')
-  }
-
   /** A period chosen in its dialog: the dialog closes and the lists are emptied for the new request. */
-  private choose(mode: PeriodMode, date?: Date): void {
+  protected choose(mode: PeriodMode, date?: Date): void {
     this.openDialog.value = null
     if (date) this.selectedDate.value = date
     this.periodMode.value = mode

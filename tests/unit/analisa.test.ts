@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AnalisaController, parseStep, rangeLengthDays } from '../../src/controller/analisaController'
+import { AnalisaController } from '../../src/controller/analisaController'
+import { parseStep, rangeLengthDays } from '../../src/controller/periodModes'
 import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 const NOW = new Date(2024, 2, 15, 10, 30) // Jumat, 15 Maret 2024
