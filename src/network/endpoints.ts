@@ -21,7 +21,12 @@ export interface Request<T> {
 export async function send<T>(api: { getData(path: string): Promise<ApiResult> }, request: Request<T>): Promise<T | false> {
   const res = await api.getData(request.path)
   if (res === false) return false
-  return request.read(res.json()) ?? false
+  try {
+    return request.read(res.json()) ?? false
+  } catch {
+    // A value too deeply nested to turn into text (JSON.stringify runs out of stack) is no answer either.
+    return false
+  }
 }
 
 type JsonRecord = Record<string, unknown>

@@ -125,6 +125,7 @@ describe('send', () => {
     ['a body that is not JSON', new RawBody('<html><body>Masuk ke jaringan Wi-Fi</body></html>')],
     ['a cut-off body', new RawBody('{"versi":"1.2.0","sta')],
     ['an answer of the wrong shape', []],
+    ['a field nested 20,000 deep', new RawBody(`{"versi":"1.2.0","status":false,"pesan":${'['.repeat(20_000)}${']'.repeat(20_000)}}`)],
   ])('%s is the failure value', async (_, answer) => {
     expect(await e.send(new FakeApi().on('notif_versi', answer), e.version())).toBe(false)
   })

@@ -155,6 +155,7 @@ describe('splash screen', () => {
     ['a list of version records', [{ versi: '1.2.0', status: true }]],
     ['a record without status', { versi: '1.2.0', pesan: 'x' }],
     ['a record without versi', { status: false, pesan: 'x' }],
+    ['a notice nested 20,000 deep', new RawBody(`{"versi":"1.2.0","status":false,"pesan":${'['.repeat(20_000)}${']'.repeat(20_000)}}`)],
   ])('%s is no version answer: "Koneksi Gagal", no notice, the splash stays', async (_, answer) => {
     start('1.2.0', answer)
     await settle()
