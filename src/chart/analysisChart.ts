@@ -1,7 +1,7 @@
 import { format } from 'date-fns'
 import { shownName } from '../util/textForm'
 import { readDecimal } from '../util/decimal'
-import { modeSpec, type ModeField } from '../controller/periodModes'
+import { rulesOf, type ModeField } from '../controller/periodModes'
 import { BRAND } from '../util/brand'
 
 /** The chart's colours and patterns, fixed by the look of the analysis screen. */
@@ -15,7 +15,7 @@ export const CHART = {
 
 /** The time axis of a mode; one not yet chosen draws as a range. */
 export function axisFor(mode: string): { pattern: string; intervalMs: number } {
-  return modeSpec(mode).axis
+  return rulesOf(mode).axis
 }
 
 /** A decimal number in the usual notation, blanks around allowed; anything else is no number (a gap). */

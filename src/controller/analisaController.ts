@@ -4,7 +4,7 @@ import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
 import { EXPORT_CHANNEL, writeExport } from './analysisExport'
 import { Latest } from './latest'
-import { modeSpec, parseStep, type PeriodMode } from './periodModes'
+import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
 
 export class AnalisaController extends PeriodSelection {
@@ -94,12 +94,12 @@ export class AnalisaController extends PeriodSelection {
 
   private async analyse(mode: PeriodMode): Promise<void> {
     const current = this.latest.begin()
-    const spec = modeSpec(mode)
+    const rules = rulesOf(mode)
     const store = await this.s.store.open()
     const subject = { idlogger: store.text('id_logger'), idsensor: this.sensorId.value, tabel: store.text('tabel_besar') }
     const d = this.selectedDate.value
-    const request = spec.request(subject, { date: d, start: this.rangeStart.value, end: this.rangeEnd.value })
-    if (spec.setsBusy) this.isLoading.value = true
+    const request = rules.request(subject, { date: d, start: this.rangeStart.value, end: this.rangeEnd.value })
+    if (rules.setsBusy) this.isLoading.value = true
 
     const r = await send(this.s.api, request)
     // A newer request has started since: its answer, not this one, fills the lists.
@@ -110,8 +110,8 @@ export class AnalisaController extends PeriodSelection {
       this.isLoading.value = false
       return
     }
-    if (spec.caption) this.periodLabel.value = spec.caption(d)
-    if (spec.readsTopLevel) {
+    if (rules.caption) this.periodLabel.value = rules.caption(d)
+    if (rules.readsTopLevel) {
       this.resultSensorName.value = r.top.namaSensor
       this.resultUnit.value = r.top.satuan
       this.chartType.value = r.top.jenis_chart

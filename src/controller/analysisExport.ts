@@ -1,7 +1,7 @@
 import { safeFileName, toCsv } from '../util/csv'
 import { shownName } from '../util/textForm'
 import type { NotificationChannel, Platform } from '../platform/ports'
-import { modeSpec, type ModeField } from './periodModes'
+import { rulesOf, type ModeField } from './periodModes'
 
 /** Where the tapped export notice is announced: its own channel, replaced by every new export (id 0). */
 export const EXPORT_CHANNEL: NotificationChannel = {
@@ -33,7 +33,7 @@ const periodOf = (x: ExportInput) => ({ date: x.selectedDate, start: x.rangeStar
 /** The rows of the exported file: title, header, one row per value. */
 export function exportRows(x: ExportInput): string[][] {
   const n = shownName(x.resultSensorName)
-  const title = [`${n} - ${x.namaPos} - ${modeSpec(x.periodMode).exportPeriod(periodOf(x))}`]
+  const title = [`${n} - ${x.namaPos} - ${rulesOf(x.periodMode).exportPeriod(periodOf(x))}`]
   const rainfall = x.sensorName === 'Curah_Hujan'
   const rows: string[][] = [title, rainfall ? ['Waktu', 'Curah Hujan'] : ['Waktu', n, 'Min', 'Max']]
   x.values.forEach((v, i) => {
@@ -45,9 +45,9 @@ export function exportRows(x: ExportInput): string[][] {
 
 /** The file's name: a bare "-" between the parts of a day export, " - " for the others. */
 export function exportFileName(x: ExportInput): string {
-  const spec = modeSpec(x.periodMode)
+  const rules = rulesOf(x.periodMode)
   const n = shownName(x.resultSensorName)
-  const name = spec.fileName ? spec.fileName(n, x.namaPos, periodOf(x)) : `${n} - ${x.namaPos} - ${spec.exportPeriod(periodOf(x))}`
+  const name = rules.fileName ? rules.fileName(n, x.namaPos, periodOf(x)) : `${n} - ${x.namaPos} - ${rules.exportPeriod(periodOf(x))}`
   return safeFileName(name) + '.csv'
 }
 

@@ -16,7 +16,7 @@ export interface Period {
 }
 
 /** Everything that differs between the four modes. */
-export interface ModeSpec {
+export interface PeriodRules {
   request(subject: AnalysisSubject, p: Period): Request<Analysis>
   /** Month and year requests set the busy flag themselves; day and range requests leave it to their callers. */
   setsBusy: boolean
@@ -41,7 +41,7 @@ const HOUR = 3_600_000
 const DAY = 24 * HOUR
 const MINUTES = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 
-export const MODES: Readonly<Record<PeriodMode, ModeSpec>> = {
+export const MODES: Readonly<Record<PeriodMode, PeriodRules>> = {
   hari: {
     request: (s, p) => analysisDay(s, day(p.date)),
     setsBusy: false,
@@ -88,7 +88,7 @@ export function isPeriodMode(mode: string): mode is PeriodMode {
 }
 
 /** A mode's table entry; any other value (the "" before the first request) counts as a range, as re-runs do. */
-export function modeSpec(mode: string): ModeSpec {
+export function rulesOf(mode: string): PeriodRules {
   return isPeriodMode(mode) ? MODES[mode] : MODES.rentang
 }
 
