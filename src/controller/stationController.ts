@@ -5,6 +5,7 @@ import type { SessionStore } from '../session/store'
 import { field, textForm } from '../util/textForm'
 import { readingsDateLine } from '../util/dates'
 import { FocusNode, ScrollController } from './handles'
+import { ReadingsKeeper } from './keptReadings'
 
 /** One station as the picker shows it: string keys to string values, `index_awal` into the full list. */
 export type StationChoice = Readonly<Record<string, string>>
@@ -56,6 +57,8 @@ export abstract class StationController {
   readonly infoOpen = ref(false)
   readonly scrollPos = new ScrollController()
   readonly myFocusNode = new FocusNode()
+  /** The readings on screen kept on the device, and the kept copy shown when a request fails. */
+  readonly kept: ReadingsKeeper
 
   /** The choice key holding the station's id, and the one holding its name. */
   abstract readonly idKey: string
@@ -68,6 +71,7 @@ export abstract class StationController {
 
   constructor(protected readonly s: AppServices) {
     this.listPosTampil.value = this.listPos.value
+    this.kept = new ReadingsKeeper(s.kept, this)
   }
 
   onInit(): void {
@@ -230,13 +234,15 @@ export abstract class StationController {
     readingsPath: string,
     infoPath: string,
   ): Promise<{ readings: unknown; info: unknown } | false | null> {
+    this.kept.asking(readingsPath)
     const readings = await this.s.api.getData(readingsPath)
     if (gen !== this.generation) return null
     const info = await this.s.api.getData(infoPath)
     if (gen !== this.generation) return null
     if (readings === false || info === false) {
       connectionFailed(this.s.messages)
-      return false
+      await this.kept.fallBack(() => gen === this.generation, this.chosenName())
+      return gen === this.generation ? false : null
     }
     return { readings: readings.json(), info: info.json() }
   }
@@ -252,6 +258,13 @@ export abstract class StationController {
     const { tanggal, jam } = readingsDateLine(textForm(field(answer, 'waktu')))
     this.tanggal.value = tanggal
     this.jam.value = jam
+    // an answer without its readings list is shown as the service sent it, but kept copies stay as they were
+    this.kept.took(textForm(field(answer, 'waktu')), Array.isArray(field(answer, 'data_terakhir')))
+  }
+
+  /** The chosen station's name in the picker's list, or null. */
+  private chosenName(): string | null {
+    return this.listPos.value.find((p) => p[this.idKey] === this.posTerpilih.value)?.[this.nameKey] ?? null
   }
 
   private takeInfo(answer: unknown): void {
