@@ -283,6 +283,22 @@ describe('navigation stack in a browser', () => {
     expect(history.left).toBe(true)
   })
 
+  it('changes made while the browser is still moving are caught up once it arrives', async () => {
+    const { nav, history, names } = browserNavigator()
+    nav.replaceAll('/dashboard')
+    nav.push('/pos')
+    nav.push('/data')
+    nav.back()
+    nav.replaceAll('/login')
+    nav.replaceAll('/dashboard')
+    nav.push('/map')
+    await settle()
+    expect([names(), history.depth()]).toEqual([['/dashboard', '/map'], 2])
+    history.back()
+    await settle()
+    expect([names(), history.depth()]).toEqual([['/dashboard'], 1])
+  })
+
   it('without a browser binding nothing else changes (Android)', () => {
     const { nav, exits } = navigator()
     nav.replaceAll('/dashboard')
