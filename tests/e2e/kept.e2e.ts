@@ -58,6 +58,7 @@ describe('kept readings', () => {
     // a successful answer is fresh again
     await control({ reset: true })
     await refresh(p)
+    await age(page).waitFor({ timeout: 10_000 })
     expect(await saved(page).count()).toBe(0)
     await context.close()
   })
@@ -115,9 +116,10 @@ describe('age of the readings', () => {
     expect(await age(page).locator('.q-icon').count()).toBe(1)
 
     // a time well ahead of the phone, and one that is no time: no age at all
-    for (const waktu of ['2026-12-21 09:00:00', 'belum ada']) {
+    for (const [waktu, tanggal] of [['2026-12-21 09:00:00', 'Senin, 21 Desember 2026'], ['belum ada', 'belum ada']] as const) {
       await serveReadings('dtakhir', answer(waktu))
       await refresh(p)
+      await page.getByText(tanggal, { exact: true }).waitFor({ timeout: 10_000 })
       expect(await age(page).count()).toBe(0)
       expect(await page.locator('body').innerText()).not.toContain('NaN')
     }
