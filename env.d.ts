@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_MAPS_KEY?: string
   readonly VITE_MAP_TILES_ROAD?: string
   readonly VITE_MAP_TILES_SATELLITE?: string
+  readonly VITE_STALE_MINUTES?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

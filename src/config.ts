@@ -1,3 +1,5 @@
+import { staleMinutesFrom } from './util/age'
+
 /** Build settings. The service address is the one setting; everything else is fixed in the program. */
 
 export function apiBaseUrl(): string {
@@ -18,4 +20,9 @@ export function firebaseConfig(): FirebaseWebConfig | null {
   } catch {
     return null
   }
+}
+
+/** Readings older than this many minutes are marked late (VITE_STALE_MINUTES, default 60). */
+export function staleMinutes(): number {
+  return staleMinutesFrom(import.meta.env.VITE_STALE_MINUTES)
 }

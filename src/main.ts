@@ -13,9 +13,12 @@ import './styles/app.css'
 import App from './App.vue'
 import { pages } from './route/pages'
 import { StackNavigator } from './route/navigator'
+import { windowHistory } from './route/browserHistory'
 import { Api, fetchTransport, type Transport } from './network/api'
 import { SessionStore } from './session/store'
 import { preferencesBackend } from './session/preferences'
+import { KeptReadings } from './session/keptReadings'
+import { keptPreferencesBackend } from './session/keptPreferences'
 import { apiBaseUrl } from './config'
 import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
@@ -46,11 +49,14 @@ async function main(): Promise<void> {
   const navigator = new StackNavigator(router, () => platform.app.exit())
   const dialogs = new DialogService()
   navigator.blocking = () => dialogs.blocking
+  // In a browser its back and forward go through the stack; Android's back button is handled below.
+  if (!native) navigator.bindHistory(windowHistory())
   const bar = new MessageBarService()
   const api = new Api(apiBaseUrl(), transport)
   const services = {
     api,
     store: new SessionStore(preferencesBackend()),
+    kept: new KeptReadings(keptPreferencesBackend()),
     navigator,
     messages: bar,
     dialogs,

@@ -1,5 +1,6 @@
 import type { ApiResult } from './network/api'
 import type { SessionStore } from './session/store'
+import type { KeptReadings } from './session/keptReadings'
 import type { Platform } from './platform/ports'
 
 export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams'
@@ -43,6 +44,8 @@ export interface Log {
 export interface AppServices {
   api: ApiClient
   store: SessionStore
+  /** The last readings of each station, shown marked as saved when a request fails. */
+  kept: KeptReadings
   navigator: Navigator
   messages: MessageBar
   dialogs: Dialogs

@@ -56,6 +56,7 @@ export class DashboardController extends MenuLists {
   async logout(): Promise<void> {
     const store = await this.s.store.open()
     await store.clear()
+    await this.s.kept.clear()
     this.s.navigator.replaceAll('/login')
   }
 }

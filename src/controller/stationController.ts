@@ -6,6 +6,7 @@ import { send, type InfoItem, type Readings, type Request, type StationEndpoints
 import { readingsDateLine } from '../util/dates'
 import { FocusNode, ScrollController } from './handles'
 import { Latest } from './latest'
+import { ReadingsKeeper } from './keptReadings'
 
 /** One station as the picker shows it: string keys to string values, `index_awal` into the full list. */
 export type StationChoice = Readonly<Record<string, string>>
@@ -53,6 +54,8 @@ export abstract class StationController<R = unknown> {
   readonly infoOpen = ref(false)
   readonly scrollPos = new ScrollController()
   readonly myFocusNode = new FocusNode()
+  /** The readings on screen kept on the device, and the kept copy shown when a request fails. */
+  readonly kept: ReadingsKeeper
 
   /** The choice key holding the station's id, and the one holding its name. */
   abstract readonly idKey: string
@@ -65,6 +68,7 @@ export abstract class StationController<R = unknown> {
 
   constructor(protected readonly s: AppServices) {
     this.listPosTampil.value = this.listPos.value
+    this.kept = new ReadingsKeeper(s.kept, this)
   }
 
   onInit(): void {
@@ -222,13 +226,15 @@ export abstract class StationController<R = unknown> {
     readingsRequest: Request<Readings>,
     infoRequest: Request<InfoItem[]>,
   ): Promise<{ readings: Readings; info: InfoItem[] } | false | null> {
+    this.kept.asking(readingsRequest.path)
     const readings = await send(this.s.api, readingsRequest)
     if (!current()) return null
     const info = await send(this.s.api, infoRequest)
     if (!current()) return null
     if (readings === false || info === false) {
       connectionFailed(this.s.messages)
-      return false
+      await this.kept.fallBack(current, this.chosenName())
+      return current() ? false : null
     }
     return { readings, info }
   }
@@ -245,6 +251,13 @@ export abstract class StationController<R = unknown> {
     const { tanggal, jam } = readingsDateLine(answer.waktu)
     this.tanggal.value = tanggal
     this.jam.value = jam
+    // only a well-formed answer reaches here (one without its readings list is refused), so it is kept
+    this.kept.took(answer.waktu)
+  }
+
+  /** The chosen station's name in the picker's list, or null. */
+  private chosenName(): string | null {
+    return this.listPos.value.find((p) => p[this.idKey] === this.posTerpilih.value)?.[this.nameKey] ?? null
   }
 
   private takeInfo(items: InfoItem[]): void {

@@ -1,4 +1,5 @@
 import type { BoolKey, StoreKey, TextKey } from './keys'
+import { isKeptKey } from './keptReadings'
 
 /** Where the session values live on the device; values are saved as JSON so booleans stay booleans. */
 export interface KeyValueBackend {
@@ -40,6 +41,7 @@ export class SessionStore {
     try {
       for (const key of await this.backend.keys()) {
         if (this.values.has(key)) continue // written in this run before the load finished
+        if (isKeptKey(key)) continue // the kept readings have their own reader
         const raw = await this.backend.get(key)
         if (raw !== null) this.values.set(key, decode(raw))
       }

@@ -11,3 +11,4 @@ export {
 export { mdiCheck, mdiChevronRight, mdiMagnify } from '@quasar/extras/mdi-v7'
 export { mdiDownload, mdiRadioboxMarked, mdiRadioboxBlank } from '@quasar/extras/mdi-v7'
 export { mdiFormatListBulleted, mdiRefresh } from '@quasar/extras/mdi-v7'
+export { mdiClockAlertOutline, mdiContentSaveOutline } from '@quasar/extras/mdi-v7'

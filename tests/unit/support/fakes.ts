@@ -1,5 +1,6 @@
 import { ApiResponse, type ApiResult } from '../../../src/network/api'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
+import { KeptReadings, MemoryKeptBackend } from '../../../src/session/keptReadings'
 import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../../../src/platform/ports'
 
@@ -128,6 +129,8 @@ export interface Fakes {
   api: FakeApi
   backend: MemoryBackend
   store: SessionStore
+  kept: KeptReadings
+  keptBackend: MemoryKeptBackend
   navigator: FakeNavigator
   messages: FakeMessages
   dialogs: FakeDialogs
@@ -139,6 +142,8 @@ export function fakeServices(): Fakes {
   const api = new FakeApi()
   const backend = new MemoryBackend()
   const store = new SessionStore(backend)
+  const keptBackend = new MemoryKeptBackend()
+  const kept = new KeptReadings(keptBackend)
   const navigator = new FakeNavigator()
   const messages = new FakeMessages()
   const dialogs = new FakeDialogs()
@@ -146,10 +151,12 @@ export function fakeServices(): Fakes {
   const logs: string[] = []
   const log = { debug: (l: string) => void logs.push(l), error: (l: string) => void logs.push(l) }
   return {
-    services: { api, store, navigator, messages, dialogs, platform, log },
+    services: { api, store, kept, navigator, messages, dialogs, platform, log },
     api,
     backend,
     store,
+    kept,
+    keptBackend,
     navigator,
     messages,
     dialogs,

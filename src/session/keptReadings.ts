@@ -1,0 +1,193 @@
+/**
+ * The last readings of each station, kept on the device so that a failed request can still show what was
+ * seen, marked as saved. Apart from the session values (own key prefix), bounded, versioned; a copy that
+ * cannot be read is dropped; logout deletes all of it.
+ */
+
+/** Every kept key starts so; the session store leaves these keys alone. */
+export const KEPT_PREFIX = 'kept.'
+/** The most recent stations kept; older ones are deleted. */
+export const KEPT_LIMIT = 50
+const VERSION = 1
+const INDEX_KEY = `${KEPT_PREFIX}index`
+const ENTRY_PREFIX = `${KEPT_PREFIX}v${VERSION}.`
+
+export interface KeptRow {
+  sensor: string
+  icon: string
+  data: string
+  satuan: string
+  idsensor: string
+}
+
+export interface KeptReading {
+  /** When the device received the readings (ms since 1970). */
+  savedAt: number
+  /** The banner state shown with them. */
+  status: string
+  /** The reading time, as the service wrote it. */
+  waktu: string
+  rows: KeptRow[]
+}
+
+/** The device storage: the same preference store the session values use. */
+export interface KeptBackend {
+  keys(): Promise<string[]>
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export function isKeptKey(key: string): boolean {
+  return key.startsWith(KEPT_PREFIX)
+}
+
+const ROW_FIELDS = ['sensor', 'icon', 'data', 'satuan', 'idsensor'] as const
+
+function isText(v: unknown): v is string {
+  return typeof v === 'string'
+}
+
+/** A stored copy read back, or null when it is not one this version wrote. */
+function decodeEntry(raw: string | null): KeptReading | null {
+  if (raw === null) return null
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (typeof v !== 'object' || v === null) return null
+  const e = v as Record<string, unknown>
+  if (e.v !== VERSION || typeof e.savedAt !== 'number' || !Number.isFinite(e.savedAt) || !isText(e.status) || !isText(e.waktu)) return null
+  if (!Array.isArray(e.rows)) return null
+  const rows: KeptRow[] = []
+  for (const r of e.rows as unknown[]) {
+    if (typeof r !== 'object' || r === null) return null
+    const o = r as Record<string, unknown>
+    if (!ROW_FIELDS.every((f) => isText(o[f]))) return null
+    rows.push({ sensor: o.sensor as string, icon: o.icon as string, data: o.data as string, satuan: o.satuan as string, idsensor: o.idsensor as string })
+  }
+  return { savedAt: e.savedAt, status: e.status, waktu: e.waktu, rows }
+}
+
+function decodeIndex(raw: string | null): string[] | null {
+  if (raw === null) return null
+  try {
+    const v: unknown = JSON.parse(raw)
+    if (typeof v !== 'object' || v === null) return null
+    const { v: version, stations } = v as { v?: unknown; stations?: unknown }
+    if (version !== VERSION || !Array.isArray(stations) || !stations.every(isText)) return null
+    return [...new Set(stations)].slice(0, KEPT_LIMIT)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The kept readings, one key per station plus an index of the stations, most recent first. Writes run one
+ * after another in the background; reads see every write at once. A storage that fails is not reported: the
+ * readings then are simply not kept.
+ */
+export class KeptReadings {
+  private index: string[] | null = null
+  private readonly recent = new Map<string, KeptReading | null>()
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly backend: KeptBackend) {}
+
+  /** Keeps a station's readings, replacing what was kept for it; the oldest station beyond the bound goes. */
+  keep(station: string, reading: KeptReading): Promise<void> {
+    this.recent.set(station, reading)
+    return this.enqueue(async () => {
+      const index = await this.loadIndex()
+      const next = [station, ...index.filter((s) => s !== station)]
+      const dropped = next.splice(KEPT_LIMIT)
+      this.index = next
+      await this.backend.set(ENTRY_PREFIX + station, JSON.stringify({ v: VERSION, ...reading }))
+      await this.saveIndex()
+      for (const s of dropped) {
+        this.recent.delete(s)
+        await this.backend.remove(ENTRY_PREFIX + s)
+      }
+    })
+  }
+
+  /** What is kept for a station, or null. */
+  async recall(station: string): Promise<KeptReading | null> {
+    const known = this.recent.get(station)
+    if (known !== undefined) return known
+    let found: KeptReading | null = null
+    await this.enqueue(async () => {
+      if (!(await this.loadIndex()).includes(station)) return
+      const key = ENTRY_PREFIX + station
+      found = decodeEntry(await this.backend.get(key))
+      if (found === null) {
+        // unreadable: dropped, so it is not read again
+        this.index = this.index!.filter((s) => s !== station)
+        await this.backend.remove(key)
+        await this.saveIndex()
+      }
+    })
+    if (!this.recent.has(station)) this.recent.set(station, found)
+    return this.recent.get(station) ?? null
+  }
+
+  /** Deletes every kept reading (logout). */
+  clear(): Promise<void> {
+    this.recent.clear()
+    this.index = []
+    return this.enqueue(async () => {
+      this.recent.clear()
+      this.index = []
+      await this.removeAll()
+    })
+  }
+
+  private async loadIndex(): Promise<string[]> {
+    if (this.index !== null) return this.index
+    const index = decodeIndex(await this.backend.get(INDEX_KEY))
+    if (index === null) {
+      // No index, or one that cannot be read: whatever it listed can no longer be bounded, so it goes.
+      this.index = []
+      await this.removeAll()
+    } else {
+      this.index = index
+    }
+    return this.index
+  }
+
+  private async saveIndex(): Promise<void> {
+    await this.backend.set(INDEX_KEY, JSON.stringify({ v: VERSION, stations: this.index ?? [] }))
+  }
+
+  private async removeAll(): Promise<void> {
+    for (const key of await this.backend.keys()) if (isKeptKey(key)) await this.backend.remove(key)
+  }
+
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(job).catch(() => {
+      // the device storage failed: nothing more is kept from it in this run
+      this.index ??= []
+    })
+    this.queue = run
+    return run
+  }
+}
+
+/** An in-memory storage: tests, and a device whose storage cannot be used. */
+export class MemoryKeptBackend implements KeptBackend {
+  readonly data = new Map<string, string>()
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()]
+  }
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value)
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key)
+  }
+}
