@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /**
@@ -125,6 +127,14 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1]!)
 }
 
+/** The file of a build that holds the policy for the server's Content-Security-Policy header. */
+export const HEADER_FILE = 'csp-header.txt'
+
+/** The page's policy as a header: framing by other sites is refused, which a <meta> policy cannot say. */
+export function headerPolicy(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`
+}
+
 const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i
 
 /**
@@ -133,16 +143,24 @@ const META = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/i
  */
 export function cspPlugin(settings: () => CspSettings): Plugin {
   let dev = false
+  let built: string | null = null
   return {
     name: 'content-security-policy',
     configResolved(config) {
       dev = config.command === 'serve'
+    },
+    // The same policy as a response header, for the web server in front of the build (see the README),
+    // with what only a header can carry.
+    writeBundle(options) {
+      if (built === null || !options.dir) return
+      writeFileSync(join(options.dir, HEADER_FILE), `${headerPolicy(built)}\n`)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
         const clean = html.replace(META, '')
         const policy = contentSecurityPolicy(settings(), { inlineStyles: inlineStyles(clean), dev })
+        built = policy
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`
         const charset = /<meta charset=[^>]*>/i
         if (charset.test(clean)) return clean.replace(charset, (tag) => `${tag}\n    ${meta}`)

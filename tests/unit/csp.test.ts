@@ -1,9 +1,12 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_ROAD_TILES,
   DEFAULT_SATELLITE_TILES,
+  HEADER_FILE,
   contentSecurityPolicy,
   cspPlugin,
   inlineStyles,
@@ -132,6 +135,21 @@ describe('policy in the page', () => {
   it('is loose only on the dev server', () => {
     expect(run(page, 'serve')).toContain("'unsafe-inline'")
     expect(run(page)).not.toContain("'unsafe-inline'")
+  })
+
+  it('is written for the web server too, as a header with frame-ancestors', () => {
+    const plugin = cspPlugin(() => ({}))
+    ;(plugin.configResolved as (c: { command: string }) => void)({ command: 'build' })
+    const html = (plugin.transformIndexHtml as { handler: (html: string) => string }).handler(page)
+    const dir = mkdtempSync(join(tmpdir(), 'csp-'))
+    try {
+      ;(plugin.writeBundle as (o: { dir: string }) => void)({ dir })
+      const header = readFileSync(join(dir, HEADER_FILE), 'utf8').trim()
+      const meta = /content="([^"]*)"/.exec(html)![1]!
+      expect(header).toBe(`${meta}; frame-ancestors 'none'`)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('finds inline styles, not linked stylesheets', () => {
