@@ -32,10 +32,15 @@ export interface CspOptions {
   dev?: boolean
 }
 
+/**
+ * Google Maps JavaScript, as Google's own guide lists it: its scripts, tiles and fonts come from many Google
+ * hosts, it inserts inline styles, runs workers from blobs and, by that guide, needs 'unsafe-eval'. All of
+ * it is there only when a Maps key is set; the Leaflet build needs none of it.
+ */
 const GOOGLE = {
-  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.ggpht.com', 'https://*.googleusercontent.com'],
+  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.ggpht.com', 'https://*.googleusercontent.com', 'blob:', "'unsafe-eval'"],
   img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'https://*.ggpht.com'],
-  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
   style: ['https://fonts.googleapis.com'],
   font: ['https://fonts.gstatic.com'],
   frame: ['https://*.google.com'],

@@ -36,11 +36,16 @@ describe('security policy from the build settings', () => {
       expect(p['object-src']).toEqual(["'none'"])
       expect(p['base-uri']).toEqual(["'none'"])
       expect(p['form-action']).toEqual(["'none'"])
-      expect(p['script-src']).not.toContain("'unsafe-eval'")
       expect(p['script-src']).not.toContain("'unsafe-inline'")
+      expect(p['script-src']).not.toContain('https:')
       // Only a header can carry frame-ancestors; in a <meta> it is ignored with a console error.
       expect(p['frame-ancestors']).toBeUndefined()
     }
+  })
+
+  it('allows evaluated scripts only for Google Maps, which asks for them', () => {
+    expect(parse(contentSecurityPolicy({ VITE_FIREBASE_CONFIG: '{}' }))['script-src']).not.toContain("'unsafe-eval'")
+    expect(parse(contentSecurityPolicy({ VITE_GOOGLE_MAPS_KEY: 'k' }))['script-src']).toContain("'unsafe-eval'")
   })
 
   // [settings, directive, sources that must be there, sources that must not]
