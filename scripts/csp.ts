@@ -62,7 +62,8 @@ export function originOf(address: string, setting: string): string | null {
   const scheme = m[1]!.toLowerCase()
   // A tile template may name its sub-domain as a placeholder ("{s}.tile.example.org"): any sub-domain.
   const host = m[2]!.toLowerCase().replace(/^\{[a-z]+\}\./, '*.')
-  if (!/^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(host)) {
+  // A port may be "*": any port of that host (a test set-up whose service port is chosen at start).
+  if (!/^(\*\.)?[a-z0-9.-]+(:(\d{1,5}|\*))?$|^\[[0-9a-f:.]+\](:(\d{1,5}|\*))?$/.test(host)) {
     throw new Error(`${setting} "${address}" has a host a security policy cannot name.`)
   }
   return `${scheme}://${host}`

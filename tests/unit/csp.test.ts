@@ -98,10 +98,11 @@ describe('security policy from the build settings', () => {
 
   it('reads stream origins separated by commas or spaces, none when unset', () => {
     expect(streamOrigins(undefined)).toEqual([])
-    expect(streamOrigins(' https://A.example.id ,http://b.example.id:8081/  https://c.example.id')).toEqual([
+    expect(streamOrigins(' https://A.example.id ,http://b.example.id:8081/  https://c.example.id http://localhost:*')).toEqual([
       'https://a.example.id',
       'http://b.example.id:8081',
       'https://c.example.id',
+      'http://localhost:*',
     ])
   })
 
