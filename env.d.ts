@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_ROAD?: string
   readonly VITE_MAP_TILES_SATELLITE?: string
   readonly VITE_STALE_MINUTES?: string
+  /** Origins of live stream pages besides the service's own, for the security policy (build only). */
+  readonly VITE_STREAM_ORIGINS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -2,9 +2,12 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+import { VitePWA } from 'vite-plugin-pwa'
 import { telemetryService } from './server/vitePlugin'
 import { checkReleaseBaseUrl } from './scripts/baseUrl'
 import { assetManifest } from './scripts/assetManifest'
+import { cspPlugin } from './scripts/csp'
+import { installableWebApp } from './scripts/pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -22,6 +25,11 @@ export default defineConfig(({ command, mode }) => {
       quasar({ sassVariables: false }),
       assetManifest(),
       telemetryService(),
+
+      // --- Web shell: security policy and installable web app (manifest, service worker) ---
+      cspPlugin(() => env),
+      VitePWA(installableWebApp(env)),
+      // --- end of the web shell ---
     ],
     build: {
       target: 'es2020',

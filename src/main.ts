@@ -78,6 +78,7 @@ async function main(): Promise<void> {
   app.use(router)
   app.provide(SERVICES, services)
   app.mount('#app')
+  if (!native && import.meta.env.PROD) void import('./platform/serviceWorker').then((sw) => sw.registerServiceWorker())
 }
 
 void main()

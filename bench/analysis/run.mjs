@@ -270,6 +270,7 @@ try {
     hasTouch: true,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
+    serviceWorkers: 'block',
   })
   await context.addInitScript(recordAnswers)
   const page = await context.newPage()

@@ -119,7 +119,7 @@ async function main() {
   })
   try {
     const total = ((await (await fetch(new URL('api2/lokasi_new2', url))).json())).length
-    const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+    const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', serviceWorkers: 'block' })
     // Map tiles come from public servers that cannot be reached here: refused, they fail at once.
     await context.route(/tile|arcgisonline/, (r) => r.abort())
     await context.addInitScript(instrument)

@@ -32,7 +32,7 @@ const HEAVY = /echarts|leaflet/i
 
 /** A fresh phone: its own context (empty cache, kept off), CPU slowed as a mid-range phone's would be. */
 async function slowPhone(browser) {
-  const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+  const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

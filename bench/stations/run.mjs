@@ -134,6 +134,7 @@ async function main() {
       hasTouch: true,
       locale: 'id-ID',
       timezoneId: 'Asia/Jakarta',
+      serviceWorkers: 'block',
     })
     const page = await context.newPage()
     const body = bigReadings(SENSORS)

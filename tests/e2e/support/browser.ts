@@ -39,7 +39,9 @@ export async function control(body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`control failed: ${res.status}`)
 }
 
-export const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+// The app's service worker stays out of tests of the app itself: it would answer app files in place of the
+// routes a test sets, and its precaching would add requests; the service worker tests allow it.
+export const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const }
 
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })

@@ -1,0 +1,78 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa'
+
+/** Where the telemetry service lives for a path-only match: the service worker must never answer there. */
+const SERVICE_PATH = '/api2/'
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+
+/**
+ * Navigations the service worker leaves to the network: the service's own pages (a live stream page is a
+ * navigation of its frame) under "/api2/" and under the path of the configured service address.
+ */
+export function serviceDenylist(apiBaseUrl: string | undefined): RegExp[] {
+  const paths = [SERVICE_PATH]
+  const base = (apiBaseUrl ?? '').trim()
+  if (base !== '') {
+    let path: string | null = null
+    if (base.startsWith('/') && !base.startsWith('//')) path = base.split(/[?#]/)[0]!
+    else if (/^https?:\/\//i.test(base)) {
+      try {
+        path = new URL(base).pathname
+      } catch {
+        path = null
+      }
+    }
+    if (path !== null && path !== '/' && path !== '') paths.push(path.endsWith('/') ? path : path + '/')
+  }
+  return [...new Set(paths)].map((p) => new RegExp(escapeRegExp(p)))
+}
+
+/**
+ * The installable web app: manifest and a Workbox service worker that precaches the app's own files (first
+ * screen, lazy screens, pictures) and nothing of the service. A new version waits until every window of
+ * the app is closed and takes over at the next start, never in the middle of a session.
+ */
+export function installableWebApp(env: Record<string, string | undefined>): Partial<VitePWAOptions> {
+  return {
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // Registered by src/platform/serviceWorker.ts once the first screen is up, on the web only.
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'Waduk Tirvanda',
+      short_name: 'Tirvanda',
+      description: 'Pemantauan telemetri Waduk Tirvanda: data pos, analisa, peta dan siaran langsung.',
+      lang: 'id',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#303481',
+      background_color: '#ffffff',
+      categories: ['utilities', 'weather'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
+      // The chart chunk is the largest file; it must be precached like every lazy screen.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: serviceDenylist(env.VITE_API_BASE_URL),
+      // No runtime caching at all: telemetry answers always come from the network, never from a cache.
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+    devOptions: { enabled: false },
+  }
+}
