@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
 import { atLogin, loginButton } from './support/app'
-import { axeViolations, blocking, countByRule } from './support/axe'
+import { axeViolations, blocking, countByRule, dialogOpened } from './support/axe'
 import {
   atAnalysis,
   choose,
@@ -36,11 +36,7 @@ async function check(page: Page, state: string, out: Findings): Promise<void> {
   if (found.length > 0) out[state] = found
 }
 
-/** A dialog has finished opening: it is in the document and its transition is over. */
-async function dialogUp(dialog: Locator): Promise<void> {
-  await dialog.waitFor()
-  await dialog.page().waitForFunction(() => document.querySelectorAll('.q-transition--fade-enter-active, .q-dialog [class*="-enter-active"]').length === 0)
-}
+const dialogUp = dialogOpened
 
 async function closeWithEscape(page: Page, dialog: Locator): Promise<void> {
   await page.keyboard.press('Escape')

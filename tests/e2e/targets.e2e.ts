@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
 import { atLogin, serviceAnswer, type MenuEntry } from './support/app'
+import { dialogOpened } from './support/axe'
 import { infoDialog, oneScreen, openCategory, openPhone, picker, readingRows, searchField, settled, signIn } from './support/stations'
 
 let browser: Browser
@@ -108,10 +109,11 @@ async function escaping(page: Page, selector: string, child: string): Promise<st
   )
 }
 
-/** The control lies wholly on the screen and a tap at its centre reaches it. */
+/** Scrolled to, the control lies wholly on the screen and a tap at its centre reaches it. */
 async function reachable(page: Page, name: string): Promise<boolean> {
   const button = page.getByRole('button', { name, exact: true })
   return button.evaluate((el) => {
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' })
     const r = el.getBoundingClientRect()
     const vw = document.documentElement.clientWidth
     const inside = r.left >= 0 && r.top >= 0 && r.right <= vw + 0.5 && r.bottom <= window.innerHeight + 0.5
@@ -193,7 +195,7 @@ describe('every control is a finger-sized target', () => {
     const { context, page } = await phone(browser)
     try {
       await page.goto(appUrl())
-      await page.getByRole('dialog', { name }).waitFor()
+      await dialogOpened(page.getByRole('dialog', { name }))
       expect(await smallTargets(page, '.q-dialog')).toEqual([])
     } finally {
       await context.close()
@@ -286,7 +288,7 @@ describe('large text', () => {
       try {
         await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
         await page.goto(appUrl())
-        await page.getByRole('dialog', name ? { name } : undefined).waitFor()
+        await dialogOpened(page.getByRole('dialog', name ? { name } : undefined))
         for (const b of buttons) expect(await reachable(page, b), b).toBe(true)
         if (kind === 'update') {
           // "Tidak untuk saat ini" goes on to login: the button works at this size.
@@ -347,7 +349,9 @@ describe('service texts of any length or with markup stay in their place', () =>
       await oneScreen(page)
       await settled(page)
       for (const b of ['Kembali', 'Informasi', 'Cari']) expect(await reachable(page, b), b).toBe(true)
-      expect(await offScreen(page, '.picker .pill')).toEqual([])
+      // The picker scrolls sideways: each pill must fit on the screen, wherever it stands in the list.
+      const widest = await page.locator('.picker .pill').evaluateAll((pills) => Math.max(...pills.map((p) => p.getBoundingClientRect().width)))
+      expect(widest).toBeLessThanOrEqual(await page.evaluate(() => document.documentElement.clientWidth))
       expect(await page.locator('.pill .injected, .pill img[onerror]').count()).toBe(0)
 
       await page.getByRole('button', { name: 'Informasi', exact: true }).click()

@@ -1,6 +1,6 @@
 // axe-core in the page: the WCAG 2.2 AA rules and best practice, and what of their findings blocks a screen.
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js')
@@ -30,6 +30,14 @@ export interface AxeViolation {
   impact: 'minor' | 'moderate' | 'serious' | 'critical' | null
   help: string
   nodes: AxeNode[]
+}
+
+/** A dialog has finished opening: it is shown and no transition of a dialog is under way (it may be scaled). */
+export async function dialogOpened(dialog: Locator): Promise<void> {
+  await dialog.waitFor()
+  await dialog
+    .page()
+    .waitForFunction(() => document.querySelectorAll('.q-dialog [class*="-enter-active"], .q-dialog[class*="-enter-active"]').length === 0)
 }
 
 /** Runs axe over the whole document as it is now and gives every violation it finds. */
