@@ -2,9 +2,9 @@
 // control that opened a screen on back, into a dialog while it is open and back to its opener when it closes.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { useBrowser } from './support/browser'
+import { appUrl, PHONE, useBrowser } from './support/browser'
 import { atLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/app'
-import { infoDialog, oneScreen, openPhone, readingRows, settled } from './support/stations'
+import { infoDialog, oneScreen, openPhone, pickerStill, readingRows, revealPill, settled } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -153,6 +153,67 @@ describe('focus and dialogs', () => {
       await page.keyboard.press('Escape')
       await infoDialog(page).waitFor({ state: 'detached' })
       await expectFocused(page, info)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('less motion when the reader asks for it', () => {
+  /** Records, frame by frame for `ms`, whether a screen slides and where the station picker stands. */
+  async function record(page: Page, ms: number): Promise<void> {
+    await page.evaluate((duration) => {
+      const seen = { slides: 0, scrolls: [] as number[] }
+      ;(window as unknown as { __motion: typeof seen }).__motion = seen
+      const began = performance.now()
+      const tick = (now: number): void => {
+        const sliding = document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition && (a.effect as KeyframeEffect | null)?.target instanceof Element)
+          .filter((a) => ((a.effect as KeyframeEffect).target as Element).classList.contains('screen'))
+        seen.slides = Math.max(seen.slides, sliding.length)
+        const nav = document.querySelector('nav[aria-label="Pilih pos"]')
+        const scroller = nav && [...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+        if (scroller && seen.scrolls.at(-1) !== scroller.scrollLeft) seen.scrolls.push(scroller.scrollLeft)
+        if (now - began < duration) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    }, ms)
+  }
+  const motion = (page: Page): Promise<{ slides: number; scrolls: number[] }> =>
+    page.evaluate(() => (window as unknown as { __motion: { slides: number; scrolls: number[] } }).__motion)
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with prefers-reduced-motion: %s, screens slide and the picker glides: %s', async (preference, moves) => {
+    const context = await browser.newContext({ ...PHONE, reducedMotion: preference, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+    const page = await context.newPage()
+    try {
+      await page.goto(appUrl())
+      await atLogin(page)
+      await usernameField(page).fill(USER)
+      await passwordField(page).fill(PASSWORD)
+      await loginButton(page).click()
+      await page.getByRole('heading', { name: 'Menu' }).waitFor()
+      await oneScreen(page)
+
+      await record(page, 800)
+      await tile(page, 'Pos Curah Hujan').click()
+      await oneScreen(page)
+      await settled(page)
+      expect((await motion(page)).slides > 0).toBe(moves)
+
+      // A station further on, shown at the picker's edge: choosing it scrolls the picker to bring it a little
+      // further in (a glide of 150 ms, or a jump).
+      const target = await revealPill(page, 'Pos Gunungpati')
+      await record(page, 800)
+      await target.click()
+      await expect.poll(async () => (await motion(page)).scrolls.length, { timeout: 5_000 }).toBeGreaterThan(1)
+      await pickerStill(page)
+      const { scrolls } = await motion(page)
+      // A jump: from where it stood straight to where it ends; a glide passes places between.
+      expect(scrolls.length > 2, `picker places ${scrolls.join(', ')}`).toBe(moves)
     } finally {
       await context.close()
     }
