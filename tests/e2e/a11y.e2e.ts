@@ -60,13 +60,14 @@ describe('axe finds no critical or serious fault', () => {
 
       await control({ reset: true, version: { versi: '9.0.0' } })
       await page.reload()
-      const update = page.getByRole('dialog', { name: 'Pembaruan baru tersedia' })
+      // Found by its text: whether it is named is axe's to say.
+      const update = page.getByRole('dialog').filter({ hasText: 'Pembaruan baru tersedia' })
       await dialogUp(update)
       await check(page, 'splash: update dialog', out)
 
       await control({ reset: true, version: { status: false, pesan: 'Aplikasi sedang dalam perawatan' } })
       await page.reload()
-      const notice = page.getByRole('dialog', { name: 'Aplikasi sedang dalam perawatan' })
+      const notice = page.getByRole('dialog').filter({ hasText: 'Aplikasi sedang dalam perawatan' })
       await dialogUp(notice)
       await check(page, 'splash: notice dialog', out)
 

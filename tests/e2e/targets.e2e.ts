@@ -67,6 +67,11 @@ async function doubleText(page: Page): Promise<void> {
   })
 }
 
+/** The font size of the first element of `selector`, in CSS px: the text must really have grown. */
+async function textPx(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+}
+
 /** A phone whose page is zoomed to 200 %: half as many CSS pixels on the same glass. */
 async function zoomedPhone(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -213,6 +218,8 @@ describe('large text', () => {
       await page.goto(appUrl())
       await signIn(page)
       if (double) await doubleText(page)
+      // 14 px names at the usual size, twice that with the root doubled.
+      expect(await textPx(page, '.tile-name')).toBe(double ? 28 : 14)
       expect(await offScreen(page, '.dash *')).toEqual([])
       expect(await escaping(page, '.tile', '.tile-name, .tile-box')).toEqual([])
       expect(await escaping(page, '.card', '.instansi, .alamat')).toEqual([])
@@ -257,6 +264,7 @@ describe('large text', () => {
       await infoDialog(p.page).waitFor()
       const card = p.page.locator('.info-card')
       await p.page.locator('.info-row').first().waitFor()
+      expect(await textPx(p.page, '.info-row')).toBe(28)
       const fits = await card.evaluate(async (c) => {
         const r = c.getBoundingClientRect()
         const rows = c.querySelectorAll('.info-row')
@@ -289,6 +297,7 @@ describe('large text', () => {
         await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
         await page.goto(appUrl())
         await dialogOpened(page.getByRole('dialog', name ? { name } : undefined))
+        expect(await textPx(page, '.q-dialog .heading')).toBe(28)
         for (const b of buttons) expect(await reachable(page, b), b).toBe(true)
         if (kind === 'update') {
           // "Tidak untuk saat ini" goes on to login: the button works at this size.
