@@ -77,6 +77,8 @@ describe('axe finds no critical or serious fault', () => {
       await check(page, 'login', out)
       await loginButton(page).click()
       await page.getByText('Password Tidak Boleh Kosong').waitFor()
+      // The error texts fade in; their colour is judged once they are fully there.
+      await page.waitForFunction(() => document.querySelectorAll('[class*="-enter-active"]').length === 0)
       await check(page, 'login: both field errors', out)
     } finally {
       await context.close()
