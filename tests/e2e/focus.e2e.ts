@@ -2,7 +2,8 @@
 // control that opened a screen on back, into a dialog while it is open and back to its opener when it closes.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { appUrl, PHONE, useBrowser } from './support/browser'
+import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
+import { dialogOpened } from './support/axe'
 import { atLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/app'
 import { infoDialog, oneScreen, openPhone, pickerStill, readingRows, revealPill, settled } from './support/stations'
 
@@ -153,6 +154,34 @@ describe('focus and dialogs', () => {
       await page.keyboard.press('Escape')
       await infoDialog(page).waitFor({ state: 'detached' })
       await expectFocused(page, info)
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the start dialogs hold the keyboard', () => {
+  it.each([
+    ['update', { versi: '9.0.0' }, 'Pembaruan baru tersedia', 2],
+    ['notice', { status: false, pesan: 'Aplikasi sedang dalam perawatan' }, 'Aplikasi sedang dalam perawatan', 1],
+  ] as const)('the %s dialog keeps Tab and Shift+Tab among its own buttons', async (_kind, version, name, buttons) => {
+    await control({ version })
+    const { context, page } = await phone(browser)
+    try {
+      await page.goto(appUrl())
+      const dialog = page.getByRole('dialog', { name })
+      await dialogOpened(dialog)
+      const inside = (): Promise<string> =>
+        dialog.evaluate((d) => (d.contains(document.activeElement) ? (document.activeElement?.textContent ?? '').trim() : 'outside'))
+      await expect.poll(inside).not.toBe('outside')
+      const met = new Set<string>()
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key)
+        const at = await inside()
+        expect(at, `after ${key}`).not.toBe('outside')
+        met.add(at)
+      }
+      expect(met.size).toBe(buttons)
     } finally {
       await context.close()
     }
