@@ -66,7 +66,9 @@ export function blocking(violations: AxeViolation[], fixed: Record<string, strin
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
     for (const n of v.nodes) {
       if (fixedColour(v, n, fixed)) continue
-      out.push(`${v.impact} ${v.id}: ${n.target.join(' ')} — ${n.html.slice(0, 160)}`)
+      const c = n.any.find((check) => check.id === 'color-contrast')?.data
+      const colours = c?.fgColor ? ` (${c.fgColor} on ${c.bgColor}, ${c.contrastRatio}:1)` : ''
+      out.push(`${v.impact} ${v.id}${colours}: ${n.target.join(' ')} — ${n.html.slice(0, 160)}`)
     }
   }
   return out
