@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { koneksiText, perbaikan, statusBanner, statusKoneksi } from '../../src/page/status/status'
+import { badgeWords, koneksiText, perbaikan, statusBanner, statusKoneksi } from '../../src/page/status/status'
 
 describe('logger state presentation', () => {
   it.each([
@@ -25,6 +25,19 @@ describe('logger state presentation', () => {
     expect(perbaikan('Off')).toEqual({ fill: '#F44336', glyph: 'close', size: 18 })
     expect(perbaikan('perbaikan')).toEqual({ fill: '#805700', glyph: 'tools', size: 16 })
     expect(perbaikan('dimatikan')).toEqual({ fill: '#FF9800', glyph: 'power', size: 16 })
+  })
+
+  it.each([
+    // every state with a badge says it in words too; states without a badge say nothing
+    ['Off', 'Koneksi Terputus'],
+    ['perbaikan', 'Perbaikan'],
+    ['dimatikan', 'Logger Dimatikan'],
+    ['On', null],
+    ['nyala', null],
+    ['', null],
+  ])('the badge of %j reads %j', (state, words) => {
+    expect(badgeWords(state)).toBe(words)
+    expect(badgeWords(state) === null).toBe(perbaikan(state) === null)
   })
 
   it('while loading the disc shows "loading" but already follows the state', () => {

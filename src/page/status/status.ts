@@ -51,6 +51,14 @@ export interface Badge {
   size: number
 }
 
+/**
+ * The badge's state in words, for those who cannot tell it by its colour: the caption's words for the state,
+ * or null where there is no badge.
+ */
+export function badgeWords(state: string): string | null {
+  return perbaikan(state) ? koneksiText(state).text : null
+}
+
 /** The badge behind a station's name, or null for states without one. */
 export function perbaikan(state: string): Badge | null {
   if (state === 'Off') return { fill: COLORS.offIcon, glyph: 'close', size: 18 }
