@@ -5,6 +5,8 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { telemetryService } from './server/vitePlugin'
 import { checkReleaseBaseUrl } from './scripts/baseUrl'
 import { assetManifest } from './scripts/assetManifest'
+// Quasar/CSS strategy: ship only the Quasar rules the built code can use.
+import { quasarCss } from './scripts/quasarCss'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -21,6 +23,8 @@ export default defineConfig(({ command, mode }) => {
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: false }),
       assetManifest(),
+      // Quasar/CSS strategy (keep this line together with its import above).
+      quasarCss(),
       telemetryService(),
     ],
     build: {
