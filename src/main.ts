@@ -11,7 +11,7 @@ import '@fontsource/lexend-deca/600.css'
 import '@fontsource/lexend-deca/700.css'
 import './styles/app.css'
 import App from './App.vue'
-import { pages } from './route/pages'
+import { pages, prefetch } from './route/pages'
 import { StackNavigator } from './route/navigator'
 import { Api, fetchTransport, type Transport } from './network/api'
 import { SessionStore } from './session/store'
@@ -23,7 +23,9 @@ import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
 import { log } from './util/log'
-import { deferredSetup, PUSH_CHANNEL } from './startup'
+import { deferredSetup, PUSH_CHANNEL, whenIdle } from './startup'
+
+const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
 async function main(): Promise<void> {
   // 1. Platform bindings: the native adapters only inside the Android app.
@@ -66,7 +68,16 @@ async function main(): Promise<void> {
     bar,
     dialogs,
     // 5. Once, when the shell is up; the first screen never waits for it.
-    onShellReady: () => void deferredSetup(services, pushReady),
+    onShellReady: () => {
+      void deferredSetup(services, pushReady)
+      // The splash waits at least 2 s: time enough to fetch the next screen's code before it is needed.
+      whenIdle(() => {
+        void services.store.open().then((store) => prefetch(store.getBool('isLoggedIn') === true ? '/dashboard' : '/login'))
+        // The weights the next screen sets text in; loaded now, its first layout needs no fallback font and
+        // no second layout when the font arrives mid-slide.
+        for (const weight of FIRST_SCREEN_WEIGHTS) void document.fonts?.load(`${weight} 16px "Lexend Deca"`).catch(() => undefined)
+      })
+    },
   })
   app.use(Quasar, { plugins: {}, directives: { Ripple }, lang: quasarLang, iconSet, config: { brand: { primary: '#303481' } } })
   app.use(router)
