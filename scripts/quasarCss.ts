@@ -1,16 +1,14 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 // Quasar ships one stylesheet for all of its components (about 35 KB gzip); the app uses a small part of it.
-// At build time the rules whose classes no built code can produce are dropped. A class counts as producible
-// when it appears whole in the code, or when it can be glued together from string pieces of the code
+// At build time the rules whose classes neither the app's sources nor the Quasar sources they import can
+// produce are dropped. A class counts as producible when it appears whole in that code, or when it can be
+// glued together from string pieces of it
 // (components build names such as `q-btn--${design}` or 'text-' + color), so every screen keeps its look.
 
-const START = '.qcss-start{--qcss:start}'
-const END = '.qcss-end{--qcss:end}'
-const START_RE = /\.qcss-start\{--qcss:\s*start;?\}/
-const END_RE = /\.qcss-end\{--qcss:\s*end;?\}/
-
-/** What the built code can put into a class attribute. */
+/** What the code can put into a class attribute. */
 export interface ClassVocabulary {
   /** Every name-like run of the code, in strings or not (object keys of class bindings are often bare). */
   whole: Set<string>
@@ -40,18 +38,25 @@ export function addCode(vocab: ClassVocabulary, code: string): void {
   }
 }
 
-/** Whether `name` can be produced: found whole, or split wholly into string pieces. */
+/** Most pieces one class is glued from (`q-${type}__inner--${state}` has four). */
+const MOST_PIECES = 4
+
+/**
+ * Whether `name` can be produced: found whole, or split wholly into at most four string pieces of two or
+ * more characters. Single characters ("-", "s", "5") would let almost any name through.
+ */
 export function producible(vocab: ClassVocabulary, name: string): boolean {
   if (vocab.whole.has(name)) return true
   const n = name.length
-  const ok = new Uint8Array(n + 1)
-  ok[0] = 1
-  for (let end = 1; end <= n; end++) {
-    for (let start = end - 1; start >= 0 && !ok[end]; start--) {
-      if (ok[start] && vocab.pieces.has(name.slice(start, end))) ok[end] = 1
+  // fewest pieces that make up the first `end` characters
+  const fewest = new Array<number>(n + 1).fill(Infinity)
+  fewest[0] = 0
+  for (let end = 2; end <= n; end++) {
+    for (let start = end - 2; start >= 0; start--) {
+      if (fewest[start]! + 1 < fewest[end]! && vocab.pieces.has(name.slice(start, end))) fewest[end] = fewest[start]! + 1
     }
   }
-  return ok[n] === 1
+  return fewest[n]! <= MOST_PIECES
 }
 
 /** Index of the brace closing the one at `open`, skipping strings. */
@@ -175,54 +180,77 @@ function lastStatementEnd(head: string): number {
   return last
 }
 
-/** Purges the marked Quasar part of a built stylesheet; the rest of it is the app's own and stays whole. */
-export function purgeMarked(css: string, vocab: ClassVocabulary): string {
-  const s = START_RE.exec(css)
-  const e = END_RE.exec(css)
-  if (!s || !e || e.index < s.index) return css
-  const quasarPart = css.slice(s.index + s[0].length, e.index)
-  const keep = (cls: string): boolean => producible(vocab, cls)
-  // Keyframes stay when a kept rule (of either part) or the code names them.
-  const rules = purgeCss(quasarPart, keep, () => true)
-  const others = css.slice(0, s.index) + css.slice(e.index + e[0].length)
+/** Purges Quasar's stylesheet; its keyframes stay when a kept rule animates with them or the code names them. */
+export function purgeQuasarCss(css: string, vocab: ClassVocabulary): string {
+  const rules = purgeCss(css, (cls) => producible(vocab, cls), () => true)
   const animated = (name: string): boolean =>
-    vocab.whole.has(name) ||
-    [rules, others].some((text) => new RegExp(`animation(?:-name)?:\\s*(?:[^;}]*[\\s,])?${name}(?=$|[\\s,;}])`).test(text))
-  const purged = purgeCss(rules, () => true, animated)
-  return css.slice(0, s.index) + purged + css.slice(e.index + e[0].length)
+    vocab.whole.has(name) || new RegExp(`animation(?:-name)?:\\s*(?:[^;}]*[\\s,])?${name}(?=$|[\\s,;}])`).test(rules)
+  return purgeCss(rules, () => true, animated)
 }
 
-/** Modules whose code may name Quasar classes: Quasar itself and the app (not other libraries). */
-export function classSource(id: string): boolean {
-  const path = id.replace(/\\/g, '/')
-  if (!path.includes('/node_modules/')) return !path.startsWith('\0') || path.includes('plugin-vue')
-  return /\/node_modules\/quasar\//.test(path)
+const IMPORT_FROM = /(?:import|export)\s*(?:[^'"]*?\sfrom\s*)?['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)/g
+const FROM_QUASAR = /import\s*\{([^}]*)\}\s*from\s*['"]quasar['"]/g
+
+function filesUnder(dir: string, exts: RegExp): string[] {
+  const out: string[] = []
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) out.push(...filesUnder(path, exts))
+    else if (exts.test(entry.name)) out.push(path)
+  }
+  return out
 }
 
-/** Vite plugin: marks Quasar's stylesheet when it is imported, and purges it once all code is built. */
-export function quasarCss(): Plugin {
+/**
+ * What the app's own sources and the Quasar sources they reach can name. Built from sources (not from the
+ * built chunks) so the purged stylesheet is settled before it is hashed and named.
+ */
+export function sourceVocabulary(appDirs: string[], quasarDir: string): ClassVocabulary {
+  const vocab = emptyVocabulary()
+  const importMap = JSON.parse(readFileSync(join(quasarDir, 'dist/transforms/import-map.json'), 'utf8')) as Record<string, string>
+  // The plugin install (Platform, Screen, Dark, Body…) always runs; the rest as the app imports it.
+  const queue: string[] = [join(quasarDir, importMap['Quasar'] ?? 'src/vue-plugin.js')]
+  for (const dir of appDirs) {
+    for (const file of filesUnder(dir, /\.(vue|ts|js)$/)) {
+      const code = readFileSync(file, 'utf8')
+      addCode(vocab, code)
+      for (const m of code.matchAll(FROM_QUASAR)) {
+        for (const spec of m[1]!.split(',')) {
+          const name = spec.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '')
+          const rel = importMap[name]
+          if (rel) queue.push(join(quasarDir, rel))
+        }
+      }
+    }
+  }
+  const seen = new Set<string>()
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file) || !existsSync(file)) continue
+    seen.add(file)
+    const code = readFileSync(file, 'utf8')
+    addCode(vocab, code)
+    for (const m of code.matchAll(IMPORT_FROM)) {
+      const spec = m[1] ?? m[2]!
+      if (spec.startsWith('.')) queue.push(resolve(dirname(file), spec))
+    }
+  }
+  return vocab
+}
+
+/** Vite plugin: a production build gets Quasar's stylesheet without the rules nothing in the app can use. */
+export function quasarCss(root = process.cwd()): Plugin {
+  let vocab: ClassVocabulary | undefined
   return {
     name: 'quasar-css-purge',
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]quasar[\\/]dist[\\/]quasar(\.prod)?\.css($|\?)/.test(id)) return undefined
-      return { code: `${START}\n${code}\n${END}`, map: null }
+    buildStart() {
+      vocab = sourceVocabulary([join(root, 'src')], join(root, 'node_modules/quasar'))
     },
-    generateBundle(_options, bundle) {
-      const vocab = emptyVocabulary()
-      // Only Quasar's code and the app's own put classes on elements; chart and map libraries would only add noise.
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk') continue
-        for (const [id, mod] of Object.entries(file.modules)) {
-          if (classSource(id) && mod.code) addCode(vocab, mod.code)
-        }
-      }
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
-        const text = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)
-        if (START_RE.test(text)) file.source = purgeMarked(text, vocab)
-      }
+    transform(code, id) {
+      if (!vocab || !/[\\/]quasar[\\/]dist[\\/]quasar(\.prod)?\.css($|\?)/.test(id)) return undefined
+      return { code: purgeQuasarCss(code, vocab), map: null }
     },
   }
 }

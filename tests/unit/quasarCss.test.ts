@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { addCode, emptyVocabulary, producible, purgeCss, purgeMarked, requiredClasses } from '../../scripts/quasarCss'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { addCode, emptyVocabulary, producible, purgeCss, purgeQuasarCss, requiredClasses, sourceVocabulary } from '../../scripts/quasarCss'
 
 function vocabOf(code: string) {
   const v = emptyVocabulary()
@@ -67,15 +70,55 @@ describe('purging a stylesheet', () => {
     expect(purgeCss(css, keep, (n) => n === 'q-spin')).toBe('@charset "utf-8";@keyframes q-spin{0%{a:1}to{a:2}}@font-face{font-family:x}')
   })
 
-  it('touches only the marked part, and keeps keyframes that a kept rule animates', () => {
+  it('keeps the keyframes that a kept rule animates with, or that the code names', () => {
     const css =
-      '.qcss-start{--qcss:start}.q-icon{animation:q-spin 1s}.q-avatar{animation:q-pulse 1s}' +
-      '@keyframes q-spin{to{a:1}}@keyframes q-pulse{to{a:1}}.qcss-end{--qcss:end}.mine{b:1}'
-    const v = vocabOf('x="q-icon"')
-    expect(purgeMarked(css, v)).toBe('.q-icon{animation:q-spin 1s}@keyframes q-spin{to{a:1}}.mine{b:1}')
+      '.q-icon { animation: q-spin 1s linear; } .q-avatar { animation: q-pulse 1s; }\n' +
+      '@keyframes q-spin { to { a: 1 } } @keyframes q-pulse { to { a: 1 } } @keyframes q-fade { to { a: 1 } }'
+    const out = purgeQuasarCss(css, vocabOf('x="q-icon";el.style.animation="q-fade 1s"'))
+    expect(out).toContain('@keyframes q-spin')
+    expect(out).toContain('@keyframes q-fade')
+    expect(out).not.toContain('q-pulse')
+    expect(out).not.toContain('q-avatar')
   })
+})
 
-  it('leaves a stylesheet without marks as it is', () => {
-    expect(purgeMarked('.q-avatar{a:1}', vocabOf(''))).toBe('.q-avatar{a:1}')
+describe('the vocabulary of an app and the Quasar code it imports', () => {
+  // A miniature Quasar: an install entry, two components, one shared helper; the app imports one component.
+  const files: Record<string, string> = {
+    'quasar/dist/transforms/import-map.json': JSON.stringify({
+      Quasar: 'src/vue-plugin.js',
+      QBtn: 'src/components/btn/QBtn.js',
+      QAvatar: 'src/components/avatar/QAvatar.js',
+    }),
+    'quasar/src/vue-plugin.js': "import './plugins/Body.js'\nexport default {}",
+    'quasar/src/plugins/Body.js': "document.body.classList.add('platform-ios')",
+    'quasar/src/components/btn/QBtn.js': "import { size } from '../../utils/size.js'\nconst c = `q-btn--${flat ? 'flat' : 'standard'}`",
+    'quasar/src/utils/size.js': "export const size = 'q-btn--dense'",
+    'quasar/src/components/avatar/QAvatar.js': "const c = 'q-avatar'",
+    'app/Page.vue': "<template><QBtn class=\"my-button\" /></template>\n<script setup>import { QBtn, type QBtnProps } from 'quasar'</script>",
+  }
+  let dir = ''
+  const setUp = (): string => {
+    dir = mkdtempSync(join(tmpdir(), 'qcss-'))
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true })
+      writeFileSync(join(dir, path), text)
+    }
+    return dir
+  }
+
+  it.each([
+    ['q-btn--flat', true], // the imported component
+    ['q-btn--dense', true], // a helper that component imports
+    ['platform-ios', true], // the plugin install, always run
+    ['my-button', true], // the app's own template
+    ['q-avatar', false], // a component the app never imports
+  ])('%s → %s', (cls, expected) => {
+    const root = setUp()
+    try {
+      expect(producible(sourceVocabulary([join(root, 'app')], join(root, 'quasar')), cls)).toBe(expected)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })
