@@ -13,6 +13,19 @@ function afterFirstPaint(): Promise<void> {
 
 const PAINT_WAIT_MS = 100
 
+/** Resolves in a new task, so the work before and after it are two tasks, not one long one. */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => done()
+    channel.port2.postMessage(null)
+  })
+}
+
 void afterFirstPaint()
   .then(() => import('./shell'))
-  .then((shell) => shell.main())
+  // Evaluating the program's code is one task; starting it is the next.
+  .then(async (shell) => {
+    await nextTask()
+    await shell.main(nextTask)
+  })

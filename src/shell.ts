@@ -28,7 +28,7 @@ import { deferredSetup, PUSH_CHANNEL, whenIdle } from './startup'
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
 /** The start-up proper: platform, push core, channel, then the shell on the splash route. */
-export async function main(): Promise<void> {
+export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
   // 1. Platform bindings: the native adapters only inside the Android app.
   const native = Capacitor.isNativePlatform()
   let platform: Platform = webPlatform()
@@ -65,6 +65,8 @@ export async function main(): Promise<void> {
   // 4. The shell on the splash route.
   navigator.replaceAll('/splash')
   await router.isReady()
+  // The framework's set-up and the first render are two tasks.
+  await yieldTask()
   const app = createApp(App, {
     bar,
     dialogs,
@@ -83,6 +85,7 @@ export async function main(): Promise<void> {
   app.use(Quasar, { plugins: {}, directives: { Ripple }, lang: quasarLang, iconSet, config: { brand: { primary: '#303481' } } })
   app.use(router)
   app.provide(SERVICES, services)
+  await yieldTask()
   app.mount('#app')
 }
 
