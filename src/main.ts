@@ -1,5 +1,7 @@
-// The entry. It holds no framework code: the splash that index.html paints needs no script, so the program is
-// evaluated only after that first paint, and its stylesheet no longer holds the paint back.
+import { main } from './shell'
+
+// The entry. The splash that index.html paints needs no script, so the start-up runs only after that first
+// paint, in several short tasks rather than one long one.
 
 /** Resolves once a frame has been painted; a hidden page (no frames) waits no longer than a moment. */
 function afterFirstPaint(): Promise<void> {
@@ -22,10 +24,4 @@ export function nextTask(): Promise<void> {
   })
 }
 
-void afterFirstPaint()
-  .then(() => import('./shell'))
-  // Evaluating the program's code is one task; starting it is the next.
-  .then(async (shell) => {
-    await nextTask()
-    await shell.main(nextTask)
-  })
+void afterFirstPaint().then(() => main(nextTask))
