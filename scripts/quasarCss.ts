@@ -239,12 +239,17 @@ export function sourceVocabulary(appDirs: string[], quasarDir: string): ClassVoc
 }
 
 /** Vite plugin: a production build gets Quasar's stylesheet without the rules nothing in the app can use. */
-export function quasarCss(root = process.cwd()): Plugin {
+export function quasarCss(): Plugin {
   let vocab: ClassVocabulary | undefined
+  let root = process.cwd()
   return {
     name: 'quasar-css-purge',
     apply: 'build',
     enforce: 'pre',
+    configResolved(config) {
+      // The project's root, whichever directory the build was started from.
+      root = config.root
+    },
     buildStart() {
       vocab = sourceVocabulary([join(root, 'src')], join(root, 'node_modules/quasar'))
     },
