@@ -8,6 +8,8 @@ import { checkReleaseBaseUrl } from './scripts/baseUrl'
 import { assetManifest } from './scripts/assetManifest'
 import { cspPlugin } from './scripts/csp'
 import { installableWebApp } from './scripts/pwa'
+// Quasar/CSS strategy: ship only the Quasar rules the built code can use.
+import { quasarCss } from './scripts/quasarCss'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -24,6 +26,8 @@ export default defineConfig(({ command, mode }) => {
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: false }),
       assetManifest(),
+      // Quasar/CSS strategy (keep this line together with its import above).
+      quasarCss(),
       telemetryService(),
 
       // --- Web shell: security policy and installable web app (manifest, service worker) ---

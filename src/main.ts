@@ -1,84 +1,27 @@
-import { createApp } from 'vue'
-import { createRouter, createMemoryHistory } from 'vue-router'
-import { Capacitor } from '@capacitor/core'
-import { Quasar, Ripple } from 'quasar'
-import quasarLang from 'quasar/lang/id'
-import iconSet from 'quasar/icon-set/svg-mdi-v7'
-import 'quasar/dist/quasar.css'
-import '@fontsource/lexend-deca/400.css'
-import '@fontsource/lexend-deca/500.css'
-import '@fontsource/lexend-deca/600.css'
-import '@fontsource/lexend-deca/700.css'
-import './styles/app.css'
-import App from './App.vue'
-import { pages } from './route/pages'
-import { StackNavigator } from './route/navigator'
-import { windowHistory } from './route/browserHistory'
-import { Api, fetchTransport, type Transport } from './network/api'
-import { SessionStore } from './session/store'
-import { preferencesBackend } from './session/preferences'
-import { KeptReadings } from './session/keptReadings'
-import { keptPreferencesBackend } from './session/keptPreferences'
-import { apiBaseUrl } from './config'
-import { MessageBarService } from './ui/messageBar'
-import { DialogService } from './ui/dialogs'
-import { SERVICES } from './ui/services'
-import { webPlatform } from './platform/web'
-import type { Platform } from './platform/ports'
-import { log } from './util/log'
-import { deferredSetup, PUSH_CHANNEL } from './startup'
+import { main } from './shell'
 
-async function main(): Promise<void> {
-  // 1. Platform bindings: the native adapters only inside the Android app.
-  const native = Capacitor.isNativePlatform()
-  let platform: Platform = webPlatform()
-  let transport: Transport = fetchTransport
-  if (native) {
-    platform = (await import('./platform/capacitor')).capacitorPlatform()
-    transport = (await import('./network/nativeTransport')).nativeTransport
-  }
-  // 2. The push core; the deferred set-up waits for it only if the permission is given.
-  const pushReady = platform.push.initialize().catch(() => false)
-  // 3. The channel for push notices (platforms without channels ignore it).
-  if (native) await platform.notifications.createChannel(PUSH_CHANNEL).catch(() => undefined)
+// The entry. The splash that index.html paints needs no script, so the start-up runs only after that first
+// paint, in several short tasks rather than one long one.
 
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: pages.map((p) => ({ path: p.name, name: p.name, component: p.load })),
+/** Resolves once a frame has been painted; a hidden page (no frames) waits no longer than a moment. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((done) => {
+    if (document.visibilityState === 'hidden') return done()
+    // rAF runs before the paint; a task queued from it runs after.
+    requestAnimationFrame(() => setTimeout(done, 0))
+    setTimeout(done, PAINT_WAIT_MS)
   })
-  const navigator = new StackNavigator(router, () => platform.app.exit())
-  const dialogs = new DialogService()
-  navigator.blocking = () => dialogs.blocking
-  // In a browser its back and forward go through the stack; Android's back button is handled below.
-  if (!native) navigator.bindHistory(windowHistory())
-  const bar = new MessageBarService()
-  const api = new Api(apiBaseUrl(), transport)
-  const services = {
-    api,
-    store: new SessionStore(preferencesBackend()),
-    kept: new KeptReadings(keptPreferencesBackend()),
-    navigator,
-    messages: bar,
-    dialogs,
-    platform,
-    log,
-  }
-  platform.app.onBackButton(() => navigator.systemBack())
-
-  // 4. The shell on the splash route.
-  navigator.replaceAll('/splash')
-  await router.isReady()
-  const app = createApp(App, {
-    bar,
-    dialogs,
-    // 5. Once, when the shell is up; the first screen never waits for it.
-    onShellReady: () => void deferredSetup(services, pushReady),
-  })
-  app.use(Quasar, { plugins: {}, directives: { Ripple }, lang: quasarLang, iconSet, config: { brand: { primary: '#303481' } } })
-  app.use(router)
-  app.provide(SERVICES, services)
-  app.mount('#app')
-  if (!native && import.meta.env.PROD) void import('./platform/serviceWorker').then((sw) => sw.registerServiceWorker())
 }
 
-void main()
+const PAINT_WAIT_MS = 100
+
+/** Resolves in a new task, so the work before and after it are two tasks, not one long one. */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => done()
+    channel.port2.postMessage(null)
+  })
+}
+
+void afterFirstPaint().then(() => main(nextTask))

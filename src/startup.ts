@@ -30,18 +30,39 @@ export function pushNoticeIds(): (title: string, body: string) => number {
   }
 }
 
-/** Runs once after the shell is up: permission, local notifications, push topic and foreground messages. */
-export async function deferredSetup(s: AppServices, pushReady: Promise<boolean>): Promise<{ messaging: boolean }> {
+/** Resolves when the event loop is free: an idle period where the browser has them, else the next task. */
+export type Pause = () => Promise<void>
+
+/** Longest wait for an idle period: a busy page still gets its deferred work done. */
+export const IDLE_TIMEOUT_MS = 1000
+
+export function whenIdle(run: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(run, 0)
+}
+
+export const nextIdle: Pause = () => new Promise((done) => whenIdle(done))
+
+/**
+ * Runs once after the shell is up: permission, local notifications, push topic and foreground messages.
+ * Each step waits for a free moment first, so none of them lands in a frame of the first screen.
+ */
+export async function deferredSetup(s: AppServices, pushReady: Promise<boolean>, pause: Pause = nextIdle): Promise<{ messaging: boolean }> {
+  await pause()
   const store = await s.store.open()
   if (!store.containsKey('notif')) store.setBool('notif', true)
+  await pause()
   const granted = await s.platform.notifications.requestPermission().catch(() => false)
   if (!granted) {
     s.log.debug('awdwd')
     return { messaging: false }
   }
   // No tap handler here: the analysis installs the one that opens its exported file.
+  await pause()
   await s.platform.notifications.initialize().catch(() => undefined)
   const messaging = await pushReady.catch(() => false)
+  await pause()
   if (messaging) {
     // Neither is awaited nor reported: the program runs on without them.
     void s.platform.push.subscribeToTopic(PUSH_TOPIC).catch(() => undefined)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferredSetup, pushNoticeIds, PUSH_CHANNEL } from '../../src/startup'
+import { deferredSetup, pushNoticeIds, PUSH_CHANNEL, whenIdle } from '../../src/startup'
 import { fakeServices, settle } from './support/fakes'
 
 describe('deferred set-up', () => {
@@ -45,6 +45,50 @@ describe('deferred set-up', () => {
     f.platform.permission = false
     await deferredSetup(f.services, Promise.resolve(false))
     expect(store.getBool('notif')).toBe(true)
+  })
+
+  it('each step waits for a free moment: nothing runs until the first one comes, and the order is kept', async () => {
+    const f = fakeServices()
+    const seen: string[] = []
+    const asked = f.platform.notifications.requestPermission
+    f.platform.notifications.requestPermission = async () => {
+      seen.push('permission')
+      return asked()
+    }
+    const moments: Array<() => void> = []
+    const pause = () => new Promise<void>((done) => moments.push(() => (seen.push('moment'), done())))
+    const run = deferredSetup(f.services, Promise.resolve(true), pause)
+    await settle()
+    // Shell up, event loop busy with the first screen: not even "notif" is written yet.
+    expect(seen).toEqual([])
+    expect((await f.store.open()).containsKey('notif')).toBe(false)
+    while (seen.length < 20) {
+      await settle()
+      const next = moments.shift()
+      if (!next) break
+      next()
+    }
+    const { messaging } = await run
+    expect(messaging).toBe(true)
+    expect(seen.indexOf('permission')).toBeGreaterThan(seen.indexOf('moment'))
+    expect(f.platform.topics).toEqual(['ews-molvek2'])
+    expect((await f.store.open()).getBool('notif')).toBe(true)
+  })
+
+  it('a free moment comes from the idle callback where there is one, else from the next task', async () => {
+    const g = globalThis as { requestIdleCallback?: unknown }
+    const calls: Array<{ timeout: number } | undefined> = []
+    g.requestIdleCallback = (cb: () => void, o?: { timeout: number }) => (calls.push(o), cb(), 1)
+    try {
+      let ran = false
+      whenIdle(() => (ran = true))
+      expect(ran).toBe(true)
+      // Bounded: on a page that is never idle the set-up still runs.
+      expect(calls[0]?.timeout).toBeGreaterThan(0)
+    } finally {
+      delete g.requestIdleCallback
+    }
+    await new Promise<void>((done) => whenIdle(done))
   })
 
   it('the push channel is high importance with sound and vibration, no lights', () => {

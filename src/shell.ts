@@ -1,0 +1,99 @@
+import { createApp } from 'vue'
+import { createRouter, createMemoryHistory } from 'vue-router'
+import { Capacitor } from '@capacitor/core'
+import { Quasar, Ripple } from 'quasar'
+import quasarLang from 'quasar/lang/id'
+import iconSet from 'quasar/icon-set/svg-mdi-v7'
+import 'quasar/dist/quasar.css'
+import '@fontsource/lexend-deca/400.css'
+import '@fontsource/lexend-deca/500.css'
+import '@fontsource/lexend-deca/600.css'
+import '@fontsource/lexend-deca/700.css'
+import './styles/app.css'
+import App from './App.vue'
+import { pages, prefetch } from './route/pages'
+import { StackNavigator } from './route/navigator'
+import { windowHistory } from './route/browserHistory'
+import { Api, fetchTransport, type Transport } from './network/api'
+import { SessionStore } from './session/store'
+import { preferencesBackend } from './session/preferences'
+import { KeptReadings } from './session/keptReadings'
+import { keptPreferencesBackend } from './session/keptPreferences'
+import { apiBaseUrl } from './config'
+import { MessageBarService } from './ui/messageBar'
+import { DialogService } from './ui/dialogs'
+import { SERVICES } from './ui/services'
+import { webPlatform } from './platform/web'
+import type { Platform } from './platform/ports'
+import { log } from './util/log'
+import { BRAND } from './util/brand'
+import { deferredSetup, PUSH_CHANNEL, whenIdle } from './startup'
+
+const FIRST_SCREEN_WEIGHTS = [400, 600] as const
+
+/** The start-up proper: platform, push core, channel, then the shell on the splash route. */
+export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
+  // 1. Platform bindings: the native adapters only inside the Android app.
+  const native = Capacitor.isNativePlatform()
+  let platform: Platform = webPlatform()
+  let transport: Transport = fetchTransport
+  if (native) {
+    platform = (await import('./platform/capacitor')).capacitorPlatform()
+    transport = (await import('./network/nativeTransport')).nativeTransport
+  }
+  // 2. The push core; the deferred set-up waits for it only if the permission is given.
+  const pushReady = platform.push.initialize().catch(() => false)
+  // 3. The channel for push notices (platforms without channels ignore it).
+  if (native) await platform.notifications.createChannel(PUSH_CHANNEL).catch(() => undefined)
+
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: pages.map((p) => ({ path: p.name, name: p.name, component: p.load })),
+  })
+  const navigator = new StackNavigator(router, () => platform.app.exit())
+  const dialogs = new DialogService()
+  navigator.blocking = () => dialogs.blocking
+  // In a browser its back and forward go through the stack; Android's back button is handled below.
+  if (!native) navigator.bindHistory(windowHistory())
+  const bar = new MessageBarService()
+  const api = new Api(apiBaseUrl(), transport)
+  const services = {
+    api,
+    store: new SessionStore(preferencesBackend()),
+    kept: new KeptReadings(keptPreferencesBackend()),
+    navigator,
+    messages: bar,
+    dialogs,
+    platform,
+    log,
+  }
+  platform.app.onBackButton(() => navigator.systemBack())
+
+  // 4. The shell on the splash route.
+  navigator.replaceAll('/splash')
+  await router.isReady()
+  // The framework's set-up and the first render are two tasks.
+  await yieldTask()
+  const app = createApp(App, {
+    bar,
+    dialogs,
+    // 5. Once, when the shell is up; the first screen never waits for it.
+    onShellReady: () => {
+      void deferredSetup(services, pushReady)
+      // The splash waits at least 2 s: time enough to fetch the next screen's code before it is needed.
+      whenIdle(() => {
+        void services.store.open().then((store) => prefetch(store.getBool('isLoggedIn') === true ? '/dashboard' : '/login'))
+        // The weights the next screen sets text in; loaded now, its first layout needs no fallback font and
+        // no second layout when the font arrives mid-slide.
+        for (const weight of FIRST_SCREEN_WEIGHTS) void document.fonts?.load(`${weight} 16px "Lexend Deca"`).catch(() => undefined)
+      })
+    },
+  })
+  app.use(Quasar, { plugins: {}, directives: { Ripple }, lang: quasarLang, iconSet, config: { brand: { primary: BRAND } } })
+  app.use(router)
+  app.provide(SERVICES, services)
+  await yieldTask()
+  app.mount('#app')
+  if (!native && import.meta.env.PROD) void import('./platform/serviceWorker').then((sw) => sw.registerServiceWorker())
+}
+
