@@ -1,8 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
 import { field, textForm } from '../util/textForm'
 import { FocusNode } from './handles'
+import type { MapMarker, PinDecoder, PinPicture } from '../platform/map/mapView'
+import { EVERY_STATION, StationIndex, type IndexedStation, type Place, type Selection } from './mapIndex'
 
 /** One station of the map; every value a text. */
 export interface MapStation {
@@ -30,27 +32,14 @@ export interface MapCategory {
   filter: Array<{ icon: string; nama_filter: string }>
 }
 
-/** A pin picture, decoded once and scaled to the map's pin width. */
-export interface PinPicture {
-  url: string
-  width: number
-  height: number
-}
-
-export interface StationMarker {
-  id: string
-  lat: number
-  lng: number
-  picture: PinPicture
-  title: string
+/** A station's pin: the marker of the map-view port, with the station it stands for. */
+export interface StationMarker extends MapMarker {
   station: MapStation
 }
 
-/** Turns a pin asset into the picture markers use; null when there is no such picture. */
-export type PinDecoder = (assetPath: string) => Promise<PinPicture | null>
-
-export const PIN_WIDTH = 60
 export const BUSY_MS = 1000
+/** The search list shows this many of the matching stations; typing more narrows it. */
+export const SEARCH_LIST_MAX = 50
 
 /** A decimal number in the usual notation; anything else (null, "", "abc") is no position. */
 export function coordinate(text: string): number | null {
@@ -124,18 +113,22 @@ export class MapController {
   readonly longitude = ref('')
   readonly zoom = ref(0)
 
+  /** In search mode, the first shown stations in answer order, to be chosen without a pointer. */
+  readonly searchList = computed<StationMarker[]>(() => (this.showTitle.value ? [] : this.firstShown(this.markers.value, SEARCH_LIST_MAX)))
+
   /** Decoded pins by asset path: each picture is decoded once and every rebuild reuses it. */
   private readonly pins = new Map<string, Promise<PinPicture | null>>()
   /** The same pictures once decoded, for rebuilds that need not wait. */
   private readonly decoded = new Map<string, PinPicture | null>()
-  private readonly lowerNames = new WeakMap<MapStation, string>()
-  private readonly places = new WeakMap<MapStation, { lat: number; lng: number; path: string } | null>()
-  /** The marker set being built; a build for an older set never reaches `markers`. */
-  private rebuild = 0
+  /** The stations of the last load, indexed; rebuilt with every load. */
+  private index = new StationIndex([], () => null)
+  /** The pins on the map: the markers of `selection`'s stations whose pictures have come. */
+  private shown = new Map<string, StationMarker>()
+  private selection: Selection = EVERY_STATION
+  /** Stations waiting for a picture, by asset path; they join when it comes if they are still wanted. */
+  private waiting = new Map<string, Set<IndexedStation>>()
   /** The load under way; an answer for an older load is dropped. */
   private load = 0
-  private pending: StationMarker[] = []
-  private flushQueued = false
   private busyTimer: ReturnType<typeof setTimeout> | undefined
   private disposed = false
 
@@ -152,8 +145,8 @@ export class MapController {
 
   dispose(): void {
     this.disposed = true
-    this.rebuild++
     this.load++
+    this.waiting.clear()
     clearTimeout(this.busyTimer)
     this.mapController?.dispose()
     this.mapController = null
@@ -176,8 +169,7 @@ export class MapController {
     const answer = res.json()
     const records = (Array.isArray(answer) ? answer : []).map(stationRecord).filter((r): r is MapStation => r !== null)
     this.stations.value = [...this.stations.value, ...records]
-    this.startRebuild()
-    this.build(this.stations.value)
+    this.reindex()
 
     const menu = await this.s.api.getData('menu2')
     if (load !== this.load) return
@@ -221,8 +213,10 @@ export class MapController {
     const cat = list[index]
     if (!cat) return
     this.categories.value = list.map((c, i) => (i === index ? { ...c, checked: !c.checked } : c))
-    this.startRebuild()
-    for (const c of this.categories.value) if (c.checked) this.filter_kat(c.id_kategori)
+    const ticked = this.tickedIds()
+    // The panel closes as each ticked category's markers are added; with none ticked it stays.
+    if (ticked.size > 0) this.showInfo.value = false
+    this.select({ cats: ticked, needle: this.searchController.value.toLowerCase() })
   }
 
   /**
@@ -231,18 +225,15 @@ export class MapController {
    */
   filter_kat(idKategori: string): void {
     this.showInfo.value = false
-    const text = this.searchController.value.toLowerCase()
-    this.build(this.stations.value.filter((s) => s.id_kategori === idKategori && (text === '' || this.lowerName(s).includes(text))))
+    const cats = new Set(this.selection.cats ?? this.index.byCategory.keys())
+    cats.add(idKategori)
+    this.select({ cats, needle: this.searchController.value.toLowerCase() })
   }
 
   filter_pos(text: string): void {
     this.searchController.value = text
     this.showInfo.value = false
-    this.startRebuild()
-    const needle = text.toLowerCase()
-    const taken = text === '' ? this.stations.value : this.stations.value.filter((s) => this.lowerName(s).includes(needle))
-    const ticked = this.tickedIds()
-    this.build(taken.filter((s) => ticked.has(s.id_kategori)))
+    this.select({ cats: this.tickedIds(), needle: text.toLowerCase() })
   }
 
   search_pos(): void {
@@ -253,9 +244,7 @@ export class MapController {
     }
     this.searchController.value = ''
     this.showTitle.value = true
-    this.startRebuild()
-    const ticked = this.tickedIds()
-    this.build(this.stations.value.filter((s) => ticked.has(s.id_kategori)))
+    this.select({ cats: this.tickedIds(), needle: '' })
   }
 
   async lihat_data(sensorId: string, sensorName: string, sensorIcon: string, table: string): Promise<void> {
@@ -281,7 +270,7 @@ export class MapController {
   refres_map(): void {
     this.stations.value = []
     this.categories.value = []
-    this.startRebuild()
+    this.reindex()
     this.showInfo.value = false
     this.loading.value = true
     this.showLegend.value = false
@@ -295,74 +284,85 @@ export class MapController {
     setTimeout(() => this.s.navigator.back(), 100)
   }
 
-  /** A station's name in lower case, made once: every keystroke and toggle compares thousands of them. */
-  private lowerName(st: MapStation): string {
-    let name = this.lowerNames.get(st)
-    if (name === undefined) {
-      name = st.lokasi.toLowerCase()
-      this.lowerNames.set(st, name)
-    }
-    return name
-  }
-
   private tickedIds(): Set<string> {
     return new Set(this.categories.value.filter((c) => c.checked).map((c) => c.id_kategori))
   }
 
-  private startRebuild(): void {
-    this.rebuild++
-    this.pending = []
-    this.markers.value = new Map()
+  /** A new load: every station is indexed once and every one of them is wanted. */
+  private reindex(): void {
+    this.index = new StationIndex(this.stations.value, (st) => this.placeOf(st))
+    this.waiting = new Map()
+    this.shown = new Map()
+    this.selection = EVERY_STATION
+    this.markers.value = this.shown
+    this.ask(this.index.change(this.shown, { cats: new Set(), needle: '' }, EVERY_STATION))
+    triggerRef(this.markers)
   }
 
-  /** Starts a marker build for each station; markers join the set as their pictures arrive. */
-  private build(stations: readonly MapStation[]): void {
-    const rebuild = this.rebuild
-    for (const st of stations) {
-      const place = this.placeOf(st)
-      if (place === null) continue
-      const ready = this.decoded.get(place.path)
-      // A picture decoded before costs no wait: the marker joins this very rebuild.
+  /** Moves the shown pins to another selection, changing only those that come or go, in one change of `markers`. */
+  private select(to: Selection): void {
+    const missing = this.index.change(this.shown, this.selection, to)
+    this.selection = to
+    this.ask(missing)
+    triggerRef(this.markers)
+  }
+
+  /** Asks for the pictures of stations that have none yet; each joins when its picture comes, if still wanted. */
+  private ask(entries: readonly IndexedStation[]): void {
+    const index = this.index
+    for (const e of entries) {
+      const path = e.place!.path
+      // A picture decoded before costs no wait: the marker joins this very change.
+      const ready = this.decoded.get(path)
       if (ready !== undefined) {
-        if (ready !== null) this.pending.push(this.marker(st, place, ready))
+        if (ready !== null) this.join(index, [e], ready)
         continue
       }
-      void this.getBytesFromAsset(place.path).then((picture) => {
-        if (picture === null || rebuild !== this.rebuild) return
-        this.pending.push(this.marker(st, place, picture))
-        this.queueFlush()
+      const list = this.waiting.get(path)
+      if (list) {
+        list.add(e)
+        continue
+      }
+      this.waiting.set(path, new Set([e]))
+      void this.getBytesFromAsset(path).then((picture) => {
+        if (index !== this.index || this.disposed) return
+        const waited = this.waiting.get(path) ?? new Set<IndexedStation>()
+        this.waiting.delete(path)
+        // Pictures that come together change the set once: the map redraws once per frame anyway.
+        if (picture !== null && this.join(index, waited, picture)) triggerRef(this.markers)
       })
     }
-    if (this.pending.length > 0) this.queueFlush()
   }
 
-  private marker(st: MapStation, place: { lat: number; lng: number }, picture: PinPicture): StationMarker {
-    return { id: st.id_logger, lat: place.lat, lng: place.lng, picture, title: st.lokasi, station: st }
-  }
-
-  /** Position and picture of a station, worked out once; null for a station that gets no marker. */
-  private placeOf(st: MapStation): { lat: number; lng: number; path: string } | null {
-    let place = this.places.get(st)
-    if (place === undefined) {
-      const lat = coordinate(st.latitude)
-      const lng = coordinate(st.longitude)
-      place = lat === null || lng === null || !this.pinExists(st.icon) ? null : { ...placeOnEarth(lat, lng), path: `assets/pin_marker/${st.icon}.png` }
-      this.places.set(st, place)
+  /** Makes the markers of stations whose picture has come; those still wanted join the shown set. */
+  private join(index: StationIndex, entries: Iterable<IndexedStation>, picture: PinPicture): boolean {
+    let added = false
+    for (const e of entries) {
+      const place = e.place!
+      const m = e.marker ?? index.made(e, { id: e.station.id_logger, lat: place.lat, lng: place.lng, picture, title: e.station.lokasi, station: e.station })
+      if (index.wants(e, this.selection)) {
+        this.shown.set(m.id, m)
+        added = true
+      }
     }
-    return place
+    return added
   }
 
-  /** Markers that arrive together are added in one change of the set, not one change each. */
-  private queueFlush(): void {
-    if (this.flushQueued) return
-    this.flushQueued = true
-    queueMicrotask(() => {
-      this.flushQueued = false
-      if (this.pending.length === 0) return
-      const next = new Map(this.markers.value)
-      for (const m of this.pending) next.set(m.id, m)
-      this.pending = []
-      this.markers.value = next
-    })
+  /** Up to `max` shown markers, in answer order. */
+  private firstShown(shown: ReadonlyMap<string, StationMarker>, max: number): StationMarker[] {
+    const out: StationMarker[] = []
+    for (const e of this.index.entries) {
+      if (out.length >= max) break
+      if (e.marker && shown.get(e.station.id_logger) === e.marker) out.push(e.marker)
+    }
+    return out
+  }
+
+  /** Position and picture of a station; null for a station that gets no marker. */
+  private placeOf(st: MapStation): Place | null {
+    const lat = coordinate(st.latitude)
+    const lng = coordinate(st.longitude)
+    if (lat === null || lng === null || !this.pinExists(st.icon)) return null
+    return { ...placeOnEarth(lat, lng), path: `assets/pin_marker/${st.icon}.png` }
   }
 }

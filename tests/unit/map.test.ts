@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coordinate, MapController, placeOnEarth, stationRecord, type PinPicture } from '../../src/controller/mapController'
+import { coordinate, MapController, placeOnEarth, stationRecord } from '../../src/controller/mapController'
+import type { PinPicture } from '../../src/platform/map/mapView'
 import { fakeServices, settle, type Fakes } from './support/fakes'
 
 function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

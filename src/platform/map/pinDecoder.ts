@@ -1,12 +1,7 @@
-import type { PinPicture } from '../../controller/mapController'
-import { PIN_WIDTH } from '../../controller/mapController'
-
-/** How many pictures were decoded in this run (the map benchmark reads it). */
-export const decodeStats = { count: 0 }
+import { PIN_WIDTH, type PinPicture } from './mapView'
 
 /** Loads a pin asset and scales it to the pin width as a PNG; null when the picture does not load. */
 export async function decodePin(path: string): Promise<PinPicture | null> {
-  decodeStats.count++
   const res = await fetch(path)
   if (!res.ok) return null
   const bitmap = await createImageBitmap(await res.blob())
