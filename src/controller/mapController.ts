@@ -4,7 +4,7 @@ import { connectionFailed } from '../services'
 import { field, textForm } from '../util/textForm'
 import { FocusNode } from './handles'
 import type { MapMarker, PinDecoder, PinPicture } from '../platform/map/mapView'
-import { EVERY_STATION, StationIndex, type IndexedStation, type Place, type Selection } from './mapIndex'
+import { EVERY_STATION, StationIndex, type Place, type Selection } from './mapIndex'
 
 /** One station of the map; every value a text. */
 export interface MapStation {
@@ -40,6 +40,7 @@ export interface StationMarker extends MapMarker {
 export const BUSY_MS = 1000
 /** The search list shows this many of the matching stations; typing more narrows it. */
 export const SEARCH_LIST_MAX = 50
+const NONE: StationMarker[] = []
 
 /** A decimal number in the usual notation; anything else (null, "", "abc") is no position. */
 export function coordinate(text: string): number | null {
@@ -102,7 +103,8 @@ export class MapController {
   readonly showInfo = ref(false)
   readonly showTitle = ref(true)
   readonly koneksiLog = ref('')
-  readonly markers = shallowRef<ReadonlyMap<string, StationMarker>>(new Map())
+  /** The stations of the last load, indexed; it is also the marker set, changed in place. */
+  readonly markers = shallowRef<ReadonlyMap<string, StationMarker>>(new StationIndex([], () => null))
   readonly loading = ref(true)
   readonly stations = shallowRef<MapStation[]>([])
   myFocusNode: FocusNode | null = null
@@ -114,19 +116,14 @@ export class MapController {
   readonly zoom = ref(0)
 
   /** In search mode, the first shown stations in answer order, to be chosen without a pointer. */
-  readonly searchList = computed<StationMarker[]>(() => (this.showTitle.value ? [] : this.firstShown(this.markers.value, SEARCH_LIST_MAX)))
+  readonly searchList = computed<StationMarker[]>(() => (this.showTitle.value ? NONE : this.index(this.markers.value).first(SEARCH_LIST_MAX)))
 
   /** Decoded pins by asset path: each picture is decoded once and every rebuild reuses it. */
   private readonly pins = new Map<string, Promise<PinPicture | null>>()
   /** The same pictures once decoded, for rebuilds that need not wait. */
   private readonly decoded = new Map<string, PinPicture | null>()
-  /** The stations of the last load, indexed; rebuilt with every load. */
-  private index = new StationIndex([], () => null)
-  /** The pins on the map: the markers of `selection`'s stations whose pictures have come. */
-  private shown = new Map<string, StationMarker>()
-  private selection: Selection = EVERY_STATION
-  /** Stations waiting for a picture, by asset path; they join when it comes if they are still wanted. */
-  private waiting = new Map<string, Set<IndexedStation>>()
+  /** Asset paths whose pictures the current load has asked for. */
+  private asked = new Set<string>()
   /** The load under way; an answer for an older load is dropped. */
   private load = 0
   private busyTimer: ReturnType<typeof setTimeout> | undefined
@@ -146,7 +143,6 @@ export class MapController {
   dispose(): void {
     this.disposed = true
     this.load++
-    this.waiting.clear()
     clearTimeout(this.busyTimer)
     this.mapController?.dispose()
     this.mapController = null
@@ -225,7 +221,8 @@ export class MapController {
    */
   filter_kat(idKategori: string): void {
     this.showInfo.value = false
-    const cats = new Set(this.selection.cats ?? this.index.byCategory.keys())
+    const index = this.index()
+    const cats = new Set(index.current.cats ?? index.byCategory.keys())
     cats.add(idKategori)
     this.select({ cats, needle: this.searchController.value.toLowerCase() })
   }
@@ -288,74 +285,41 @@ export class MapController {
     return new Set(this.categories.value.filter((c) => c.checked).map((c) => c.id_kategori))
   }
 
+  private index(m: ReadonlyMap<string, StationMarker> = this.markers.value): StationIndex {
+    return m as StationIndex
+  }
+
   /** A new load: every station is indexed once and every one of them is wanted. */
   private reindex(): void {
-    this.index = new StationIndex(this.stations.value, (st) => this.placeOf(st))
-    this.waiting = new Map()
-    this.shown = new Map()
-    this.selection = EVERY_STATION
-    this.markers.value = this.shown
-    this.ask(this.index.change(this.shown, { cats: new Set(), needle: '' }, EVERY_STATION))
-    triggerRef(this.markers)
+    this.asked = new Set()
+    this.markers.value = new StationIndex(this.stations.value, (st) => this.placeOf(st))
+    this.select(EVERY_STATION)
   }
 
   /** Moves the shown pins to another selection, changing only those that come or go, in one change of `markers`. */
   private select(to: Selection): void {
-    const missing = this.index.change(this.shown, this.selection, to)
-    this.selection = to
-    this.ask(missing)
+    const index = this.index()
+    for (const path of index.select(to)) this.ask(index, path)
     triggerRef(this.markers)
   }
 
-  /** Asks for the pictures of stations that have none yet; each joins when its picture comes, if still wanted. */
-  private ask(entries: readonly IndexedStation[]): void {
-    const index = this.index
-    for (const e of entries) {
-      const path = e.place!.path
-      // A picture decoded before costs no wait: the marker joins this very change.
-      const ready = this.decoded.get(path)
-      if (ready !== undefined) {
-        if (ready !== null) this.join(index, [e], ready)
-        continue
-      }
-      const list = this.waiting.get(path)
-      if (list) {
-        list.add(e)
-        continue
-      }
-      this.waiting.set(path, new Set([e]))
-      void this.getBytesFromAsset(path).then((picture) => {
-        if (index !== this.index || this.disposed) return
-        const waited = this.waiting.get(path) ?? new Set<IndexedStation>()
-        this.waiting.delete(path)
-        // Pictures that come together change the set once: the map redraws once per frame anyway.
-        if (picture !== null && this.join(index, waited, picture)) triggerRef(this.markers)
-      })
+  /** Asks for a picture; the stations wearing it get their markers when it comes, and the wanted ones show. */
+  private ask(index: StationIndex, path: string): void {
+    if (this.asked.has(path)) return
+    this.asked.add(path)
+    const make = (picture: PinPicture): boolean =>
+      index.made(path, (e) => ({ id: e.station.id_logger, lat: e.place.lat, lng: e.place.lng, picture, title: e.station.lokasi, station: e.station }))
+    // A picture decoded before costs no wait: the markers join this very change.
+    const ready = this.decoded.get(path)
+    if (ready !== undefined) {
+      if (ready !== null) make(ready)
+      return
     }
-  }
-
-  /** Makes the markers of stations whose picture has come; those still wanted join the shown set. */
-  private join(index: StationIndex, entries: Iterable<IndexedStation>, picture: PinPicture): boolean {
-    let added = false
-    for (const e of entries) {
-      const place = e.place!
-      const m = e.marker ?? index.made(e, { id: e.station.id_logger, lat: place.lat, lng: place.lng, picture, title: e.station.lokasi, station: e.station })
-      if (index.wants(e, this.selection)) {
-        this.shown.set(m.id, m)
-        added = true
-      }
-    }
-    return added
-  }
-
-  /** Up to `max` shown markers, in answer order. */
-  private firstShown(shown: ReadonlyMap<string, StationMarker>, max: number): StationMarker[] {
-    const out: StationMarker[] = []
-    for (const e of this.index.entries) {
-      if (out.length >= max) break
-      if (e.marker && shown.get(e.station.id_logger) === e.marker) out.push(e.marker)
-    }
-    return out
+    void this.getBytesFromAsset(path).then((picture) => {
+      if (index !== this.markers.value || this.disposed || picture === null) return
+      // Pictures that come together change the set once each; the map redraws once per frame anyway.
+      if (make(picture)) triggerRef(this.markers)
+    })
   }
 
   /** Position and picture of a station; null for a station that gets no marker. */

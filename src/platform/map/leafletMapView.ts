@@ -23,7 +23,7 @@ function pinsLabel(count: number): string {
 class PinLayer<M extends MapMarker> extends L.Layer {
   private canvas!: HTMLCanvasElement
   private ctx!: CanvasRenderingContext2D
-  private markers: M[] = []
+  private markers: ReadonlyMap<string, M> = new Map()
   private images = new Map<string, HTMLImageElement>()
   private frame = 0
   private width = 0
@@ -37,7 +37,7 @@ class PinLayer<M extends MapMarker> extends L.Layer {
   override onAdd(map: L.Map): this {
     this.canvas = L.DomUtil.create('canvas', 'pin-layer leaflet-zoom-hide') as HTMLCanvasElement
     this.canvas.setAttribute('role', 'img')
-    this.canvas.setAttribute('aria-label', pinsLabel(this.markers.length))
+    this.canvas.setAttribute('aria-label', pinsLabel(this.markers.size))
     this.ctx = this.canvas.getContext('2d')!
     map.getPanes().overlayPane.appendChild(this.canvas)
     map.on('moveend zoomend resize viewreset', this.redraw, this)
@@ -55,9 +55,10 @@ class PinLayer<M extends MapMarker> extends L.Layer {
     return this
   }
 
+  /** The set is read at each redraw, so one that changes in place needs no copy, only this call again. */
   setMarkers(markers: ReadonlyMap<string, M>): void {
-    this.markers = [...markers.values()]
-    this.canvas?.setAttribute('aria-label', pinsLabel(this.markers.length))
+    this.markers = markers
+    this.canvas?.setAttribute('aria-label', pinsLabel(markers.size))
     this.redraw()
   }
 
@@ -108,7 +109,7 @@ class PinLayer<M extends MapMarker> extends L.Layer {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     // Cheap bounds first: projecting thousands of pins outside the view costs more than drawing those inside.
     const { south, north, west, east } = this.viewBounds(map)
-    for (const m of this.markers) {
+    for (const m of this.markers.values()) {
       if (m.lat < south || m.lat > north || m.lng < west || m.lng > east) continue
       const p = map.latLngToContainerPoint([m.lat, m.lng])
       const w = m.picture.width * SCALE
@@ -125,8 +126,9 @@ class PinLayer<M extends MapMarker> extends L.Layer {
     if (!map) return
     const pt = e.containerPoint
     const { south, north, west, east } = this.viewBounds(map)
-    for (let i = this.markers.length - 1; i >= 0; i--) {
-      const m = this.markers[i]!
+    const all = [...this.markers.values()]
+    for (let i = all.length - 1; i >= 0; i--) {
+      const m = all[i]!
       if (m.lat < south || m.lat > north || m.lng < west || m.lng > east) continue
       const p = map.latLngToContainerPoint([m.lat, m.lng])
       const w = m.picture.width * SCALE
