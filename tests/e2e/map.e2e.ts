@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { control, useBrowser } from './support/browser'
+import { appUrl, control, useBrowser } from './support/browser'
 import { expectMessage, openApp, serviceAnswer, sessionStore, settled, signIn, sleep, type App } from './support/app'
 
 /** One entry of "lokasi_new2" as the service sends it. */
@@ -1067,5 +1067,39 @@ describe('map: keyboard, screen reader and touch', () => {
     expect(centred).toBe(!glides)
     const animated = await page.evaluate(() => document.querySelector('.leaflet-container')!.classList.contains('leaflet-fade-anim'))
     expect(animated).toBe(glides)
+  })
+})
+
+describe('map: 200 % zoom', () => {
+  it('on a phone zoomed to 200 %, the search list, the panel\'s "Lihat Data" and the legend ticks stay reachable', async () => {
+    // A 390×800 phone at 200 % zoom lays out 195×400 CSS pixels.
+    const context = await browser.newContext({ viewport: { width: 195, height: 400 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+    opened.push(context)
+    await context.route(/tile|arcgisonline/, (r) => r.abort())
+    const page = await context.newPage()
+    await page.goto(appUrl())
+    await signIn(page)
+    await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
+    await mapShown(page)
+    await settled(page)
+    const menu = await serviceAnswer<MenuEntry[]>('menu2')
+
+    await button(page, 'Legenda').click()
+    for (const c of menu.slice(0, 2)) {
+      await tickBox(page, c.menu).click()
+      expect(await tickBox(page, c.menu).getAttribute('aria-checked'), c.menu).toBe('false')
+    }
+    await button(page, 'Legenda').click()
+
+    await button(page, 'Cari').click()
+    await searchField(page).fill('pos')
+    const first = searchList(page).getByRole('button').first()
+    const name = (await first.innerText()).split('\n')[0]!
+    await first.click()
+    await panel(page).waitFor()
+    // The click waits until nothing covers the button: it must be reachable, by scrolling the panel if need be.
+    await page.getByRole('button', { name: 'Lihat Data', exact: true }).click({ timeout: 5000 })
+    await page.getByRole('heading', { name: 'Analisa' }).waitFor()
+    expect((await sessionStore(page)).nama_pos).toBe(name)
   })
 })
