@@ -104,7 +104,7 @@ export class MapController {
   readonly showTitle = ref(true)
   readonly koneksiLog = ref('')
   /** The stations of the last load, indexed; it is also the marker set, changed in place. */
-  readonly markers = shallowRef<ReadonlyMap<string, StationMarker>>(new StationIndex([], () => null))
+  readonly markers = shallowRef<StationIndex>(new StationIndex([], () => null))
   readonly loading = ref(true)
   readonly stations = shallowRef<MapStation[]>([])
   myFocusNode: FocusNode | null = null
@@ -116,7 +116,7 @@ export class MapController {
   readonly zoom = ref(0)
 
   /** In search mode, the first shown stations in answer order, to be chosen without a pointer. */
-  readonly searchList = computed<StationMarker[]>(() => (this.showTitle.value ? NONE : this.index(this.markers.value).first(SEARCH_LIST_MAX)))
+  readonly searchList = computed<StationMarker[]>(() => (this.showTitle.value ? NONE : this.markers.value.first(SEARCH_LIST_MAX)))
 
   /** Decoded pins by asset path: each picture is decoded once and every rebuild reuses it. */
   private readonly pins = new Map<string, Promise<PinPicture | null>>()
@@ -221,7 +221,7 @@ export class MapController {
    */
   filter_kat(idKategori: string): void {
     this.showInfo.value = false
-    const index = this.index()
+    const index = this.markers.value
     const cats = new Set(index.current.cats ?? index.byCategory.keys())
     cats.add(idKategori)
     this.select({ cats, needle: this.searchController.value.toLowerCase() })
@@ -285,10 +285,6 @@ export class MapController {
     return new Set(this.categories.value.filter((c) => c.checked).map((c) => c.id_kategori))
   }
 
-  private index(m: ReadonlyMap<string, StationMarker> = this.markers.value): StationIndex {
-    return m as StationIndex
-  }
-
   /** A new load: every station is indexed once and every one of them is wanted. */
   private reindex(): void {
     this.asked = new Set()
@@ -298,7 +294,7 @@ export class MapController {
 
   /** Moves the shown pins to another selection, changing only those that come or go, in one change of `markers`. */
   private select(to: Selection): void {
-    const index = this.index()
+    const index = this.markers.value
     for (const path of index.select(to)) this.ask(index, path)
     triggerRef(this.markers)
   }
