@@ -25,6 +25,8 @@ class PinLayer<M extends MapMarker> extends L.Layer {
   private ctx!: CanvasRenderingContext2D
   private markers: ReadonlyMap<string, M> = new Map()
   private images = new Map<string, HTMLImageElement>()
+  /** Each marker's place on the world map at scale 1: projected once, then only scaled and shifted. */
+  private unit = new WeakMap<M, { x: number; y: number }>()
   private frame = 0
   private width = 0
   private height = 0
@@ -109,9 +111,23 @@ class PinLayer<M extends MapMarker> extends L.Layer {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
     // Cheap bounds first: projecting thousands of pins outside the view costs more than drawing those inside.
     const { south, north, west, east } = this.viewBounds(map)
+    // A container point is the world point at this zoom, less the pixel origin and the pane's shift.
+    const crs = map.options.crs!
+    const scale = crs.scale(map.getZoom())
+    const origin = map.getPixelOrigin()
+    const shift = map.containerPointToLayerPoint([0, 0])
+    const dx = origin.x + shift.x
+    const dy = origin.y + shift.y
+    const unitScale = crs.scale(0)
     for (const m of this.markers.values()) {
       if (m.lat < south || m.lat > north || m.lng < west || m.lng > east) continue
-      const p = map.latLngToContainerPoint([m.lat, m.lng])
+      let u = this.unit.get(m)
+      if (!u) {
+        const w0 = crs.latLngToPoint(L.latLng(m.lat, m.lng), 0)
+        u = { x: w0.x / unitScale, y: w0.y / unitScale }
+        this.unit.set(m, u)
+      }
+      const p = { x: u.x * scale - dx, y: u.y * scale - dy }
       const w = m.picture.width * SCALE
       const h = m.picture.height * SCALE
       if (p.x < -w || p.y < 0 || p.x > size.x + w || p.y > size.y + h) continue
