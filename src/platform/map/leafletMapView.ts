@@ -127,7 +127,8 @@ class PinLayer<M extends MapMarker> extends L.Layer {
         u = { x: w0.x / unitScale, y: w0.y / unitScale }
         this.unit.set(m, u)
       }
-      const p = { x: u.x * scale - dx, y: u.y * scale - dy }
+      // Rounded as Leaflet rounds its projected points, so pins stand where its own layers would put them.
+      const p = { x: Math.round(u.x * scale) - dx, y: Math.round(u.y * scale) - dy }
       const w = m.picture.width * SCALE
       const h = m.picture.height * SCALE
       if (p.x < -w || p.y < 0 || p.x > size.x + w || p.y > size.y + h) continue
