@@ -1,34 +1,24 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
 import { mapCategories, mapStations, send, type MapCategory, type MapStation } from '../network/endpoints'
 import { readDecimal } from '../util/decimal'
 import { FocusNode } from './handles'
 import { Latest } from './latest'
+import type { MapMarker, PinDecoder, PinPicture } from '../platform/map/mapView'
+import { EVERY_STATION, StationIndex, type Place, type Selection } from './mapIndex'
 
 export type { MapCategory, MapStation } from '../network/endpoints'
 
-/** A pin picture, decoded once and scaled to the map's pin width. */
-export interface PinPicture {
-  url: string
-  width: number
-  height: number
-}
-
-export interface StationMarker {
-  id: string
-  lat: number
-  lng: number
-  picture: PinPicture
-  title: string
+/** A station's pin: the marker of the map-view port, with the station it stands for. */
+export interface StationMarker extends MapMarker {
   station: MapStation
 }
 
-/** Turns a pin asset into the picture markers use; null when there is no such picture. */
-export type PinDecoder = (assetPath: string) => Promise<PinPicture | null>
-
-export const PIN_WIDTH = 60
 export const BUSY_MS = 1000
+/** The search list shows this many of the matching stations; typing more narrows it. */
+export const SEARCH_LIST_MAX = 50
+const NONE: StationMarker[] = []
 
 /** A position or zoom read from a service text; anything that is no sane decimal number is no position. */
 export function coordinate(text: string): number | null {
@@ -54,7 +44,8 @@ export class MapController {
   readonly showInfo = ref(false)
   readonly showTitle = ref(true)
   readonly koneksiLog = ref('')
-  readonly markers = shallowRef<ReadonlyMap<string, StationMarker>>(new Map())
+  /** The stations of the last load, indexed; it is also the marker set, changed in place. */
+  readonly markers = shallowRef<StationIndex>(new StationIndex([], () => null))
   readonly loading = ref(true)
   readonly stations = shallowRef<MapStation[]>([])
   myFocusNode: FocusNode | null = null
@@ -65,18 +56,17 @@ export class MapController {
   readonly longitude = ref('')
   readonly zoom = ref(0)
 
+  /** In search mode, the first shown stations in answer order, to be chosen without a pointer. */
+  readonly searchList = computed<StationMarker[]>(() => (this.showTitle.value ? NONE : this.markers.value.first(SEARCH_LIST_MAX)))
+
   /** Decoded pins by asset path: each picture is decoded once and every rebuild reuses it. */
   private readonly pins = new Map<string, Promise<PinPicture | null>>()
   /** The same pictures once decoded, for rebuilds that need not wait. */
   private readonly decoded = new Map<string, PinPicture | null>()
-  private readonly lowerNames = new WeakMap<MapStation, string>()
-  private readonly places = new WeakMap<MapStation, { lat: number; lng: number; path: string } | null>()
-  /** The marker set being built; a build for an older set never reaches `markers`. */
-  private rebuild = 0
+  /** Asset paths whose pictures the current load has asked for. */
+  private asked = new Set<string>()
   /** The load under way; an answer for an older load is dropped. */
   private readonly latest = new Latest()
-  private pending: StationMarker[] = []
-  private flushQueued = false
   private busyTimer: ReturnType<typeof setTimeout> | undefined
   private disposed = false
 
@@ -93,7 +83,6 @@ export class MapController {
 
   dispose(): void {
     this.disposed = true
-    this.rebuild++
     this.latest.cancel()
     clearTimeout(this.busyTimer)
     this.mapController?.dispose()
@@ -115,8 +104,7 @@ export class MapController {
       return
     }
     this.stations.value = [...this.stations.value, ...records]
-    this.startRebuild()
-    this.build(this.stations.value)
+    this.reindex()
 
     const categories = await send(this.s.api, mapCategories())
     if (!current()) return
@@ -157,8 +145,10 @@ export class MapController {
     const cat = list[index]
     if (!cat) return
     this.categories.value = list.map((c, i) => (i === index ? { ...c, checked: !c.checked } : c))
-    this.startRebuild()
-    for (const c of this.categories.value) if (c.checked) this.filter_kat(c.id_kategori)
+    const ticked = this.tickedIds()
+    // The panel closes as each ticked category's markers are added; with none ticked it stays.
+    if (ticked.size > 0) this.showInfo.value = false
+    this.select({ cats: ticked, needle: this.searchController.value.toLowerCase() })
   }
 
   /**
@@ -167,18 +157,16 @@ export class MapController {
    */
   filter_kat(idKategori: string): void {
     this.showInfo.value = false
-    const text = this.searchController.value.toLowerCase()
-    this.build(this.stations.value.filter((s) => s.id_kategori === idKategori && (text === '' || this.lowerName(s).includes(text))))
+    const index = this.markers.value
+    const cats = new Set(index.current.cats ?? index.byCategory.keys())
+    cats.add(idKategori)
+    this.select({ cats, needle: this.searchController.value.toLowerCase() })
   }
 
   filter_pos(text: string): void {
     this.searchController.value = text
     this.showInfo.value = false
-    this.startRebuild()
-    const needle = text.toLowerCase()
-    const taken = text === '' ? this.stations.value : this.stations.value.filter((s) => this.lowerName(s).includes(needle))
-    const ticked = this.tickedIds()
-    this.build(taken.filter((s) => ticked.has(s.id_kategori)))
+    this.select({ cats: this.tickedIds(), needle: text.toLowerCase() })
   }
 
   search_pos(): void {
@@ -189,9 +177,7 @@ export class MapController {
     }
     this.searchController.value = ''
     this.showTitle.value = true
-    this.startRebuild()
-    const ticked = this.tickedIds()
-    this.build(this.stations.value.filter((s) => ticked.has(s.id_kategori)))
+    this.select({ cats: this.tickedIds(), needle: '' })
   }
 
   async lihat_data(sensorId: string, sensorName: string, sensorIcon: string, table: string): Promise<void> {
@@ -217,7 +203,7 @@ export class MapController {
   refres_map(): void {
     this.stations.value = []
     this.categories.value = []
-    this.startRebuild()
+    this.reindex()
     this.showInfo.value = false
     this.loading.value = true
     this.showLegend.value = false
@@ -231,74 +217,48 @@ export class MapController {
     setTimeout(() => this.s.navigator.back(), 100)
   }
 
-  /** A station's name in lower case, made once: every keystroke and toggle compares thousands of them. */
-  private lowerName(st: MapStation): string {
-    let name = this.lowerNames.get(st)
-    if (name === undefined) {
-      name = st.lokasi.toLowerCase()
-      this.lowerNames.set(st, name)
-    }
-    return name
-  }
-
   private tickedIds(): Set<string> {
     return new Set(this.categories.value.filter((c) => c.checked).map((c) => c.id_kategori))
   }
 
-  private startRebuild(): void {
-    this.rebuild++
-    this.pending = []
-    this.markers.value = new Map()
+  /** A new load: every station is indexed once and every one of them is wanted. */
+  private reindex(): void {
+    this.asked = new Set()
+    this.markers.value = new StationIndex(this.stations.value, (st) => this.placeOf(st))
+    this.select(EVERY_STATION)
   }
 
-  /** Starts a marker build for each station; markers join the set as their pictures arrive. */
-  private build(stations: readonly MapStation[]): void {
-    const rebuild = this.rebuild
-    for (const st of stations) {
-      const place = this.placeOf(st)
-      if (place === null) continue
-      const ready = this.decoded.get(place.path)
-      // A picture decoded before costs no wait: the marker joins this very rebuild.
-      if (ready !== undefined) {
-        if (ready !== null) this.pending.push(this.marker(st, place, ready))
-        continue
-      }
-      void this.getBytesFromAsset(place.path).then((picture) => {
-        if (picture === null || rebuild !== this.rebuild) return
-        this.pending.push(this.marker(st, place, picture))
-        this.queueFlush()
-      })
+  /** Moves the shown pins to another selection, changing only those that come or go, in one change of `markers`. */
+  private select(to: Selection): void {
+    const index = this.markers.value
+    for (const path of index.select(to)) this.ask(index, path)
+    triggerRef(this.markers)
+  }
+
+  /** Asks for a picture; the stations wearing it get their markers when it comes, and the wanted ones show. */
+  private ask(index: StationIndex, path: string): void {
+    if (this.asked.has(path)) return
+    this.asked.add(path)
+    const make = (picture: PinPicture): boolean =>
+      index.made(path, (e) => ({ id: e.station.id_logger, lat: e.place.lat, lng: e.place.lng, picture, title: e.station.lokasi, station: e.station }))
+    // A picture decoded before costs no wait: the markers join this very change.
+    const ready = this.decoded.get(path)
+    if (ready !== undefined) {
+      if (ready !== null) make(ready)
+      return
     }
-    if (this.pending.length > 0) this.queueFlush()
-  }
-
-  private marker(st: MapStation, place: { lat: number; lng: number }, picture: PinPicture): StationMarker {
-    return { id: st.id_logger, lat: place.lat, lng: place.lng, picture, title: st.lokasi, station: st }
-  }
-
-  /** Position and picture of a station, worked out once; null for a station that gets no marker. */
-  private placeOf(st: MapStation): { lat: number; lng: number; path: string } | null {
-    let place = this.places.get(st)
-    if (place === undefined) {
-      const lat = coordinate(st.latitude)
-      const lng = coordinate(st.longitude)
-      place = lat === null || lng === null || !this.pinExists(st.icon) ? null : { ...placeOnEarth(lat, lng), path: `assets/pin_marker/${st.icon}.png` }
-      this.places.set(st, place)
-    }
-    return place
-  }
-
-  /** Markers that arrive together are added in one change of the set, not one change each. */
-  private queueFlush(): void {
-    if (this.flushQueued) return
-    this.flushQueued = true
-    queueMicrotask(() => {
-      this.flushQueued = false
-      if (this.pending.length === 0) return
-      const next = new Map(this.markers.value)
-      for (const m of this.pending) next.set(m.id, m)
-      this.pending = []
-      this.markers.value = next
+    void this.getBytesFromAsset(path).then((picture) => {
+      if (index !== this.markers.value || this.disposed || picture === null) return
+      // Pictures that come together change the set once each; the map redraws once per frame anyway.
+      if (make(picture)) triggerRef(this.markers)
     })
+  }
+
+  /** Position and picture of a station; null for a station that gets no marker. */
+  private placeOf(st: MapStation): Place | null {
+    const lat = coordinate(st.latitude)
+    const lng = coordinate(st.longitude)
+    if (lat === null || lng === null || !this.pinExists(st.icon)) return null
+    return { ...placeOnEarth(lat, lng), path: `assets/pin_marker/${st.icon}.png` }
   }
 }

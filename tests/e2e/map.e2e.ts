@@ -1,8 +1,9 @@
 // The map screen in a real browser: pins are found on the one pin canvas by projecting each station's
 // position through the map's own tiles, so every check reads what a person would see at that place.
+import { createRequire } from 'node:module'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { control, useBrowser } from './support/browser'
+import { appUrl, control, useBrowser } from './support/browser'
 import { expectMessage, openApp, serviceAnswer, sessionStore, settled, signIn, sleep, type App } from './support/app'
 
 /** One entry of "lokasi_new2" as the service sends it. */
@@ -410,8 +411,8 @@ describe('map: first load', () => {
     const odd = m.entries.filter((e) => !kept(e) || position(e.latitude) === null || position(e.longitude) === null)
     expect(odd.length, 'odd entries in the answer').toBeGreaterThan(0)
     // Out further, so that every odd entry with a position lies in view.
-    await button(page, 'Zoom out').click()
-    await button(page, 'Zoom out').click()
+    await button(page, 'Perkecil').click()
+    await button(page, 'Perkecil').click()
     await expectPins(page, m.spots, () => true)
     const cam = await camera(page)
     const leftOut = m.spots.filter((s) => !s.marker)
@@ -722,7 +723,7 @@ describe('map: refresh, satellite and leaving', () => {
     await tickBox(page, m.categories[0]!.menu).click()
     const [t] = await pick(page, m, 1, (s) => s.category !== m.categories[0]!.id_kategori)
     await tapPin(page, t!)
-    await button(page, 'Zoom out').click()
+    await button(page, 'Perkecil').click()
     await button(page, 'Cari').click()
     await searchField(page).fill('zzz')
     await expect.poll(() => canvasEmpty(page)).toBe(true)
@@ -857,5 +858,248 @@ describe('map: service failures', () => {
     await expect.poll(() => button(page, 'Legenda').getAttribute('aria-pressed')).toBe('true')
     for (const c of menu) expect(await tickBox(page, c.menu).count(), c.menu).toBe(0)
     expect(await page.getByText(menu[0]!.menu, { exact: true }).count()).toBe(0)
+  })
+})
+
+/** axe-core's findings of impact critical or serious, as "rule: targets" lines. */
+async function axeProblems(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
+  }
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } })
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => ({ id: v.id, target: n.target.join(' '), fg: n.any[0]?.data?.fgColor ?? '' })))
+  })
+  // The one colour of this screen that is fixed as it is: the blue of "Lihat Data" (#2196F3) on white.
+  const FIXED = ['#2196f3']
+  return found.filter((f) => !(f.id === 'color-contrast' && FIXED.includes(f.fg.toLowerCase()))).map((f) => `${f.id}: ${f.target}`)
+}
+
+/**
+ * Controls of the screen whose target is smaller than 48×48: the points 23 px either side of the control's
+ * centre must all reach it (or the label that holds it), whatever grows its hit area.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.map-screen')!
+    const controls = [...screen.querySelectorAll<HTMLElement>('button, a[href], input, [role="button"], [role="checkbox"], [tabindex]:not([tabindex="-1"])')]
+    const out: string[] = []
+    for (const el of controls) {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+      // A control partly scrolled out of its strip or list is judged once it is scrolled into view.
+      let clip = el.parentElement
+      while (clip && clip !== screen && !/(auto|scroll|hidden)/.test(getComputedStyle(clip).overflow)) clip = clip.parentElement
+      const c = clip?.getBoundingClientRect()
+      if (c && clip !== screen && (r.left < c.left || r.right > c.right || r.top < c.top || r.bottom > c.bottom)) continue
+      const target = el.closest('label') ?? el
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const reach = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => document.elementFromPoint(cx + dx, cy + dy)))
+      if (!reach.every((hit) => hit !== null && target.contains(hit))) {
+        out.push(`${el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent?.trim()} (${Math.round(r.width)}×${Math.round(r.height)})`)
+      }
+    }
+    return out
+  })
+}
+
+/** Presses Tab until the focused element passes `is`; fails after `max` presses. */
+async function tabTo(page: Page, is: (el: { label: string; text: string; tag: string }) => boolean, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const el = await page.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null
+      return { label: a?.getAttribute('aria-label') ?? '', text: a?.textContent?.trim() ?? '', tag: a?.tagName ?? '' }
+    })
+    if (is(el)) return
+  }
+  throw new Error('never reached by Tab')
+}
+
+const focusedPanel = (page: Page): Promise<boolean> => page.evaluate(() => document.activeElement?.closest('[role="dialog"][aria-label="Informasi pos"]') != null)
+const searchList = (page: Page): Locator => page.getByRole('navigation', { name: 'Hasil pencarian' })
+
+/** A kept station with a pin whose whole name matches no other station's: a search for it lists it alone. */
+function loneStation(m: MapPhone): Spot {
+  const found = m.spots.find((s) => s.marker && m.spots.filter((o) => o.name.toLowerCase().includes(s.name.toLowerCase())).length === 1)
+  if (!found) throw new Error('no station with a name of its own')
+  return found
+}
+
+describe('map: keyboard, screen reader and touch', () => {
+  it('a station is opened from the search list with Tab and Enter alone: the map centres on it, the panel takes the focus, Escape gives it back', async () => {
+    const m = await openMap(browser)
+    const { page } = m
+    const spot = loneStation(m)
+    const category = m.categories.find((c) => c.id_kategori === spot.category)!.menu
+    await tabTo(page, (el) => el.label === 'Cari')
+    await page.keyboard.press('Enter')
+    await searchField(page).waitFor()
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder)).toBe('Cari ... ')
+    await page.keyboard.type(spot.name)
+    const item = searchList(page).getByRole('button')
+    await expect.poll(() => item.allInnerTexts()).toEqual([`${spot.name}\n${category}`])
+    expect(await searchList(page).getByRole('status').innerText()).toBe('1 pos ditemukan')
+
+    await tabTo(page, (el) => el.tag === 'BUTTON' && el.text.startsWith(spot.name))
+    await page.keyboard.press('Enter')
+    await panel(page).waitFor()
+    await expect.poll(() => focusedPanel(page)).toBe(true)
+    expect((await panel(page).innerText()).split('\n')[0]!.trim()).toBe(spot.name)
+    expect((await popup(page).innerText()).trim()).toBe(spot.name)
+    // The station's state in words, beside the pin colour that tells it.
+    const described = await panel(page).evaluate((p) => document.getElementById(p.getAttribute('aria-describedby')!)?.textContent)
+    const state = textForm(spot.entry.koneksi_log)
+    const words = state === 'On' ? 'Koneksi Terhubung' : state === 'Off' ? 'Koneksi Terputus' : state === 'dimatikan' ? 'Logger Dimatikan' : 'Perbaikan'
+    expect(described).toBe(`Keadaan logger: ${words}`)
+    await expect
+      .poll(async () => {
+        const cam = await camera(page)
+        const c = onEarth(cam, { x: (cam.box.left + cam.box.right) / 2, y: (cam.box.top + cam.box.bottom) / 2 })
+        return [Math.abs(c.lat - spot.lat) < 1e-3, Math.abs(c.lng - spot.lng) < 1e-3]
+      })
+      .toEqual([true, true])
+
+    // Escape closes the panel, as a tap beside the pins does, and the focus is back on the list.
+    await page.keyboard.press('Escape')
+    await panel(page).waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toContain(spot.name)
+
+    // Again, on to "Lihat Data", a button reached by Tab from the panel.
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focusedPanel(page)).toBe(true)
+    await tabTo(page, (el) => el.tag === 'BUTTON' && el.text === 'Lihat Data', 5)
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: 'Analisa' }).waitFor()
+    await settled(page)
+    const store = await sessionStore(page)
+    expect([store.nama_pos, store.id_logger, store.sensor]).toEqual([spot.name, spot.logger, textForm(spot.entry.id_param)])
+  })
+
+  it('a pin tapped opens the panel with the focus in it; Escape closes it', async () => {
+    const m = await openMap(browser)
+    const { page } = m
+    const [t] = await pick(page, m, 1)
+    await tapPin(page, t!)
+    await expect.poll(() => focusedPanel(page)).toBe(true)
+    await page.keyboard.press('Escape')
+    await panel(page).waitFor({ state: 'detached' })
+    // The search list shows only in search mode, with a text.
+    expect(await searchList(page).count()).toBe(0)
+  })
+
+  it('the search list holds at most 50 stations and says how many match; an emptied field hides it', async () => {
+    const m = await openMap(browser)
+    const { page } = m
+    await button(page, 'Cari').click()
+    await searchField(page).fill('pos')
+    const matching = m.spots.filter((s) => s.marker && s.name.toLowerCase().includes('pos'))
+    await searchList(page).waitFor()
+    const n = await searchList(page).getByRole('button').count()
+    expect(n).toBe(Math.min(50, matching.length))
+    const count = await searchList(page).getByRole('status').innerText()
+    expect(count).toBe(matching.length > 50 ? `50 dari ${matching.length.toLocaleString('id-ID')} pos; ketik lebih lanjut untuk mempersempit` : `${matching.length} pos ditemukan`)
+    await searchField(page).fill('zzzz')
+    await expect.poll(() => searchList(page).getByRole('status').innerText()).toBe('Tidak ada pos yang cocok')
+    await searchField(page).fill('')
+    await searchList(page).waitFor({ state: 'detached' })
+  })
+
+  it('axe finds nothing critical or serious, and every control has a 48×48 target, in each state of the map', async () => {
+    const m = await openMap(browser)
+    const { page } = m
+    const spot = loneStation(m)
+    const states: Array<[string, () => Promise<void>]> = [
+      ['map', async () => undefined],
+      ['legend open', () => openLegend(page, m.categories)],
+      [
+        'search list',
+        async () => {
+          await button(page, 'Legenda').click()
+          await button(page, 'Cari').click()
+          await searchField(page).fill(spot.name.split(' ')[0]!)
+          await searchList(page).getByRole('button').first().waitFor()
+        },
+      ],
+      [
+        'panel open',
+        async () => {
+          await searchList(page).getByRole('button').first().click()
+          await panel(page).waitFor()
+        },
+      ],
+    ]
+    for (const [state, enter] of states) {
+      await enter()
+      expect(await axeProblems(page), state).toEqual([])
+      expect(await smallTargets(page), state).toEqual([])
+    }
+    expect(await button(page, 'Perbesar').count()).toBe(1)
+    expect(await page.locator('canvas.pin-layer').getAttribute('role')).toBe('img')
+    expect(await page.locator('canvas.pin-layer').getAttribute('aria-label')).toMatch(/^Pin pos di peta: [\d.]+ pos$/)
+  })
+
+  it.each([
+    { motion: 'reduce' as const, glides: false },
+    { motion: 'no-preference' as const, glides: true },
+  ])('with motion $motion, choosing a station glides to it: $glides', async ({ motion, glides }) => {
+    const app = await dashboard(browser)
+    const { page } = app
+    await page.emulateMedia({ reducedMotion: motion })
+    await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
+    await mapShown(page)
+    const spot = loneStation({ ...app, entries: [], categories: [], spots: spots(await lastAnswer<Entry[]>(app, 'lokasi_new2')) })
+    await button(page, 'Cari').click()
+    await searchField(page).fill(spot.name)
+    await searchList(page).getByRole('button').first().waitFor()
+    // Within the task of the choice, the station's popup opens at once: after a jump it stands in the middle of
+    // the map already, before a glide it still stands where the station was.
+    const centred = await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('.found-item')!.click()
+      const map = document.querySelector('.leaflet-container')!.getBoundingClientRect()
+      const pop = document.querySelector('.leaflet-popup')!.getBoundingClientRect()
+      return Math.abs(pop.left + pop.width / 2 - (map.left + map.width / 2)) < 3
+    })
+    expect(centred).toBe(!glides)
+    const animated = await page.evaluate(() => document.querySelector('.leaflet-container')!.classList.contains('leaflet-fade-anim'))
+    expect(animated).toBe(glides)
+  })
+})
+
+describe('map: 200 % zoom', () => {
+  it('on a phone zoomed to 200 %, the search list, the panel\'s "Lihat Data" and the legend ticks stay reachable', async () => {
+    // A 390×800 phone at 200 % zoom lays out 195×400 CSS pixels.
+    const context = await browser.newContext({ viewport: { width: 195, height: 400 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+    opened.push(context)
+    await context.route(/tile|arcgisonline/, (r) => r.abort())
+    const page = await context.newPage()
+    await page.goto(appUrl())
+    await signIn(page)
+    await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
+    await mapShown(page)
+    await settled(page)
+    const menu = await serviceAnswer<MenuEntry[]>('menu2')
+
+    await button(page, 'Legenda').click()
+    for (const c of menu.slice(0, 2)) {
+      await tickBox(page, c.menu).click()
+      expect(await tickBox(page, c.menu).getAttribute('aria-checked'), c.menu).toBe('false')
+    }
+    await button(page, 'Legenda').click()
+
+    await button(page, 'Cari').click()
+    await searchField(page).fill('pos')
+    const first = searchList(page).getByRole('button').first()
+    const name = (await first.innerText()).split('\n')[0]!
+    await first.click()
+    await panel(page).waitFor()
+    // The click waits until nothing covers the button: it must be reachable, by scrolling the panel if need be.
+    await page.getByRole('button', { name: 'Lihat Data', exact: true }).click({ timeout: 5000 })
+    await page.getByRole('heading', { name: 'Analisa' }).waitFor()
+    expect((await sessionStore(page)).nama_pos).toBe(name)
   })
 })

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { coordinate, MapController, placeOnEarth, type PinPicture } from '../../src/controller/mapController'
+import { watch } from 'vue'
+import { coordinate, MapController, placeOnEarth, SEARCH_LIST_MAX, type MapStation, type StationMarker } from '../../src/controller/mapController'
 import { stationRecord } from '../../src/network/endpoints'
+import { StationIndex, type Selection } from '../../src/controller/mapIndex'
+import type { PinPicture } from '../../src/platform/map/mapView'
 import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -295,5 +298,182 @@ describe('positions', () => {
     [0, -190, 0, 170],
   ])('(%d, %d) is placed at (%d, %d)', (lat, lng, elat, elng) => {
     expect(placeOnEarth(lat, lng)).toEqual({ lat: elat, lng: elng })
+  })
+})
+
+describe('station index', () => {
+  // Small network: two categories whose ids hold one another, a station without a position, mixed-case names.
+  const RECORDS = [
+    entry('a1', '1', 'Pos Alpha'),
+    entry('a2', '1', 'Pos BETA'),
+    entry('a3', '1', 'Pos Tanpa Letak', { latitude: 'x' }),
+    entry('b1', '10', 'Pos Alpha Hilir'),
+    entry('b2', '10', 'Bendung'),
+    entry('c1', '2', 'Pos Gamma'),
+    entry('c2', '2', 'Alphaville'),
+  ].map((e) => stationRecord(e)!)
+
+  const placeOf = (st: MapStation) => {
+    const lat = coordinate(st.latitude)
+    return lat === null ? null : { lat, lng: 110, path: `assets/pin_marker/${st.icon}.png` }
+  }
+  const make = (e: { station: MapStation; place: { lat: number; lng: number; path: string } }): StationMarker => ({
+    id: e.station.id_logger,
+    lat: e.place.lat,
+    lng: e.place.lng,
+    picture: pic(e.place.path),
+    title: e.station.lokasi,
+    station: e.station,
+  })
+  /** An index whose pictures have all come. */
+  function indexOf(records: MapStation[]): StationIndex {
+    const index = new StationIndex(records, placeOf)
+    for (const e of index.all) if (e.place) index.made(e.place.path, make)
+    return index
+  }
+
+  /** What a build from nothing gives: the wanted stations with a pin, in answer order (a later one of an id wins). */
+  function fresh(records: MapStation[], sel: Selection): Array<[string, string]> {
+    const out = new Map<string, string>()
+    for (const st of records) {
+      const wanted = (sel.cats === null || sel.cats.has(st.id_kategori)) && st.lokasi.toLowerCase().includes(sel.needle)
+      if (wanted && placeOf(st)) out.set(st.id_logger, st.lokasi)
+    }
+    return [...out]
+  }
+  const pairs = (shown: ReadonlyMap<string, StationMarker>): Array<[string, string]> => [...shown].map(([id, m]): [string, string] => [id, m.station.lokasi])
+  const sel = (cats: string[] | null, needle = ''): Selection => ({ cats: cats && new Set(cats), needle })
+
+  it.each([
+    // [what, from, to]
+    ['untick a category', sel(['1', '10', '2']), sel(['10', '2'])],
+    ['tick it again', sel(['10', '2']), sel(['1', '10', '2'])],
+    ['untick with a search text', sel(['1', '10', '2'], 'alpha'), sel(['1', '2'], 'alpha')],
+    ['tick with a search text', sel(['1', '2'], 'alpha'), sel(['1', '10', '2'], 'alpha')],
+    ['a longer text narrows', sel(['1', '10', '2'], 'p'), sel(['1', '10', '2'], 'pos a')],
+    ['a shorter text widens', sel(['1', '10', '2'], 'pos a'), sel(['1', '10', '2'], 'pos')],
+    ['another text altogether', sel(['1', '2'], 'beta'), sel(['1', '2'], 'gamma')],
+    ['text and categories at once', sel(['1'], 'alpha'), sel(['10', '2'], 'al')],
+    ['a narrower text and a new category', sel(['1'], 'pos'), sel(['1', '2'], 'pos g')],
+    ['every station to a search', sel(null), sel(['2'], 'alpha')],
+    ['a search to every station', sel(['2'], 'alpha'), sel(null)],
+    ['nothing ticked', sel(['1', '10', '2'], 'pos'), sel([], 'pos')],
+    ['from nothing ticked', sel([], ''), sel(['10'], '')],
+    ['a category the stations do not have', sel(['1']), sel(['1', '99'])],
+  ])('%s ends as a fresh build would, in answer order', (_, from, to) => {
+    const index = indexOf(RECORDS)
+    index.select(from)
+    expect(pairs(index)).toEqual(fresh(RECORDS, from))
+    expect(index.select(to)).toEqual(new Set())
+    expect(pairs(index)).toEqual(fresh(RECORDS, to))
+    expect(index.size).toBe(fresh(RECORDS, to).length)
+    for (const [id, name] of fresh(RECORDS, to)) expect(index.get(id)?.station.lokasi).toBe(name)
+    expect(index.has('a3')).toBe(false)
+  })
+
+  it('a marker is made once and comes back as the same object after it went', () => {
+    const index = indexOf(RECORDS)
+    index.select(sel(['1', '10', '2']))
+    const before = new Map(index)
+    index.select(sel(['1', '2']))
+    expect(index.has('b1')).toBe(false)
+    index.select(sel(['1', '10', '2']))
+    for (const [id, m] of index) expect(m, id).toBe(before.get(id))
+  })
+
+  it('wanted stations without a picture yet: their paths are given back, and they show once it comes', () => {
+    const index = new StationIndex(RECORDS, placeOf)
+    expect(index.select(sel(['1', '2'], 'pos'))).toEqual(new Set(['assets/pin_marker/pin_1.png', 'assets/pin_marker/pin_2.png']))
+    expect(index.size).toBe(0)
+    index.select(sel(['1', '2'], 'pos g')) // narrowed while the pictures are on their way
+    expect(index.size).toBe(0)
+    expect(index.made('assets/pin_marker/pin_1.png', make)).toBe(false)
+    expect(index.made('assets/pin_marker/pin_2.png', make)).toBe(true)
+    expect(pairs(index)).toEqual([['c1', 'Pos Gamma']])
+  })
+
+  it('stations sharing a logger id: the later wanted one of the answer holds the pin', () => {
+    const records = [...RECORDS, stationRecord(entry('a1', '2', 'Pos Kembar'))!]
+    const index = indexOf(records)
+    for (const to of [sel(null), sel(['1', '10']), sel(['1', '10', '2']), sel(['1', '10', '2'], 'pos a'), sel(['1', '2'], 'pos'), sel(['2'])]) {
+      index.select(to)
+      // Where the shared pin stands in the order is no matter; which station it shows is.
+      expect(pairs(index).sort()).toEqual(fresh(records, to).sort())
+      expect(index.size).toBe(fresh(records, to).length)
+      expect(index.get('a1')?.station.lokasi).toBe(fresh(records, to).find(([id]) => id === 'a1')?.[1])
+    }
+    // The later one's picture has not come yet: the earlier one shows until it does.
+    const waiting = new StationIndex(records, placeOf)
+    waiting.select(sel(null))
+    waiting.made('assets/pin_marker/pin_1.png', make)
+    expect(waiting.get('a1')?.station.lokasi).toBe('Pos Alpha')
+    expect([...waiting.keys()]).toEqual(['a1', 'a2'])
+    waiting.made('assets/pin_marker/pin_2.png', make)
+    expect(waiting.get('a1')?.station.lokasi).toBe('Pos Kembar')
+  })
+})
+
+describe('map: changes of the shown pins', () => {
+  let f: Fakes
+  beforeEach(() => {
+    vi.useFakeTimers()
+    f = fakeServices()
+    f.api.on('lokasi_new2', STATIONS).on('menu2', MENU)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function open(decode = async (p: string) => pic(p)): Promise<MapController> {
+    const c = new MapController(f.services, decode)
+    c.onInit()
+    await settle()
+    return c
+  }
+  const shown = (c: MapController) => [...c.markers.value.keys()].sort()
+
+  it('each toggle and keystroke is one change of the marker set', async () => {
+    const c = await open()
+    let changes = 0
+    const stop = watch(c.markers, () => changes++, { flush: 'sync' })
+    const steps: Array<[string, () => void]> = [
+      ['untick', () => c.toggleCategory(0)],
+      ['tick', () => c.toggleCategory(0)],
+      ['type', () => c.filter_pos('pos')],
+      ['type more', () => c.filter_pos('pos a')],
+      ['erase', () => c.filter_pos('pos')],
+    ]
+    for (const [what, act] of steps) {
+      changes = 0
+      act()
+      expect(changes, what).toBe(1)
+    }
+    stop()
+  })
+
+  it('a picture that comes after the text changed joins only with stations that still match', async () => {
+    const waiting = new Map<string, (p: PinPicture) => void>()
+    const c = await open((path) => new Promise((r) => waiting.set(path, r)))
+    c.filter_pos('pos a') // narrows while every picture is still on its way
+    c.filter_pos('pos alpha') // narrower still
+    for (const [path, done] of waiting) done(pic(path))
+    await settle()
+    expect(shown(c)).toEqual(['a1', 'b1'])
+    c.filter_pos('') // the rest were made meanwhile and come back at once
+    expect(shown(c)).toEqual(['a1', 'a2', 'b1', 'c1'])
+  })
+
+  it('the search list: empty in title mode; in search mode the shown stations in answer order, at most the limit', async () => {
+    const many = Array.from({ length: SEARCH_LIST_MAX + 5 }, (_, i) => entry(`m${i}`, '2', `Pos Banyak ${i}`))
+    f.api.on('lokasi_new2', [...STATIONS, ...many])
+    const c = await open()
+    expect(c.searchList.value).toEqual([])
+    c.search_pos()
+    c.filter_pos('alpha')
+    expect(c.searchList.value.map((m) => m.id)).toEqual(['a1', 'b1'])
+    c.toggleCategory(0) // untick 1
+    expect(c.searchList.value.map((m) => m.id)).toEqual(['b1'])
+    c.filter_pos('banyak')
+    expect(c.searchList.value.map((m) => m.id)).toEqual(many.slice(0, SEARCH_LIST_MAX).map((e) => e.id_logger))
+    c.search_pos()
+    expect(c.searchList.value).toEqual([])
   })
 })

@@ -1,16 +1,15 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import type { StationMarker } from '../../controller/mapController'
-import type { MapViewHandle, MapViewOptions } from './mapView'
+import type { MapMarker, MapViewHandle, MapViewOptions } from './mapView'
 
 let loading: Promise<any> | undefined
 
-/** Loads the Maps JavaScript API once, with the key given at build time (never written in the code). */
+/** Loads the Maps JavaScript API once, with the key given at build time (never written in the code), in Indonesian. */
 function loadGoogle(): Promise<any> {
   loading ??= new Promise((resolve, reject) => {
     const cb = `__gmaps_${Date.now()}`
     ;(window as any)[cb] = () => resolve((window as any).google)
     const s = document.createElement('script')
-    s.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '')}&callback=${cb}`
+    s.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '')}&language=id&callback=${cb}`
     s.async = true
     s.onerror = () => reject(new Error('Google Maps did not load'))
     document.head.appendChild(s)
@@ -18,7 +17,7 @@ function loadGoogle(): Promise<any> {
   return loading
 }
 
-export async function createGoogleMapView(el: HTMLElement, o: MapViewOptions): Promise<MapViewHandle> {
+export async function createGoogleMapView<M extends MapMarker>(el: HTMLElement, o: MapViewOptions<M>): Promise<MapViewHandle<M>> {
   const google = await loadGoogle()
   const hasView = Number.isFinite(o.lat) && Number.isFinite(o.lng) && Number.isFinite(o.zoom)
   const map = new google.maps.Map(el, {
@@ -42,8 +41,10 @@ export async function createGoogleMapView(el: HTMLElement, o: MapViewOptions): P
   })
   const shown = new Map<string, any>()
   let fitted = hasView
+  let disposed = false
   return {
-    setMarkers(markers: ReadonlyMap<string, StationMarker>) {
+    setMarkers(markers: ReadonlyMap<string, M>) {
+      if (disposed) return
       for (const [id, gm] of shown) {
         if (markers.get(id) === undefined) {
           gm.setMap(null)
@@ -78,12 +79,23 @@ export async function createGoogleMapView(el: HTMLElement, o: MapViewOptions): P
       }
     },
     setSatellite(on: boolean) {
-      map.setMapTypeId(on ? 'satellite' : 'roadmap')
+      if (!disposed) map.setMapTypeId(on ? 'satellite' : 'roadmap')
+    },
+    reveal(m: M) {
+      const gm = shown.get(m.id)
+      if (disposed || !gm) return
+      // setCenter jumps; panTo glides, unless less motion was asked for.
+      if (o.reducedMotion) map.setCenter({ lat: m.lat, lng: m.lng })
+      else map.panTo({ lat: m.lat, lng: m.lng })
+      info.setContent(document.createTextNode(m.title))
+      info.open({ map, anchor: gm })
     },
     invalidate() {
-      google.maps.event.trigger(map, 'resize')
+      if (!disposed) google.maps.event.trigger(map, 'resize')
     },
     dispose() {
+      if (disposed) return
+      disposed = true
       for (const gm of shown.values()) gm.setMap(null)
       shown.clear()
       google.maps.event.clearInstanceListeners(map)

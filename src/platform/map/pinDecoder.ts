@@ -1,5 +1,4 @@
-import type { PinPicture } from '../../controller/mapController'
-import { PIN_WIDTH } from '../../controller/mapController'
+import { PIN_WIDTH, type PinPicture } from './mapView'
 
 /** Loads a pin asset and scales it to the pin width as a PNG; null when the picture does not load. */
 export async function decodePin(path: string): Promise<PinPicture | null> {
