@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
-import { telemetryService } from './server/vitePlugin'
-import { checkReleaseBaseUrl } from './scripts/baseUrl'
-import { assetManifest } from './scripts/assetManifest'
+import { telemetryService } from './server/vitePlugin.ts'
+import { checkReleaseBaseUrl } from './scripts/baseUrl.ts'
+import { assetManifest } from './scripts/assetManifest.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 

@@ -1,8 +1,8 @@
 // Command-line settings of the stand-alone service.
 
 import { parseArgs } from 'node:util'
-import type { StartOptions } from './http'
-import type { Fault } from './service'
+import type { StartOptions } from './http.ts'
+import type { Fault } from './service.ts'
 
 export const USAGE = `Usage: tsx server/main.ts [--port N] [--host H] [--user U] [--password P]
        [--versi X] [--status true|false] [--pesan T] [--link URL] [--big N] [--map N]

@@ -2,9 +2,9 @@
 // the service's clock. Each handler returns the decoded JSON value (or a page);
 // the service takes care of faults, encoding and headers.
 
-import { dayPeriod, daySeries, monthPeriod, monthSeries, rangePeriod, rangeSeries, yearPeriod, yearSeries, type Period, type SeriesData } from './analysis'
-import { formatDateTime } from './clock'
-import { mapEntries } from './map'
+import { dayPeriod, daySeries, monthPeriod, monthSeries, rangePeriod, rangeSeries, yearPeriod, yearSeries, type Period, type SeriesData } from './analysis.ts'
+import { formatDateTime } from './clock.ts'
+import { mapEntries } from './map.ts'
 import {
   LOGGER_STATES,
   RESERVOIR,
@@ -17,9 +17,9 @@ import {
   type Sensor,
   type SensorRef,
   type Station,
-} from './network'
-import { streamPage } from './stream'
-import type { VersionInfo } from './service'
+} from './network.ts'
+import { streamPage } from './stream.ts'
+import type { VersionInfo } from './service.ts'
 
 export interface DemoUser {
   username: string

@@ -3,8 +3,8 @@
 // station table. A few rows are as careless as real ones get, so the app's
 // handling of them is exercised on every map load.
 
-import { formatDateTime } from './clock'
-import { STATE_CAPTIONS, encodeValue, lastRecordMs, mainParameter, reportedValue, type MapOnlyStation, type Network, type Sensor, type Station } from './network'
+import { formatDateTime } from './clock.ts'
+import { STATE_CAPTIONS, encodeValue, lastRecordMs, mainParameter, reportedValue, type MapOnlyStation, type Network, type Sensor, type Station } from './network.ts'
 
 /** One entry of the answer; JSON values as they go out. */
 export interface MapEntry {

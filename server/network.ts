@@ -3,8 +3,8 @@
 // random at run time; every choice comes from a seed, so the same settings and
 // the same clock always give the same answers.
 
-import { DAY_MS, HOUR_MS, MINUTE_MS, formatDate, wibDayStart, wibHourOfDay, wibInstant, yearFraction } from './clock'
-import { Draw, hashText, smoothNoise } from './random'
+import { DAY_MS, HOUR_MS, MINUTE_MS, formatDate, wibDayStart, wibHourOfDay, wibInstant, yearFraction } from './clock.ts'
+import { Draw, hashText, smoothNoise } from './random.ts'
 
 export type LoggerState = 'On' | 'Off' | 'dimatikan' | 'perbaikan'
 export const LOGGER_STATES: readonly LoggerState[] = ['On', 'Off', 'dimatikan', 'perbaikan']

@@ -3,8 +3,8 @@
 // delays, errors, broken bodies, hangs) per endpoint.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints'
-import { buildNetwork, type Network } from './network'
+import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints.ts'
+import { buildNetwork, type Network } from './network.ts'
 
 /** Where the API lives on every server that hosts the service. */
 export const MOUNT = '/api2'

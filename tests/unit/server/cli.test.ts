@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { describe, expect, it } from 'vitest'
-import { parseCliArgs, parseFaultArg } from '../../../server/cli'
-import { getJson } from './helpers'
+import { parseCliArgs, parseFaultArg } from '../../../server/cli.ts'
+import { getJson } from './helpers.ts'
 
 describe('--fault', () => {
   it.each([

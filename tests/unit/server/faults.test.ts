@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startService } from '../../../server/http'
-import { NOW, getJson, useService, type Json } from './helpers'
+import { startService } from '../../../server/http.ts'
+import { NOW, getJson, useService, type Json } from './helpers.ts'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
