@@ -5,7 +5,8 @@
 // before and the day totals here equal the loggers' totals since midnight.
 
 import { DAY_MS, HOUR_MS, MINUTE_MS, formatDate, formatDateTime, wibDayStart, wibInstant, wibParts } from './clock.ts'
-import { lastRecordMs, recordAmount, recordTimes, sampleValue, type Sensor, type Station } from './network.ts'
+import type { Sensor, Station } from './network.ts'
+import { lastRecordMs, recordAmount, recordTimes, sampleValue } from './values.ts'
 
 /** The "data" object of an analysis answer; every number is sent as a text. */
 export interface SeriesData {

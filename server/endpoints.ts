@@ -5,19 +5,9 @@
 import { dayPeriod, daySeries, monthPeriod, monthSeries, rangePeriod, rangeSeries, yearPeriod, yearSeries, type Period, type SeriesData } from './analysis.ts'
 import { formatDateTime } from './clock.ts'
 import { mapEntries } from './map.ts'
-import {
-  LOGGER_STATES,
-  RESERVOIR,
-  STATE_CAPTIONS,
-  encodeValue,
-  lastRecordMs,
-  pinName,
-  reportedValue,
-  type Network,
-  type Sensor,
-  type SensorRef,
-  type Station,
-} from './network.ts'
+import { pinName, type Network, type Sensor, type SensorRef, type Station } from './network.ts'
+import { LOGGER_STATES, RESERVOIR, STATE_CAPTIONS } from './tables.ts'
+import { encodeValue, lastRecordMs, reportedValue } from './values.ts'
 import { streamPage } from './stream.ts'
 import type { VersionInfo } from './service.ts'
 

@@ -4,7 +4,9 @@
 // handling of them is exercised on every map load.
 
 import { formatDateTime } from './clock.ts'
-import { STATE_CAPTIONS, encodeValue, lastRecordMs, mainParameter, reportedValue, type MapOnlyStation, type Network, type Sensor, type Station } from './network.ts'
+import { mainParameter, type MapOnlyStation, type Network, type Sensor, type Station } from './network.ts'
+import { STATE_CAPTIONS } from './tables.ts'
+import { encodeValue, lastRecordMs, reportedValue } from './values.ts'
 
 /** One entry of the answer; JSON values as they go out. */
 export interface MapEntry {
