@@ -3,17 +3,13 @@
 // checked before anything changes, so a bad request changes nothing.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { readFaults } from './faults.ts'
+import { isObject, readFaults } from './faults.ts'
 import type { ServiceState } from './service.ts'
 
 const BODY_LIMIT = 1 << 20
 const VERSION_FIELDS = ['versi', 'status', 'pesan', 'link'] as const
 
 export type SendJson = (req: IncomingMessage, res: ServerResponse, status: number, value: unknown) => void
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Applies one POSTed change; throws, before changing anything, when the request is wrong. */
 export function applyControl(body: unknown, state: ServiceState, reset: () => void): void {

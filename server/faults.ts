@@ -55,7 +55,7 @@ export interface Fault {
 export const HUGE_LENGTH = 100_000
 export const DEEP_LEVELS = 20_000
 
-function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
