@@ -204,6 +204,8 @@ async function main() {
     const bareCdp = await context.newCDPSession(bare)
     await slowDown(bareCdp)
     const names = Array.from({ length: STATIONS }, (_, i) => `Pos Uji ${String(i + 1).padStart(4, '0')}`)
+    // The app's own page width: without a viewport tag a phone lays a page out 980 pixels wide.
+    await bare.setContent('<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>')
     await bare.evaluate(barePicker, [names, pills])
     const bareKeys = await typeKeys(bare, bare.getByPlaceholder('Cari ... '))
     await bare.close()
