@@ -67,16 +67,23 @@ function latestValue(sensor: Sensor, st: Station, t: number): number {
   return value
 }
 
-function stationEntry(st: Station, nowMs: number): MapEntry {
-  const param = mainParameter(st)
-  const t = lastRecordMs(st, nowMs)
-  const entry: MapEntry = {
+/** What every entry says of its station's place and state, first and in the service's order. */
+function placeFields(st: Station | MapOnlyStation) {
+  return {
     id_kategori: st.category.id,
     latitude: String(st.latitude),
     longitude: String(st.longitude),
     icon: st.pin,
     koneksi_log: st.state,
     lokasi: st.name,
+  }
+}
+
+function stationEntry(st: Station, nowMs: number): MapEntry {
+  const param = mainParameter(st)
+  const t = lastRecordMs(st, nowMs)
+  const entry: MapEntry = {
+    ...placeFields(st),
     nama_param: param?.name ?? null,
     id_param: param?.id ?? null,
     icon_sensor: param?.icon ?? null,
@@ -93,12 +100,7 @@ function stationEntry(st: Station, nowMs: number): MapEntry {
 
 function mapOnlyEntry(st: MapOnlyStation, nowMs: number): MapEntry {
   return {
-    id_kategori: st.category.id,
-    latitude: String(st.latitude),
-    longitude: String(st.longitude),
-    icon: st.pin,
-    koneksi_log: st.state,
-    lokasi: st.name,
+    ...placeFields(st),
     nama_param: st.paramKind.name,
     id_param: `${st.loggerId}-1`,
     icon_sensor: st.paramKind.icon,
