@@ -240,12 +240,29 @@ const isRequestOf = (url: string, endpoint: string): boolean => {
   return at >= 0 && (url.slice(at + 6).split(/[/?]/)[0] ?? '') === endpoint
 }
 
+/** The longest a cell may take: the waits inside it, and room for a busy machine. */
+const cellBound = (shape: Shape): number => (shape === 'cut' ? REQUEST_LIMIT_MS + 40_000 : 60_000)
+
+async function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} took over ${ms / 1000} s`)), ms)
+  })
+  try {
+    return await Promise.race([work, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 interface Phone {
   context: BrowserContext
   page: Page
   errors: string[]
   /** Requests to the service not yet ended. */
   pending: Set<unknown>
+  /** The page stopped drawing frames: nothing more can be asked of it. */
+  frozen?: boolean
 }
 
 async function newPhone(): Promise<Phone> {
@@ -258,20 +275,20 @@ async function newPhone(): Promise<Phone> {
   })
   context.on('requestfinished', (r) => pending.delete(r))
   context.on('requestfailed', (r) => pending.delete(r))
-  return { context, page, errors, pending }
+  return { context, page, errors, pending, frozen: false }
 }
 
 /**
  * What the answer leads to has happened: no request of the service open (a cut body is left to its limit)
- * and one screen in the shell, on two looks a frame apart, so that a hand-over to the next screen is over.
+ * and at most one screen in the shell (the splash stands alone), on two looks a frame apart, so that a hand-over to the next screen is over.
  */
 async function quiet(p: Phone): Promise<void> {
   const still = async (): Promise<boolean> =>
     [...p.pending].every((r) => isRequestOf((r as { url(): string }).url(), 'stream')) &&
-    (await p.page.evaluate(() => document.querySelectorAll('.shell > .screen').length === 1))
+    (await p.page.evaluate(() => document.querySelectorAll('.shell > .screen').length <= 1))
   await expect
-    .poll(async () => (await still()) && (await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))) === undefined && (await still()), {
-      timeout: 15_000,
+    .poll(async () => (await still()) && (await p.page.evaluate(() => new Promise<boolean>((r) => requestAnimationFrame(() => r(true))))) && (await still()), {
+      timeout: 10_000,
       interval: 100,
     })
     .toBe(true)
@@ -300,7 +317,7 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
   }
   const busyEnds = !(endpoint === 'notif_versi' || (failed && BUSY_AFTER_FAILURE.has(endpoint)))
   if (busyEnds) {
-    const limit = shape === 'cut' ? REQUEST_LIMIT_MS + 5000 : 15_000
+    const limit = shape === 'cut' ? REQUEST_LIMIT_MS + 5000 : 10_000
     const ended = await expect
       .poll(() => busyShown(page), { timeout: limit, interval: 100 })
       .toBe(false)
@@ -308,7 +325,10 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
     if (!ended) problems.push(`still busy after ${limit / 1000} s`)
   }
   if (!failed && problems.length === 0) await flow.open?.(page, endpoint).catch((e: Error) => problems.push(`could not open: ${e.message.split('\n')[0]}`))
-  if (!(await responsive(page))) return [...problems, 'the page is frozen']
+  if (!(await responsive(page))) {
+    p.frozen = true
+    return [...problems, 'the page is frozen']
+  }
   await quiet(p)
   problems.push(...(await offScreenControls(page)).map((c) => `off screen: ${c}`))
   problems.push(...(await injectedMarkup(page)))
@@ -322,7 +342,8 @@ describe('hostile answers, endpoint by endpoint', () => {
   for (const [endpoints, flow] of FLOWS) {
     for (const endpoint of endpoints) {
       const shapes = shapesOf(endpoint)
-      it(`${endpoint}: ${shapes.join(', ')}`, { timeout: 60_000 + shapes.length * 30_000 }, async () => {
+      const bound = 60_000 + shapes.reduce((sum, shape) => sum + cellBound(shape) + 30_000, 0)
+      it(`${endpoint}: ${shapes.join(', ')}`, { timeout: bound }, async () => {
         const found: string[] = []
         let p: Phone | undefined
         try {
@@ -332,9 +353,15 @@ describe('hostile answers, endpoint by endpoint', () => {
               await flow.prepare(p.page)
             }
             let clean = !flow.fresh
+            const began = Date.now()
             try {
-              found.push(...(await cell(p, flow, endpoint, shape)).map((problem) => `${shape}: ${problem}`))
-              if (clean) await flow.leave?.(p.page)
+              const phone = p
+              // A page stuck in a long task answers no call at all: every cell has its bound.
+              const problems = await bounded(cell(phone, flow, endpoint, shape), cellBound(shape), 'the cell')
+              found.push(...problems.map((problem) => `${shape}: ${problem}`))
+              if (process.env.HOSTILE_LOG) console.log(`${endpoint} × ${shape}: ${problems.join('; ') || 'holds'} (${Date.now() - began} ms)`)
+              if (phone.frozen) clean = false
+              if (clean) await bounded(flow.leave?.(phone.page) ?? Promise.resolve(), 30_000, 'leaving the screen')
             } catch (err) {
               found.push(`${shape}: ${(err as Error).message.split('\n')[0]}`)
               await control({ faults: { [endpoint]: null } })
