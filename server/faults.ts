@@ -20,7 +20,7 @@ export const SHAPES = [
   'recordForList',
   /** The record (or each record of a list) without the field that makes it what it is. */
   'missingKey',
-  /** Every text that is not a number is 100,000 characters long. */
+  /** Every text that is not a number is 100,000 characters long, one word without spaces. */
   'hugeText',
   /** Every number, and every text holding one, has 100,000 digits. */
   'hugeNumber',
@@ -184,9 +184,12 @@ function isNumberLeaf(leaf: string | number): boolean {
   return typeof leaf === 'number' || NUMERIC_TEXT.test(leaf)
 }
 
-/** A text grown to exactly `length` characters by repeating it. */
+/**
+ * A text grown to exactly `length` characters by repeating it without its spaces: one unbroken word, the
+ * case a layout finds hardest (nowhere to wrap).
+ */
 function grown(text: string, length: number): string {
-  const seed = text === '' ? 'x' : text
+  const seed = text.replace(/\s+/g, '') || 'x'
   return seed.repeat(Math.ceil(length / seed.length)).slice(0, length)
 }
 
@@ -289,7 +292,7 @@ export function hostileAnswer(endpoint: string, answer: { json: unknown } | { st
     case 'emptyList':
       return raw('[]', JSON_TYPE)
     case 'hugeText':
-      return raw(pageWith(page, `<p>${grown('Data sensor ', HUGE_LENGTH)}</p>`))
+      return raw(pageWith(page, `<p>${grown('Datasensor', HUGE_LENGTH)}</p>`))
     case 'deep':
       return raw(pageWith(page, '<div>'.repeat(DEEP_LEVELS) + '</div>'.repeat(DEEP_LEVELS)))
     case 'badUtf8':

@@ -88,7 +88,9 @@ describe('hostile answers', () => {
     const menu = await hostileJson('menu', 'hugeText')
     const duga = menu[1]
     expect(duga.menu).toHaveLength(HUGE_LENGTH)
-    expect(duga.menu.startsWith('Pos Duga AirPos Duga Air')).toBe(true)
+    // One unbroken word: nowhere for a layout to wrap it.
+    expect(duga.menu.startsWith('PosDugaAirPosDugaAir')).toBe(true)
+    expect(duga.menu).not.toMatch(/\s/)
     expect(duga.temp_tabel).toHaveLength(HUGE_LENGTH)
     expect([menu[0].id_kategori, duga.id_kategori]).toEqual([1, '2'])
   })
@@ -134,7 +136,7 @@ describe('hostile answers', () => {
   })
 
   it.each([
-    ['hugeText', (page: string) => page.includes('Data sensor '.repeat(100))],
+    ['hugeText', (page: string) => page.includes('Datasensor'.repeat(100))],
     ['deep', (page: string) => page.includes('<div>'.repeat(DEEP_LEVELS))],
     ['markup', (page: string) => page.includes('Seismograf')],
   ] as const)('bends the live stream page for %s', async (shape, check) => {
