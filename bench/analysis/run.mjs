@@ -364,6 +364,8 @@ try {
   line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.30×')
   line('(b) tooltip move → next frame', f(results.day.tooltip), f(results.range.tooltip), '≤ 16 ms')
   line('    ECharts alone, same series', f(results.day.bareTooltip), f(results.range.bareTooltip))
+  const tooltipRatio = (r) => `${(r.tooltip / r.bareTooltip).toFixed(2)}×`
+  line('    app / ECharts alone', tooltipRatio(results.day), tooltipRatio(results.range), '≤ 1.10×')
   line('    moves that changed the tooltip (app)', `${results.day.changed}/${MOVES}`, `${results.range.changed}/${MOVES}`)
   console.log(
     `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
