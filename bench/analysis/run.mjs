@@ -361,7 +361,7 @@ try {
   line('(a) answer → chart and table painted, app', f(results.day.app), f(results.range.app))
   line('    of which answer → screen built (DOM)', f(results.day.built), f(results.range.built))
   line('    ECharts alone, same series', f(results.day.bare), f(results.range.bare))
-  line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.30×')
+  line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.20×')
   line('(b) tooltip move → next frame', f(results.day.tooltip), f(results.range.tooltip), '≤ 16 ms')
   line('    ECharts alone, same series', f(results.day.bareTooltip), f(results.range.bareTooltip))
   const tooltipRatio = (r) => `${(r.tooltip / r.bareTooltip).toFixed(2)}×`
