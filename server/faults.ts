@@ -20,15 +20,15 @@ export const SHAPES = [
   'recordForList',
   /** The record (or each record of a list) without the field that makes it what it is. */
   'missingKey',
-  /** Every text that is not a number is 100,000 characters long, one word without spaces. */
+  /** Every text that is not a number is 100,000 characters long, one word without spaces (in a list: its first entry). */
   'hugeText',
-  /** Every number, and every text holding one, has 100,000 digits. */
+  /** Every number, and every text holding one, has 100,000 digits (in a list: its first entry). */
   'hugeNumber',
   /** Every text that is not a number carries markup that would run script if shown as HTML. */
   'markup',
   /** Every text that is not a number carries bytes that are not UTF-8. */
   'badUtf8',
-  /** The key fields hold lists nested 20,000 deep. */
+  /** The key fields hold lists nested 20,000 deep (in a list: its first entry's). */
   'deep',
   /** Half the body is sent, then nothing more; the connection stays open until the client leaves. */
   'cut',
@@ -201,6 +201,14 @@ function deepList(): RawJson {
   return new RawJson('['.repeat(DEEP_LEVELS) + ']'.repeat(DEEP_LEVELS))
 }
 
+/**
+ * The answer with only its first entry changed when it is a list: a list of thousands of stations, each
+ * with 100,000-character fields, would be gigabytes; one such entry is the hostile case.
+ */
+function firstOnly(value: unknown, f: (v: unknown) => unknown): unknown {
+  return Array.isArray(value) ? value.map((v, i) => (i === 0 ? f(v) : v)) : f(value)
+}
+
 /** Each record of the answer (the answer itself, or each record of a top-level list). */
 function mapRecords(value: unknown, f: (record: Record<string, unknown>) => unknown): unknown {
   if (isObject(value)) return f(value)
@@ -234,14 +242,16 @@ function hostileJson(endpoint: string, value: unknown, shape: Shape): string {
     case 'missingKey':
       return serialize(mapRecords(value, (r) => Object.fromEntries(Object.entries(r).filter(([k]) => !keysOf(endpoint, r).includes(k)))))
     case 'hugeText':
-      return serialize(mapLeaves(value, (leaf) => (isNumberLeaf(leaf) ? leaf : grown(String(leaf), HUGE_LENGTH))))
+      return serialize(firstOnly(value, (v) => mapLeaves(v, (leaf) => (isNumberLeaf(leaf) ? leaf : grown(String(leaf), HUGE_LENGTH)))))
     case 'hugeNumber':
       return serialize(
-        mapLeaves(value, (leaf) => {
-          if (!isNumberLeaf(leaf)) return leaf
-          const digits = hugeDigits(String(leaf).startsWith('-'))
-          return typeof leaf === 'number' ? new RawJson(digits) : digits
-        }),
+        firstOnly(value, (v) =>
+          mapLeaves(v, (leaf) => {
+            if (!isNumberLeaf(leaf)) return leaf
+            const digits = hugeDigits(String(leaf).startsWith('-'))
+            return typeof leaf === 'number' ? new RawJson(digits) : digits
+          }),
+        ),
       )
     case 'markup':
       return serialize(
@@ -250,7 +260,7 @@ function hostileJson(endpoint: string, value: unknown, shape: Shape): string {
     case 'badUtf8':
       return serialize(mapLeaves(value, (leaf) => (isNumberLeaf(leaf) ? leaf : `${String(leaf)}${BAD_MARK}`)))
     case 'deep':
-      return serialize(mapRecords(value, (r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, keysOf(endpoint, r).includes(k) ? deepList() : v]))))
+      return serialize(firstOnly(value, (v) => mapRecords(v, (r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, keysOf(endpoint, r).includes(k) ? deepList() : v])))))
     case 'portal':
     case 'cut':
       return serialize(value)

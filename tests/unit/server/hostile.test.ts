@@ -84,27 +84,31 @@ describe('hostile answers', () => {
     }
   })
 
-  it('makes every text that is not a number 100,000 characters long, numbers untouched', async () => {
+  it('makes every text that is not a number 100,000 characters long, numbers untouched; in a list, its first entry', async () => {
     const menu = await hostileJson('menu', 'hugeText')
-    const duga = menu[1]
-    expect(duga.menu).toHaveLength(HUGE_LENGTH)
+    const [first, second] = menu
+    expect(first.menu).toHaveLength(HUGE_LENGTH)
     // One unbroken word: nowhere for a layout to wrap it.
-    expect(duga.menu.startsWith('PosDugaAirPosDugaAir')).toBe(true)
-    expect(duga.menu).not.toMatch(/\s/)
-    expect(duga.temp_tabel).toHaveLength(HUGE_LENGTH)
-    expect([menu[0].id_kategori, duga.id_kategori]).toEqual([1, '2'])
+    expect(first.menu.startsWith('PosCurahHujanPosCurahHujan')).toBe(true)
+    expect(first.menu).not.toMatch(/\s/)
+    expect(first.temp_tabel).toHaveLength(HUGE_LENGTH)
+    expect(first.id_kategori).toBe(1)
+    expect(second).toEqual({ id_kategori: '2', menu: 'Pos Duga Air', temp_tabel: 'temp_duga_air', tabel: 'duga_air', icon: 'duga_air' })
+    // Lists inside a record are texts of that record: every entry grows.
+    const readings = await hostileJson('dtakhir', 'hugeText', READINGS)
+    for (const r of readings.data_terakhir) expect(r.sensor).toHaveLength(HUGE_LENGTH)
   })
 
   it('gives every number and numeric text 100,000 digits, in its own JSON type and sign', async () => {
     const text = (await hostile('lokasi_new2', 'hugeNumber')).bytes.toString('utf8')
-    const entries = JSON.parse(text) as Json[]
-    const bendung = entries.find((e) => e.lokasi === 'Pos Bendung Tirvanda')
-    expect(bendung.latitude).toBe('-' + '9'.repeat(HUGE_LENGTH))
-    expect(bendung.longitude).toBe('9'.repeat(HUGE_LENGTH))
+    const [first, second] = JSON.parse(text) as Json[]
+    expect(first.lokasi).toBe('Pos Kaliwungu')
+    expect(first.latitude).toBe('-' + '9'.repeat(HUGE_LENGTH))
+    expect(first.longitude).toBe('9'.repeat(HUGE_LENGTH))
     // JSON numbers stay numbers: a token far past what a double holds.
     expect(text).toMatch(new RegExp(`"id_logger":9{${HUGE_LENGTH}}[,}]`))
-    expect(entries.find((e) => e.lokasi === 'Pos Kaliwungu').id_logger).toBe(Infinity)
-    expect(bendung.lokasi).toBe('Pos Bendung Tirvanda')
+    expect(first.id_logger).toBe(Infinity)
+    expect(second.latitude).toMatch(/^-7\.\d+$/)
   })
 
   it('puts markup into every text that is not a number', async () => {
