@@ -312,7 +312,7 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
   if (shape !== 'cut' && !(await answered)) problems.push('the answer never came')
   else if (failed) {
     // The message follows the answer at once; a few seconds allow for a busy machine.
-    const shown = await newMessage(page, 'Koneksi Gagal').first().waitFor({ timeout: 4000 }).then(() => true, () => false)
+    const shown = await newMessage(page, 'Koneksi Gagal').first().waitFor({ timeout: 3000 }).then(() => true, () => false)
     if (!shown) problems.push('no "Koneksi Gagal"')
   }
   const busyEnds = !(endpoint === 'notif_versi' || (failed && BUSY_AFTER_FAILURE.has(endpoint)))
