@@ -7,7 +7,8 @@
 // beyond the screen's edge.
 //
 // One phone per screen is signed in once and walks in and out of that screen for each cell; only the start
-// and the login take a fresh phone per cell, as they are the program's start.
+// and the login take a fresh phone per cell, as they are the program's start. HOSTILE_LOG=1 prints each
+// cell's outcome as it ends.
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { SHAPES, type Shape } from '../../server/faults.ts'
