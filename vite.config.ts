@@ -3,13 +3,13 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { VitePWA } from 'vite-plugin-pwa'
-import { telemetryService } from './server/vitePlugin'
-import { checkReleaseBaseUrl } from './scripts/baseUrl'
-import { assetManifest } from './scripts/assetManifest'
-import { cspPlugin } from './scripts/csp'
-import { installableWebApp } from './scripts/pwa'
+import { telemetryService } from './server/vitePlugin.ts'
+import { checkReleaseBaseUrl } from './scripts/baseUrl.ts'
+import { assetManifest } from './scripts/assetManifest.ts'
+import { cspPlugin } from './scripts/csp.ts'
+import { installableWebApp } from './scripts/pwa.ts'
 // Quasar/CSS strategy: ship only the Quasar rules the built code can use.
-import { quasarCss } from './scripts/quasarCss'
+import { quasarCss } from './scripts/quasarCss.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 

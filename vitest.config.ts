@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { assetManifest } from './scripts/assetManifest'
+import { assetManifest } from './scripts/assetManifest.ts'
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.2.0') },

@@ -4,8 +4,9 @@
 // at its stamp, as in `reportedValue`, so a record at 00:00 belongs to the day
 // before and the day totals here equal the loggers' totals since midnight.
 
-import { DAY_MS, HOUR_MS, MINUTE_MS, formatDate, formatDateTime, wibDayStart, wibInstant, wibParts } from './clock'
-import { lastRecordMs, recordAmount, recordTimes, sampleValue, type Sensor, type Station } from './network'
+import { DAY_MS, HOUR_MS, MINUTE_MS, formatDate, formatDateTime, wibDayStart, wibInstant, wibParts } from './clock.ts'
+import type { Sensor, Station } from './network.ts'
+import { lastRecordMs, recordAmount, recordTimes, sampleValue } from './values.ts'
 
 /** The "data" object of an analysis answer; every number is sent as a text. */
 export interface SeriesData {

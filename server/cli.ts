@@ -1,13 +1,14 @@
 // Command-line settings of the stand-alone service.
 
 import { parseArgs } from 'node:util'
-import type { StartOptions } from './http'
-import type { Fault } from './service'
+import type { StartOptions } from './http.ts'
+import { SHAPES, readFault, type Fault } from './faults.ts'
 
 export const USAGE = `Usage: tsx server/main.ts [--port N] [--host H] [--user U] [--password P]
        [--versi X] [--status true|false] [--pesan T] [--link URL] [--big N] [--map N]
-       [--fault endpoint:status=500,delay=100,hang,type=text/plain,body=...]...
+       [--fault endpoint:status=500,delay=100,hang,type=text/plain,shape=portal,body=...]...
 The fault's body takes the rest of the argument, commas included, so give it last.
+Shapes: ${SHAPES.join(', ')}.
 Use "*" as the endpoint for every endpoint.`
 
 function integer(text: string, what: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -17,12 +18,12 @@ function integer(text: string, what: string, min: number, max = Number.MAX_SAFE_
   return n
 }
 
-/** "dtakhir:status=500,delay=100" → ["dtakhir", { status: 500, delayMs: 100 }]. */
+/** "dtakhir:status=500,delay=100" → ["dtakhir", { status: 500, delayMs: 100 }]; checked as every fault is. */
 export function parseFaultArg(arg: string): [string, Fault] {
   const colon = arg.indexOf(':')
   if (colon <= 0) throw new Error(`fault "${arg}" must look like endpoint:status=500,delay=100`)
   const endpoint = arg.slice(0, colon)
-  const fault: Fault = {}
+  const fault: Record<string, unknown> = {}
   let rest = arg.slice(colon + 1)
   while (rest !== '') {
     if (rest.startsWith('body=')) {
@@ -49,11 +50,18 @@ export function parseFaultArg(arg: string): [string, Fault] {
         if (value === '') throw new Error('type needs a content type')
         fault.contentType = value
         break
+      case 'shape':
+        fault.shape = value
+        break
       default:
         throw new Error(`unknown fault setting "${key}" in "${arg}"`)
     }
   }
-  return [endpoint, fault]
+  try {
+    return [endpoint, readFault(fault)]
+  } catch (err) {
+    throw new Error(`fault "${arg}": ${err instanceof Error ? err.message : String(err)}`)
+  }
 }
 
 export interface CliSettings extends StartOptions {

@@ -2,24 +2,14 @@
 // the service's clock. Each handler returns the decoded JSON value (or a page);
 // the service takes care of faults, encoding and headers.
 
-import { dayPeriod, daySeries, monthPeriod, monthSeries, rangePeriod, rangeSeries, yearPeriod, yearSeries, type Period, type SeriesData } from './analysis'
-import { formatDateTime } from './clock'
-import { mapEntries } from './map'
-import {
-  LOGGER_STATES,
-  RESERVOIR,
-  STATE_CAPTIONS,
-  encodeValue,
-  lastRecordMs,
-  pinName,
-  reportedValue,
-  type Network,
-  type Sensor,
-  type SensorRef,
-  type Station,
-} from './network'
-import { streamPage } from './stream'
-import type { VersionInfo } from './service'
+import { dayPeriod, daySeries, monthPeriod, monthSeries, rangePeriod, rangeSeries, yearPeriod, yearSeries, type Period, type SeriesData } from './analysis.ts'
+import { formatDateTime } from './clock.ts'
+import { mapEntries } from './map.ts'
+import { pinName, type Network, type Sensor, type SensorRef, type Station } from './network.ts'
+import { LOGGER_STATES, RESERVOIR, STATE_CAPTIONS } from './tables.ts'
+import { encodeValue, lastRecordMs, reportedValue } from './values.ts'
+import { streamPage } from './stream.ts'
+import type { VersionInfo } from './service.ts'
 
 export interface DemoUser {
   username: string

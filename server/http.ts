@@ -2,7 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { MOUNT, createService, type Service, type ServiceOptions } from './service'
+import { MOUNT, createService, type Service, type ServiceOptions } from './service.ts'
 
 export interface StartOptions extends ServiceOptions {
   /** 0 (the default) picks a free port. */

@@ -1,7 +1,7 @@
 // Stand-alone substitute telemetry service: tsx server/main.ts --help
 
-import { USAGE, parseCliArgs, type CliSettings } from './cli'
-import { startService } from './http'
+import { USAGE, parseCliArgs, type CliSettings } from './cli.ts'
+import { startService } from './http.ts'
 
 let settings: CliSettings
 if (process.argv.includes('--help') || process.argv.includes('-h')) {

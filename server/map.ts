@@ -3,8 +3,10 @@
 // station table. A few rows are as careless as real ones get, so the app's
 // handling of them is exercised on every map load.
 
-import { formatDateTime } from './clock'
-import { STATE_CAPTIONS, encodeValue, lastRecordMs, mainParameter, reportedValue, type MapOnlyStation, type Network, type Sensor, type Station } from './network'
+import { formatDateTime } from './clock.ts'
+import { mainParameter, type MapOnlyStation, type Network, type Sensor, type Station } from './network.ts'
+import { STATE_CAPTIONS } from './tables.ts'
+import { encodeValue, lastRecordMs, reportedValue } from './values.ts'
 
 /** One entry of the answer; JSON values as they go out. */
 export interface MapEntry {
@@ -65,16 +67,23 @@ function latestValue(sensor: Sensor, st: Station, t: number): number {
   return value
 }
 
-function stationEntry(st: Station, nowMs: number): MapEntry {
-  const param = mainParameter(st)
-  const t = lastRecordMs(st, nowMs)
-  const entry: MapEntry = {
+/** What every entry says of its station's place and state, first and in the service's order. */
+function placeFields(st: Station | MapOnlyStation) {
+  return {
     id_kategori: st.category.id,
     latitude: String(st.latitude),
     longitude: String(st.longitude),
     icon: st.pin,
     koneksi_log: st.state,
     lokasi: st.name,
+  }
+}
+
+function stationEntry(st: Station, nowMs: number): MapEntry {
+  const param = mainParameter(st)
+  const t = lastRecordMs(st, nowMs)
+  const entry: MapEntry = {
+    ...placeFields(st),
     nama_param: param?.name ?? null,
     id_param: param?.id ?? null,
     icon_sensor: param?.icon ?? null,
@@ -91,12 +100,7 @@ function stationEntry(st: Station, nowMs: number): MapEntry {
 
 function mapOnlyEntry(st: MapOnlyStation, nowMs: number): MapEntry {
   return {
-    id_kategori: st.category.id,
-    latitude: String(st.latitude),
-    longitude: String(st.longitude),
-    icon: st.pin,
-    koneksi_log: st.state,
-    lokasi: st.name,
+    ...placeFields(st),
     nama_param: st.paramKind.name,
     id_param: `${st.loggerId}-1`,
     icon_sensor: st.paramKind.icon,

@@ -3,8 +3,12 @@
 // delays, errors, broken bodies, hangs) per endpoint.
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints'
-import { buildNetwork, type Network } from './network'
+import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from './endpoints.ts'
+import { handleControl } from './control.ts'
+import { hostileAnswer, readFaults, type Fault, type RawAnswer } from './faults.ts'
+import { buildNetwork, type Network } from './network.ts'
+
+export type { Fault, Shape } from './faults.ts'
 
 /** Where the API lives on every server that hosts the service. */
 export const MOUNT = '/api2'
@@ -24,20 +28,6 @@ export const DEFAULT_VERSION: VersionInfo = {
   status: true,
   pesan: 'Aplikasi sedang dalam perbaikan',
   link: 'https://example.org/tirvanda.apk',
-}
-
-/**
- * A misbehaviour for one endpoint. `delayMs` holds the answer back; `hang` never
- * answers; `status` answers that status; `body` is sent raw instead of the JSON.
- * A `contentType` without a charset sends the body as Latin-1 bytes, as an old
- * server would; with none given the answer is UTF-8 JSON.
- */
-export interface Fault {
-  delayMs?: number
-  status?: number
-  body?: string
-  hang?: boolean
-  contentType?: string
 }
 
 export interface ServiceOptions {
@@ -75,22 +65,24 @@ export interface Service {
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 const CONTROL = '__control'
-const CONTROL_BODY_LIMIT = 1 << 20
 
 /** Encode as the content type declares: UTF-8 when it says so, Latin-1 otherwise (HTTP's old default). */
 function encodeBody(body: string, contentType: string): Buffer {
   return Buffer.from(body, /charset\s*=\s*"?utf-?8/i.test(contentType) ? 'utf8' : 'latin1')
 }
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string, body: string): void {
+function send(req: IncomingMessage, res: ServerResponse, status: number, contentType: string, body: string | Buffer, cut = false): void {
   if (res.destroyed || res.writableEnded) return
-  const bytes = encodeBody(body, contentType)
+  const bytes = typeof body === 'string' ? encodeBody(body, contentType) : body
   res.writeHead(status, {
     'Content-Type': contentType,
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   })
-  res.end(req.method === 'HEAD' ? undefined : bytes)
+  if (req.method === 'HEAD') res.end()
+  // A cut body promises all its bytes and sends half: the client waits for the rest until it gives up.
+  else if (cut) res.write(bytes.subarray(0, bytes.length >> 1))
+  else res.end(bytes)
 }
 
 function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
@@ -113,31 +105,6 @@ function setCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '600')
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function readFault(value: unknown): Fault {
-  if (!isObject(value)) throw new Error('a fault must be an object or null')
-  const fault: Fault = {}
-  if (value.delayMs !== undefined) {
-    if (typeof value.delayMs !== 'number' || !(value.delayMs >= 0)) throw new Error('delayMs must be a number ≥ 0')
-    fault.delayMs = value.delayMs
-  }
-  if (value.status !== undefined) {
-    if (!Number.isInteger(value.status) || (value.status as number) < 200 || (value.status as number) > 599) throw new Error('status must be an HTTP status')
-    fault.status = value.status as number
-  }
-  for (const key of ['body', 'contentType'] as const) {
-    if (value[key] !== undefined) {
-      if (typeof value[key] !== 'string') throw new Error(`${key} must be a text`)
-      fault[key] = value[key]
-    }
-  }
-  if (value.hang !== undefined) fault.hang = value.hang === true
-  return fault
-}
-
 export function createService(opts: ServiceOptions = {}): Service {
   const user = opts.user ?? DEFAULT_USER
   const password = opts.password ?? DEFAULT_PASSWORD
@@ -145,7 +112,9 @@ export function createService(opts: ServiceOptions = {}): Service {
   const now = opts.now ?? (() => new Date())
   const network = buildNetwork({ bigCategoryStations: opts.bigCategoryStations ?? 0, mapStations: opts.mapStations ?? 0 })
   const users: readonly DemoUser[] = demoUsers(user, password)
-  const startFaults = structuredClone(opts.faults ?? {})
+  // Start faults pass the same checks as the control endpoint's; "null" has no meaning here.
+  const startFaults: Record<string, Fault> = {}
+  for (const [name, f] of Object.entries(readFaults(opts.faults ?? {}))) if (f) startFaults[name] = f
   const state: ServiceState = { version: { ...startVersion }, faults: structuredClone(startFaults) }
 
   // Reset in place: callers may hold on to `state` and its parts.
@@ -164,7 +133,7 @@ export function createService(opts: ServiceOptions = {}): Service {
       send(req, res, fault.status ?? 200, fault.contentType ?? JSON_TYPE, fault.body)
       return
     }
-    if (fault.status !== undefined && fault.status !== 200) {
+    if (fault.shape === undefined && fault.status !== undefined && fault.status !== 200) {
       sendJson(req, res, fault.status, { error: 'injected fault', status: fault.status })
       return
     }
@@ -181,57 +150,11 @@ export function createService(opts: ServiceOptions = {}): Service {
       sendJson(req, res, 500, { error: String(err) })
       return
     }
-    if ('json' in result) send(req, res, 200, fault.contentType ?? JSON_TYPE, JSON.stringify(result.json))
+    if (fault.shape !== undefined) {
+      const raw: RawAnswer = hostileAnswer(endpoint, result, fault.shape, fault.status)
+      send(req, res, raw.status, fault.contentType ?? raw.contentType, raw.body, raw.cut)
+    } else if ('json' in result) send(req, res, 200, fault.contentType ?? JSON_TYPE, JSON.stringify(result.json))
     else send(req, res, result.status, fault.contentType ?? result.contentType, result.body)
-  }
-
-  function control(req: IncomingMessage, res: ServerResponse): void {
-    if (req.method === 'GET' || req.method === 'HEAD') {
-      sendJson(req, res, 200, state)
-      return
-    }
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'GET, POST, OPTIONS')
-      sendJson(req, res, 405, { ok: false, error: 'method not allowed' })
-      return
-    }
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > CONTROL_BODY_LIMIT) {
-        sendJson(req, res, 413, { ok: false, error: 'body too large' })
-        req.destroy()
-      } else chunks.push(chunk)
-    })
-    req.on('end', () => {
-      try {
-        const text = Buffer.concat(chunks).toString('utf8')
-        const body: unknown = text.trim() === '' ? {} : JSON.parse(text)
-        if (!isObject(body)) throw new Error('the body must be a JSON object')
-        // Check everything before changing anything, so a bad request changes nothing.
-        const faults: [string, Fault | null][] = []
-        if (body.faults !== undefined) {
-          if (!isObject(body.faults)) throw new Error('faults must be an object')
-          for (const [name, f] of Object.entries(body.faults)) faults.push([name, f === null ? null : readFault(f)])
-        }
-        if (body.version !== undefined && !isObject(body.version)) throw new Error('version must be an object')
-        if (body.reset === true) reset()
-        if (isObject(body.version)) {
-          // Any JSON value is let through: the app must cope with what a real service might send.
-          for (const key of ['versi', 'status', 'pesan', 'link'] as const) {
-            if (key in body.version) (state.version as unknown as Record<string, unknown>)[key] = body.version[key]
-          }
-        }
-        for (const [name, f] of faults) {
-          if (f === null) delete state.faults[name]
-          else state.faults[name] = f
-        }
-        sendJson(req, res, 200, { ok: true })
-      } catch (err) {
-        sendJson(req, res, 400, { ok: false, error: err instanceof Error ? err.message : String(err) })
-      }
-    })
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
@@ -255,7 +178,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     }
 
     if (endpoint === CONTROL && opts.control) {
-      control(req, res)
+      handleControl(req, res, state, reset, sendJson)
       return
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -3,7 +3,7 @@
 
 import type { AddressInfo } from 'node:net'
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite'
-import { MOUNT, createService, type ServiceOptions } from './service'
+import { MOUNT, createService, type ServiceOptions } from './service.ts'
 
 function envOptions(env: NodeJS.ProcessEnv): ServiceOptions {
   const opts: ServiceOptions = {}

@@ -3,28 +3,19 @@
 // against ECharts alone drawing the same series in a bare page of the same browser; the CSV text of 2,304
 // rows in Node; the gzipped size of the screen's lazy chunks.
 //
-//   node bench/analysis/run.mjs                 builds the app into a temp dir, serves it with `vite preview`
-//   BENCH_DIST=<dir> node bench/analysis/run.mjs     reuses a build made with --manifest
-//   CHROMIUM_PATH=/path/to/chromium …           another Debian Chromium; no browser is ever downloaded
+//   node bench/analysis/run.mjs     settings: bench/common.mjs (BENCH_RUNS: loads, 7), and BENCH_MOVES (tooltip
+//                                   moves, 20), BENCH_CSV_ROUNDS (50)
 //
 // Prints medians; it never fails on a figure.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { build, preview } from 'vite'
-import { chromium } from 'playwright-core'
 import { tsImport } from 'tsx/esm/api'
-import { chromiumPath, median, sleep } from '../common.mjs'
+import { CPU_SLOWDOWN, ROOT, builtApp, launchBrowser, median, phone, runs, serve, setting, signIn, sleep, slowDown } from '../common.mjs'
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
-const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 7))
-const MOVES = Math.max(5, Number(process.env.BENCH_MOVES ?? 20))
-const CSV_ROUNDS = Number(process.env.BENCH_CSV_ROUNDS ?? 50)
-const USER = process.env.TELEMETRY_USER ?? 'demo'
-const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
+const ROUNDS = runs(7)
+const MOVES = setting('BENCH_MOVES', 20, 5)
+const CSV_ROUNDS = setting('BENCH_CSV_ROUNDS', 50, 1)
 const RANGE_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-08'
 const ONE_DAY_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-01'
 /** The bench answers only after the dialog has closed, so its fade does not fall into the measured time. */
@@ -159,7 +150,7 @@ async function bareDraw({ markers, keep }) {
 
 async function throttle(page) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await slowDown(cdp)
   return cdp
 }
 
@@ -170,11 +161,7 @@ async function idle(page) {
 }
 
 async function openAnalysis(page, url) {
-  await page.goto(url)
-  await page.getByPlaceholder('Username').fill(USER)
-  await page.getByPlaceholder('Password').fill(PASSWORD)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 60_000 })
+  await signIn(page, url)
   await page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click()
   await page.locator('button.reading').filter({ hasText: 'Tinggi Muka Air' }).first().click({ timeout: 60_000 })
   await page.locator('[aria-label="Grafik analisa"] canvas').waitFor({ timeout: 60_000 })
@@ -238,19 +225,11 @@ function chunkSizes(outDir) {
 
 // ---- main --------------------------------------------------------------------------------------------
 
-const given = process.env.BENCH_DIST
-const outDir = given ?? mkdtempSync(join(tmpdir(), 'tirvanda-bench-analysis-'))
-if (!given) {
-  process.stdout.write('building… ')
-  await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, manifest: true } })
-  console.log('done')
-}
-const server = await preview({ root: ROOT, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } })
-const url = `http://127.0.0.1:${server.httpServer.address().port}/`
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
+// The manifest tells the screen's own chunks from the shared ones.
+const { outDir, done } = await builtApp({ manifest: true })
+const server = await serve(outDir)
+const url = server.url
+const browser = await launchBrowser()
 
 try {
   const fetchText = async (path) => {
@@ -263,18 +242,9 @@ try {
   const points = (body) => JSON.parse(body).data.waktu.length
   const sizes = { range: points(rangeBody), day: points(dayBody) }
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    serviceWorkers: 'block',
-  })
+  const { context, page } = await phone(browser, { slow: false })
   await context.addInitScript(recordAnswers)
-  const page = await context.newPage()
-  const serve = (endpoint, body) =>
+  const answerWith = (endpoint, body) =>
     page.route(
       (u) => u.pathname.endsWith(`/api2/${endpoint}`),
       async (route) => {
@@ -282,8 +252,8 @@ try {
         await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
       },
     )
-  await serve('analisaperrange', rangeBody)
-  await serve('analisapertanggal', dayBody)
+  await answerWith('analisaperrange', rangeBody)
+  await answerWith('analisapertanggal', dayBody)
   await openAnalysis(page, url)
   const box = await page.locator('[aria-label="Grafik analisa"]').boundingBox()
 
@@ -391,9 +361,11 @@ try {
   line('(a) answer → chart and table painted, app', f(results.day.app), f(results.range.app))
   line('    of which answer → screen built (DOM)', f(results.day.built), f(results.range.built))
   line('    ECharts alone, same series', f(results.day.bare), f(results.range.bare))
-  line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.30×')
+  line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.20×')
   line('(b) tooltip move → next frame', f(results.day.tooltip), f(results.range.tooltip), '≤ 16 ms')
   line('    ECharts alone, same series', f(results.day.bareTooltip), f(results.range.bareTooltip))
+  const tooltipRatio = (r) => `${(r.tooltip / r.bareTooltip).toFixed(2)}×`
+  line('    app / ECharts alone', tooltipRatio(results.day), tooltipRatio(results.range), '≤ 1.10×')
   line('    moves that changed the tooltip (app)', `${results.day.changed}/${MOVES}`, `${results.range.changed}/${MOVES}`)
   console.log(
     `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
@@ -405,5 +377,5 @@ try {
 } finally {
   await browser.close()
   await server.close()
-  if (!given) rmSync(outDir, { recursive: true, force: true })
+  done()
 }

@@ -1,41 +1,22 @@
 // The map with 10,000 stations on a slow phone: how long from the station list's answer until every pin
 // is on the map, from a legend tick until the pins are redrawn, from a search keystroke until they are
-// redrawn, and how often each pin picture is decoded.
+// redrawn, and how often each pin picture is decoded. The tick and the keystroke are set beside bare
+// Leaflet drawing the same pins on one canvas, in the same browser and run.
 //
-//   node bench/map/run.mjs [--no-build] [--runs N] [--stations N]
+//   node bench/map/run.mjs     settings: bench/common.mjs, and BENCH_STATIONS (10,000 map stations)
 //
 // The substitute service cannot change its station count while it runs, so the preview gets a service
 // of its own with the synthetic map stations (no scale-test category, so they all fall in the six usual ones).
 
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { tsImport } from 'tsx/esm/api'
-import { preview } from 'vite'
-import { chromiumPath, median, sleep } from '../common.mjs'
+import { readFileSync } from 'node:fs'
+import { CPU_SLOWDOWN, ROOT, builtApp, installPaintProbe, launchBrowser, median, phone, runs, serve, setting, signIn, sleep, slowDown } from '../common.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const root = resolve(here, '../..')
-
-const args = process.argv.slice(2)
-const option = (name, fallback) => {
-  const at = args.indexOf(name)
-  return at >= 0 && Number.isFinite(Number(args[at + 1])) ? Number(args[at + 1]) : fallback
-}
-const BUILD = !args.includes('--no-build')
-const RUNS = Math.max(5, option('--runs', 5))
-const STATIONS = option('--stations', 10_000)
-const CPU_SLOWDOWN = 4
+const RUNS = runs(5)
+const STATIONS = setting('BENCH_STATIONS', 10_000, 1)
 const TARGET_MS = 100
+const TARGET_RATIO = 1.5
 /** No new pin drawing for this long: the map has settled. */
 const QUIET_MS = 1200
-
-const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
-
-
 
 /**
  * Runs in the page before the app. Every batch of pictures drawn onto the pin canvas in one go is one
@@ -96,30 +77,119 @@ function untilSettled(after, since) {
   return { ms: first.frame - since, pins: final }
 }
 
-async function main() {
-  const outDir = BUILD ? mkdtempSync(join(tmpdir(), 'tirvanda-map-bench-')) : join(root, 'dist')
-  if (BUILD) {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="__bare/leaflet.css">
+<style>html,body{margin:0;height:100%}#map{position:absolute;inset:56px 0 0 0}#bar{height:56px;display:flex;gap:8px;align-items:center}
+canvas.pins{position:absolute;left:0;top:0;pointer-events:none;z-index:450}</style></head>
+<body><div id="bar"><input type="checkbox" id="cat" checked aria-label="category"><input id="q" placeholder="Cari ... "></div><div id="map"></div>
+<script src="__bare/leaflet.js"></script></body></html>`
+
+/**
+ * In the bare page: Leaflet with the same view, every entry of the same answer projected once, and one
+ * canvas that is cleared and redrawn, pin by pin, on each tick or keystroke, as plainly as it can be.
+ */
+/* global L -- Leaflet's global in the bare page */
+async function bareMap([entries, category, centre, zoom, pinWidth]) {
+  const map = L.map('map', { zoomSnap: 0, zoomControl: false, attributionControl: false }).setView(centre, zoom)
+  const box = map.getContainer()
+  const canvas = document.createElement('canvas')
+  canvas.className = 'pins'
+  const ratio = devicePixelRatio
+  canvas.width = box.clientWidth * ratio
+  canvas.height = box.clientHeight * ratio
+  canvas.style.width = `${box.clientWidth}px`
+  canvas.style.height = `${box.clientHeight}px`
+  box.appendChild(canvas)
+  const ctx = canvas.getContext('2d')
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  const pictures = new Map()
+  await Promise.all(
+    [...new Set(entries.map((e) => e.icon))].map(async (icon) => {
+      const img = new Image()
+      img.src = `assets/pin_marker/${icon}.png`
+      await img.decode().catch(() => undefined)
+      pictures.set(icon, img)
+    }),
+  )
+  const pins = []
+  for (const e of entries) {
+    const lat = Number(e.latitude)
+    const lng = Number(e.longitude)
+    if (typeof e.latitude !== 'string' || e.latitude === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) continue
+    const p = map.latLngToContainerPoint([lat, lng])
+    pins.push({ cat: String(e.id_kategori), name: String(e.lokasi).toLowerCase(), img: pictures.get(e.icon), x: p.x, y: p.y })
   }
-  const { telemetryService } = await tsImport('../../server/vitePlugin.ts', import.meta.url)
-  const server = await preview({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    plugins: [telemetryService({ mapStations: STATIONS, bigCategoryStations: 0 })],
+  let hidden = false
+  let text = ''
+  const results = []
+  window.__bareResults = results
+  const draw = () => {
+    ctx.clearRect(0, 0, box.clientWidth, box.clientHeight)
+    let drawn = 0
+    for (const p of pins) {
+      if ((hidden && p.cat === category) || !p.name.includes(text) || !p.img?.naturalWidth) continue
+      const w = pinWidth / 2
+      const h = (p.img.naturalHeight * w) / p.img.naturalWidth
+      if (p.x < -w || p.y < 0 || p.x > box.clientWidth + w || p.y > box.clientHeight + h) continue
+      ctx.drawImage(p.img, p.x - w / 2, p.y - h, w, h)
+      drawn++
+    }
+    return drawn
+  }
+  const measured = (e) => {
+    const pinsDrawn = draw()
+    window.__afterPaint((t) => results.push({ ms: t - e.timeStamp, pins: pinsDrawn }))
+  }
+  document.getElementById('cat').addEventListener('change', (e) => {
+    hidden = !e.target.checked
+    measured(e)
   })
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  document.getElementById('q').addEventListener('input', (e) => {
+    text = e.target.value.toLowerCase()
+    measured(e)
   })
+  return draw()
+}
+
+async function bareRun(context, url, entries, category, presses) {
+  await context.route(url + '__bare_map.html', (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BARE_PAGE }))
+  for (const file of ['leaflet.js', 'leaflet.css']) {
+    const body = readFileSync(`${ROOT}node_modules/leaflet/dist/${file}`)
+    await context.route(url + '__bare/' + file, (r) => r.fulfill({ status: 200, contentType: file.endsWith('.js') ? 'text/javascript' : 'text/css', body }))
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(url + '__bare_map.html')
+  await page.evaluate(installPaintProbe)
+  const first = await page.evaluate(bareMap, [entries, category, [-7.1936, 110.4187], 12.5, 60])
+  await slowDown(cdp)
+  const toggles = []
+  for (let i = 0; i < presses; i++) {
+    await page.locator('#cat').click()
+    await page.waitForFunction((n) => window.__bareResults.length >= n, toggles.length + 1)
+    toggles.push((await page.evaluate(() => window.__bareResults.at(-1))).ms)
+  }
+  await page.locator('#cat').evaluate((c) => c.checked || c.click())
+  await page.evaluate(() => (window.__bareResults.length = 0))
+  await page.locator('#q').focus()
+  const keys = []
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(i % 2 === 0 ? String((i / 2 + 1) % 10) : 'Backspace')
+    await page.waitForFunction((n) => window.__bareResults.length >= n, keys.length + 1)
+    keys.push((await page.evaluate(() => window.__bareResults.at(-1))).ms)
+  }
+  await page.close()
+  return { toggles, keys, pins: first }
+}
+
+async function main() {
+  const { outDir, done } = await builtApp()
+  const server = await serve(outDir, { mapStations: STATIONS, bigCategoryStations: 0 })
+  const url = server.url
+  const browser = await launchBrowser()
   try {
-    const total = ((await (await fetch(new URL('api2/lokasi_new2', url))).json())).length
-    const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', serviceWorkers: 'block' })
+    const entries = await (await fetch(new URL('api2/lokasi_new2', url))).json()
+    const total = entries.length
+    const { context, page, cdp } = await phone(browser, { slow: false })
     // Map tiles come from public servers that cannot be reached here: refused, they fail at once.
     await context.route(/tile|arcgisonline/, (r) => r.abort())
     await context.addInitScript(instrument)
@@ -129,14 +199,8 @@ async function main() {
       const path = new URL(r.url()).pathname
       if (r.resourceType() === 'fetch' && path.includes('/assets/pin_marker/')) decodes.set(path, (decodes.get(path) ?? 0) + 1)
     })
-    const page = await context.newPage()
-    await page.goto(url)
-    await page.getByPlaceholder('Username').fill('demo')
-    await page.getByPlaceholder('Password').fill('tirvanda123')
-    await page.getByRole('button', { name: 'Login' }).click()
-    await page.getByRole('heading', { name: 'Menu' }).waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await signIn(page, url)
+    await slowDown(cdp)
 
     const load = []
     const afterBusy = []
@@ -203,9 +267,15 @@ async function main() {
     }
     const lastOpen = Math.max(0, ...decodes.values())
     const pictures = decodes.size
+    // The legend's first category, by its id in the answer, for the bare page's tick.
+    const menu = await (await fetch(new URL('api2/menu2', url))).json()
+    const categoryId = String(menu.find((c) => c.menu === names[0])?.id_kategori ?? '1')
+    const bare = await bareRun(context, url, entries, categoryId, 2 * RUNS)
     await context.close()
 
     const ms = (x) => `${Math.round(x)} ms`
+    const ratioRow = (name, a, b) =>
+      `| ${name.padEnd(46)} | ${`${(a / b).toFixed(2)}×`.padStart(8)} | ${''.padEnd(17)} | ${`≤ ${TARGET_RATIO}×`.padEnd(8)} | ${a <= TARGET_RATIO * b ? 'met' : 'MISSED'}`
     const row = (name, xs, target, ok) =>
       `| ${name.padEnd(46)} | ${ms(median(xs)).padStart(8)} | ${`${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`.padEnd(17)} | ${target.padEnd(8)} | ${ok === undefined ? '' : ok ? 'met' : 'MISSED'}`
     console.log(`\nMap: ${total} stations in "lokasi_new2" (${STATIONS} synthetic over six categories), headless Chromium, CPU ${CPU_SLOWDOWN}× slower`)
@@ -215,7 +285,11 @@ async function main() {
     console.log(row('(a) "lokasi_new2" answer → every pin drawn', load, '—'))
     console.log(row('    of it, map shown (busy page gone) → pins', afterBusy, '—'))
     console.log(row('(b) legend tick → pins redrawn', toggles, `≤ ${TARGET_MS} ms`, median(toggles) <= TARGET_MS))
+    console.log(row('    bare Leaflet, one canvas, same pins', bare.toggles, ''))
+    console.log(ratioRow('    ratio to bare Leaflet', median(toggles), median(bare.toggles)))
     console.log(row('(c) search keystroke → pins redrawn', keys, `≤ ${TARGET_MS} ms`, median(keys) <= TARGET_MS))
+    console.log(row('    bare Leaflet, one canvas, same pins', bare.keys, ''))
+    console.log(ratioRow('    ratio to bare Leaflet', median(keys), median(bare.keys)))
     // The last opening's count includes its toggles and keystrokes.
     const worst = Math.max(lastOpen, ...decodeCounts.map((d) => d.most))
     const fewest = Math.min(...decodeCounts.map((d) => d.most))
@@ -223,11 +297,11 @@ async function main() {
       `| ${'decodes per pin picture, per map opening'.padEnd(46)} | ${String(worst).padStart(8)} | ${`${pictures} pictures`.padEnd(17)} | ${'1'.padEnd(8)} | ${worst === 1 && fewest === 1 ? 'met' : 'MISSED'}`,
     )
     console.log(`\npictures decoded per opening: ${decodeCounts.map((d) => `${d.pictures}×${d.most}`).join(' ')}`)
-    console.log(`pins after each toggle: ${toggledPins.join(' ')}; after each keystroke: ${keyPins.join(' ')}`)
+    console.log(`pins after each toggle: ${toggledPins.join(' ')}; after each keystroke: ${keyPins.join(' ')}; bare page: ${bare.pins} pins in view`)
   } finally {
     await browser.close()
     await server.close()
-    if (BUILD) rmSync(outDir, { recursive: true, force: true })
+    done()
   }
 }
 

@@ -1,68 +1,40 @@
-// Start-up cost of the app on a slow phone: first paint of the splash, the login form usable after the
-// hand-over, and the bytes the first screen needs, each set beside a blank page loaded the same way.
+// Start-up cost of the app on a slow phone, each timed figure beside a blank page loaded the same way in
+// the same run: (a) first paint of the splash, (b) the login form usable after the hand-over, (c) the bytes
+// the first screen needs, (d) the total blocking time from first paint to the login form usable and (e) the
+// longest task, and for a repeat start with the service worker installed (f) first paint and (g) the bytes
+// fetched from the network.
 //
-//   node bench/startup/run.mjs [--no-build] [--runs N]
+//   node bench/startup/run.mjs          settings: see bench/common.mjs (BENCH_DIST, BENCH_RUNS, …)
 
-import { execFileSync } from 'node:child_process'
-import { copyFileSync, existsSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { preview } from 'vite'
-import { chromiumPath, median } from '../common.mjs'
+import { CPU_SLOWDOWN, PHONE, builtApp, kb, launchBrowser, median, ms, phone, printTable, ratio, runs, serve, timedRow } from '../common.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const root = resolve(here, '../..')
-const dist = join(root, 'dist')
-const BLANK = '__blank.html'
-
-const args = process.argv.slice(2)
-const build = !args.includes('--no-build')
-const runsAt = args.indexOf('--runs')
-const RUNS = Math.max(5, runsAt >= 0 ? Number(args[runsAt + 1]) || 0 : 7)
-
-const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
-const CPU_SLOWDOWN = 4
-const TARGET_PAINT_RATIO = 2
-const TARGET_GZIP_KB = 150
+const RUNS = runs(7)
+const BLANK_PATH = '__bench_blank.html'
+const BLANK = readFileSync(new URL('./blank.html', import.meta.url))
+const TARGET_PAINT_RATIO = 1.5
+const TARGET_GZIP_KB = 100
+const TARGET_TBT_MS = 150
 const HEAVY = /echarts|leaflet/i
+const LONG_TASK_MS = 50
 
-
-
-/** A fresh phone: its own context (empty cache, kept off), CPU slowed as a mid-range phone's would be. */
-async function slowPhone(browser) {
-  const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', serviceWorkers: 'block' })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+/** The blank page is answered by the bench itself, so no file is ever written into a build. */
+async function withBlank(context, base) {
+  await context.route(base + BLANK_PATH, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BLANK }))
 }
 
-/** The page's paint entries once both have been recorded (or a short wait has passed). */
-async function paints(page) {
-  await page
-    .waitForFunction(() => performance.getEntriesByType('paint').length >= 2, undefined, { timeout: 5000 })
-    .catch(() => undefined)
-  return page.evaluate(() => {
-    const byName = (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN
-    const nav = performance.getEntriesByType('navigation')[0]
-    return { fp: byName('first-paint'), fcp: byName('first-contentful-paint'), load: nav ? nav.loadEventEnd : NaN }
-  })
-}
-
-async function blankLoad(browser, base) {
-  const { context, page } = await slowPhone(browser)
-  await page.goto(base + BLANK, { waitUntil: 'load' })
-  const p = await paints(page)
-  await context.close()
-  return p
-}
-
-// Runs in the page from its first moment: notes when the login form's user field can first be used.
-function watchLoginField() {
+// Runs in the page from its first moment: every long task, and when the login form's user field can first be used.
+function watchStart() {
+  window.__longTasks = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long-task timing in this browser: (d) and (e) read n/a
+    window.__longTasks = null
+  }
   const look = () => {
     const input = document.querySelector('input[placeholder="Username"]')
     if (input && !input.disabled && input.checkVisibility?.({ visibilityProperty: true, opacityProperty: true })) {
@@ -77,9 +49,47 @@ function watchLoginField() {
   requestAnimationFrame(look)
 }
 
+/** The page's paint entries once both have been recorded (or a short wait has passed). */
+async function paints(page) {
+  await page.waitForFunction(() => performance.getEntriesByType('paint').length >= 2, undefined, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(() => {
+    const byName = (n) => performance.getEntriesByName(n)[0]?.startTime ?? NaN
+    const nav = performance.getEntriesByType('navigation')[0]
+    return { fp: byName('first-paint'), fcp: byName('first-contentful-paint'), load: nav ? nav.loadEventEnd : NaN }
+  })
+}
+
+/** Total blocking time between two instants (each long task's part beyond 50 ms), and the longest task up to the end. */
+function blocking(tasks, from, to) {
+  if (!tasks) return { tbt: NaN, longest: NaN }
+  let tbt = 0
+  let longest = 0
+  for (const t of tasks) {
+    if (t.start >= to) continue
+    longest = Math.max(longest, t.duration)
+    const end = t.start + t.duration
+    if (end <= from) continue
+    // Only the part inside the window counts, and of it only what lies beyond the first 50 ms of the task.
+    const blockedFrom = Math.max(from, t.start + LONG_TASK_MS)
+    tbt += Math.max(0, Math.min(end, to) - blockedFrom)
+  }
+  return { tbt, longest }
+}
+
+async function blankLoad(browser, base) {
+  const { context, page } = await phone(browser, { cacheOff: true })
+  await withBlank(context, base)
+  await context.addInitScript(watchStart)
+  await page.goto(base + BLANK_PATH, { waitUntil: 'load' })
+  const p = await paints(page)
+  const tasks = await page.evaluate(() => window.__longTasks)
+  await context.close()
+  return { ...p, ...blocking(tasks, p.fp, p.load) }
+}
+
 async function appLoad(browser, base) {
-  const { context, page } = await slowPhone(browser)
-  await context.addInitScript(watchLoginField)
+  const { context, page } = await phone(browser, { cacheOff: true })
+  await context.addInitScript(watchStart)
   const files = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
@@ -88,99 +98,136 @@ async function appLoad(browser, base) {
   await page.goto(base, { waitUntil: 'load' })
   const p = await paints(page)
   await page.waitForFunction(() => window.__loginUsable !== undefined, undefined, { timeout: 60_000, polling: 100 })
-  const loginUsable = await page.evaluate(() => window.__loginUsable)
+  const { loginUsable, tasks } = await page.evaluate(() => ({ loginUsable: window.__loginUsable, tasks: window.__longTasks }))
   const loaded = []
   for (const f of files) {
     const body = await f.body
     loaded.push({ file: new URL(f.url).pathname.replace(/^\//, ''), type: f.type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
   }
   await context.close()
-  return { ...p, loginUsable, loaded }
+  return { ...p, loginUsable, loaded, ...blocking(tasks, p.fp, loginUsable) }
 }
 
-const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : 'n/a')
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
-const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a')
-const pad = (s, n) => String(s).padEnd(n)
-const padL = (s, n) => String(s).padStart(n)
-
-async function main() {
-  if (build) {
-    console.log('Building the app (vite build)…')
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] })
-  }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is missing: run without --no-build')
-  copyFileSync(join(here, 'blank.html'), join(dist, BLANK))
-
-  // Vite's preview serves dist/ and, through the config's plugin, the substitute service under /api2/.
-  const quiet = console.log
-  console.log = () => undefined // the service announces its address; not part of the figures
-  const server = await preview({ root, logLevel: 'error', preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false } })
-  console.log = quiet
-  const base = `http://127.0.0.1:${server.httpServer.address().port}/`
-  await fetch(base + 'api2/__control', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"reset":true}' })
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const blank = []
-  const app = []
+/**
+ * A first start that installs the service worker, then a second start in the same phone: its first paint and
+ * what it fetched from the network (CDP's Network.loadingFinished, less what the service worker answered).
+ * Null when the app registers no service worker.
+ */
+async function repeatStart(browser, base) {
+  const { context, page, cdp } = await phone(browser, { worker: true })
   try {
-    // One warm-up pair, not counted: the first launch of a renderer is slower than any later one.
-    await blankLoad(browser, base)
-    await appLoad(browser, base)
-    for (let i = 0; i < RUNS; i++) {
-      blank.push(await blankLoad(browser, base))
-      app.push(await appLoad(browser, base))
-      process.stdout.write(`  run ${i + 1}/${RUNS}\r`)
+    await context.addInitScript(watchStart)
+    await page.goto(base, { waitUntil: 'load' })
+    await page.waitForFunction(() => window.__loginUsable !== undefined, undefined, { timeout: 60_000, polling: 100 })
+    const registered = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false
+      // Registration may wait for idle time after the start; give it a moment, then ask.
+      for (let i = 0; i < 50; i++) {
+        if (await navigator.serviceWorker.getRegistration()) break
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      if (!(await navigator.serviceWorker.getRegistration())) return false
+      await navigator.serviceWorker.ready
+      return true
+    })
+    if (!registered) return null
+    // A worker that does not claim the first page controls it after one reload; wait for that too.
+    await page.reload({ waitUntil: 'load' })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 })
+
+    await cdp.send('Network.enable')
+    const requests = new Map()
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId) ?? {}
+      requests.set(e.requestId, { ...r, url: e.response.url, fromServiceWorker: e.response.fromServiceWorker === true })
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId) ?? {}
+      requests.set(e.requestId, { ...r, bytes: e.encodedDataLength })
+    })
+    await page.goto(base, { waitUntil: 'load' })
+    const p = await paints(page)
+    await page.waitForFunction(() => window.__loginUsable !== undefined, undefined, { timeout: 60_000, polling: 100 })
+    let appBytes = 0
+    let appFiles = 0
+    let workerFiles = 0
+    for (const r of requests.values()) {
+      if (!r.url || r.url.includes('/api2/')) continue // the telemetry service is never the app's own file
+      if (r.fromServiceWorker) workerFiles++
+      else if ((r.bytes ?? 0) > 0) {
+        appFiles++
+        appBytes += r.bytes
+      }
     }
+    return { fp: p.fp, appBytes, appFiles, workerFiles }
   } finally {
-    await browser.close()
-    await server.close()
+    await context.close()
   }
-
-  const m = (list, key) => median(list.map((r) => r[key]))
-  const blankFp = m(blank, 'fp')
-  const blankFcp = m(blank, 'fcp')
-  const blankLoadEnd = m(blank, 'load')
-  const appFp = m(app, 'fp')
-  const appFcp = m(app, 'fcp')
-  const usable = m(app, 'loginUsable')
-  const files = app[0].loaded
-  const gzipTotal = files.reduce((s, f) => s + f.gzip, 0)
-  const rawTotal = files.reduce((s, f) => s + f.raw, 0)
-  const names = (r) => r.loaded.map((f) => f.file).sort().join()
-  const sameEveryRun = app.every((r) => names(r) === names(app[0]))
-  const heavy = files.filter((f) => HEAVY.test(f.file))
-
-  const rows = [
-    ['metric', 'app', 'blank', 'ratio', 'target', 'ok'],
-    ['(a) splash first paint', ms(appFp), ms(blankFp), ratio(appFp, blankFp), `≤ ${TARGET_PAINT_RATIO}× blank`, appFp / blankFp <= TARGET_PAINT_RATIO ? 'yes' : 'NO'],
-    ['(a) splash first contentful paint', ms(appFcp), ms(blankFcp), ratio(appFcp, blankFcp), `≤ ${TARGET_PAINT_RATIO}× blank`, appFcp / blankFcp <= TARGET_PAINT_RATIO ? 'yes' : 'NO'],
-    ['(b) login form usable', ms(usable), ms(blankLoadEnd) + ' load', ratio(usable, blankLoadEnd), '(2 s hand-over included)', ''],
-    ['(c) first screen JS+CSS, gzip', kb(gzipTotal), '', '', `≤ ${TARGET_GZIP_KB} KB`, gzipTotal <= TARGET_GZIP_KB * 1024 ? 'yes' : 'NO'],
-  ]
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)))
-  console.log(`\nStart-up, median of ${RUNS} cold loads each (new context, cache off), ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}× CPU slowdown`)
-  for (const [i, r] of rows.entries()) {
-    console.log(r.map((cell, c) => (c === 0 ? pad(cell, widths[c]) : padL(cell, widths[c]))).join('  '))
-    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  }
-
-  console.log(`\nFiles of the first screen (splash → login)${sameEveryRun ? '' : ' — first run; later runs differed'}:`)
-  const fw = Math.max(...files.map((f) => f.file.length))
-  for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${pad(f.file, fw)}  ${pad(f.type, 10)}  ${padL(kb(f.raw), 10)} raw  ${padL(kb(f.gzip), 9)} gzip`)
-  }
-  console.log(`  ${pad('total', fw)}  ${pad('', 10)}  ${padL(kb(rawTotal), 10)} raw  ${padL(kb(gzipTotal), 9)} gzip`)
-  console.log(`\nChart or map code (echarts/leaflet) loaded: ${heavy.length ? 'YES — ' + heavy.map((f) => f.file).join(', ') : 'no'}`)
-  console.log(
-    `Per run, ms (fcp app/blank, login usable): ${app.map((r, i) => `${Math.round(r.fcp)}/${Math.round(blank[i].fcp)},${Math.round(r.loginUsable)}`).join('  ')}`,
-  )
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exit(1)
-})
+const { outDir, done } = await builtApp()
+const server = await serve(outDir)
+const base = server.url
+const browser = await launchBrowser()
+const blank = []
+const app = []
+const repeat = []
+let noWorker = false
+try {
+  // One warm-up pair, not counted: the first launch of a renderer is slower than any later one.
+  await blankLoad(browser, base)
+  await appLoad(browser, base)
+  for (let i = 0; i < RUNS; i++) {
+    blank.push(await blankLoad(browser, base))
+    app.push(await appLoad(browser, base))
+    if (!noWorker) {
+      const r = await repeatStart(browser, base)
+      if (r) repeat.push(r)
+      else noWorker = true
+    }
+    process.stdout.write(`  run ${i + 1}/${RUNS}\r`)
+  }
+} finally {
+  await browser.close()
+  await server.close()
+  done()
+}
+
+const m = (list, key) => median(list.map((r) => r[key]))
+const files = app[0].loaded
+const gzipTotal = files.reduce((s, f) => s + f.gzip, 0)
+const rawTotal = files.reduce((s, f) => s + f.raw, 0)
+const names = (r) => r.loaded.map((f) => f.file).sort().join()
+const sameEveryRun = app.every((r) => names(r) === names(app[0]))
+const heavy = files.filter((f) => HEAVY.test(f.file))
+const tbt = m(app, 'tbt')
+
+console.log(`\nStart-up, median of ${RUNS} cold loads each (new context, cache off), ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}× CPU slowdown`)
+const paintRatio = m(app, 'fp') / m(blank, 'fp')
+printTable([
+  ['figure', 'app', 'blank page', 'ratio', 'target'],
+  [...timedRow('(a) splash first paint', app.map((r) => r.fp), blank.map((r) => r.fp), `≤ ${TARGET_PAINT_RATIO}× blank`), paintRatio <= TARGET_PAINT_RATIO ? 'met' : 'MISSED'],
+  [...timedRow('(a) splash first contentful paint', app.map((r) => r.fcp), blank.map((r) => r.fcp))],
+  [...timedRow('(b) login form usable (blank: load end)', app.map((r) => r.loginUsable), blank.map((r) => r.load), '(2 s hand-over included)')],
+  ['(c) first screen JS+CSS, gzip', kb(gzipTotal), '', '', `≤ ${TARGET_GZIP_KB} KB`, gzipTotal <= TARGET_GZIP_KB * 1024 ? 'met' : 'MISSED'],
+  ['(d) total blocking time, first paint → login usable', ms(tbt), ms(m(blank, 'tbt')), ratio(tbt, m(blank, 'tbt')), `≤ ${TARGET_TBT_MS} ms`, tbt <= TARGET_TBT_MS ? 'met' : 'MISSED'],
+  ['(e) longest task up to login usable', ms(m(app, 'longest')), ms(m(blank, 'longest')), ratio(m(app, 'longest'), m(blank, 'longest')), `≤ ${LONG_TASK_MS} ms`, m(app, 'longest') <= LONG_TASK_MS ? 'met' : 'MISSED'],
+  noWorker
+    ? ['(f) repeat start, first paint', 'no service worker', '', '', '']
+    : [...timedRow('(f) repeat start, first paint (service worker)', repeat.map((r) => r.fp), blank.map((r) => r.fp))],
+  noWorker
+    ? ['(g) repeat start, app bytes from the network', 'no service worker', '', '', '0']
+    : ['(g) repeat start, app bytes from the network', `${Math.round(m(repeat, 'appBytes'))} B in ${Math.round(m(repeat, 'appFiles'))} files`, '', '', '0', m(repeat, 'appBytes') === 0 ? 'met' : 'MISSED'],
+])
+if (!noWorker) console.log(`    repeat start: ${Math.round(m(repeat, 'workerFiles'))} files answered by the service worker`)
+
+console.log(`\nFiles of the first screen (splash → login)${sameEveryRun ? '' : ' — first run; later runs differed'}:`)
+const fw = Math.max(...files.map((f) => f.file.length))
+for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
+  console.log(`  ${f.file.padEnd(fw)}  ${f.type.padEnd(10)}  ${kb(f.raw).padStart(10)} raw  ${kb(f.gzip).padStart(9)} gzip`)
+}
+console.log(`  ${'total'.padEnd(fw)}  ${''.padEnd(10)}  ${kb(rawTotal).padStart(10)} raw  ${kb(gzipTotal).padStart(9)} gzip`)
+console.log(`\nChart or map code (echarts/leaflet) loaded: ${heavy.length ? 'YES — ' + heavy.map((f) => f.file).join(', ') : 'no'}`)
+console.log(
+  `Per run, ms (first paint app/blank, login usable, blocking): ${app.map((r, i) => `${Math.round(r.fp)}/${Math.round(blank[i].fp)},${Math.round(r.loginUsable)},${Math.round(r.tbt)}`).join('  ')}`,
+)

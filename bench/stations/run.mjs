@@ -1,34 +1,17 @@
 // Station screen figures in headless Chromium with the CPU slowed 4×: a category of 2,000 stations
 // ("Pos Uji Skala" of the substitute service) and a station answer of 200 sensors served by the bench.
+// The search keystroke is set beside a bare page (no framework) that filters the same 2,000 names into
+// the same number of pills and repaints, in the same browser and run.
 //
-//   node bench/stations/run.mjs            builds the app into a temp dir, serves it with `vite preview`
-//   BENCH_DIST=dist node bench/stations/run.mjs     reuses a build
-//   CHROMIUM_PATH=/path/to/chromium …       another Debian Chromium; no browser is ever downloaded
+//   node bench/stations/run.mjs     settings: bench/common.mjs, and BENCH_KEY_ROUNDS (6 rounds of 6 keys)
 //
 // Prints medians; it never fails on a figure.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build, preview } from 'vite'
-import { chromium } from 'playwright-core'
-import { chromiumPath, median } from '../common.mjs'
+import { CPU_SLOWDOWN, builtApp, launchBrowser, median, percentile, phone, printTable, ratio, runs, serve, setting, signIn, slowDown } from '../common.mjs'
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const STATIONS = 2000
 const SENSORS = 200
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15)
-const KEY_ROUNDS = Number(process.env.BENCH_KEY_ROUNDS ?? 6)
-const USER = process.env.TELEMETRY_USER ?? 'demo'
-const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
-
-
-
-function percentile(values, p) {
-  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  return v.length ? v[Math.min(v.length - 1, Math.floor(p * v.length))] : NaN
-}
+const ROUNDS = runs(15)
+const KEY_ROUNDS = setting('BENCH_KEY_ROUNDS', 6, 1)
 
 /** A readings answer of `count` sensors, with names that carry underscores as the service's do. */
 function bigReadings(count) {
@@ -113,43 +96,70 @@ function countItems() {
 
 // ---- run ------------------------------------------------------------------------------------------
 
+/**
+ * The baseline: no framework, the same 2,000 names, a search field whose every input filters them
+ * (lowered once, as a substring, as the app does) into at most `cap` pills that replace the old ones.
+ */
+function barePicker([names, cap]) {
+  document.body.innerHTML =
+    '<style>body{margin:0;font:14px sans-serif}nav{display:flex;gap:8px;overflow-x:auto;white-space:nowrap;background:#303481;padding:12px}' +
+    'button{flex:none;border:1px solid #fff;border-radius:16px;background:none;color:#fff;padding:6px 14px}</style>' +
+    '<input placeholder="Cari ... "><nav aria-label="Pilih pos"></nav>'
+  const nav = document.querySelector('nav')
+  const lowered = names.map((n) => n.toLowerCase())
+  const render = (text) => {
+    const t = text.toLowerCase()
+    const pills = []
+    for (let i = 0; i < names.length && pills.length < cap; i++) {
+      if (!lowered[i].includes(t)) continue
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = names[i]
+      pills.push(b)
+    }
+    nav.replaceChildren(...pills)
+  }
+  render('')
+  document.querySelector('input').addEventListener('input', (e) => render(e.target.value))
+}
+
+const KEYS = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']
+
+/** Types the keys into the field, each after the last one's repaint, and gives the probe's figures. */
+async function typeKeys(page, field) {
+  await page.evaluate(armKeyProbe)
+  const counts = []
+  let expected = 0
+  for (let round = 0; round < KEY_ROUNDS; round++) {
+    for (const key of KEYS) {
+      await field.press(key)
+      expected++
+      await page.waitForFunction((n) => window.__keys.results.length >= n, expected, { timeout: 10_000 })
+      // Idle between keystrokes, as a person types, and past the 100 ms scroll after an empty text.
+      await page.waitForTimeout(150)
+      counts.push(await page.evaluate(countItems))
+    }
+  }
+  return { times: await page.evaluate(() => window.__keys.results), updates: await page.evaluate(() => window.__keys.updated), counts }
+}
+
 async function main() {
-  process.chdir(ROOT)
   // The scale-test category must be there whatever the caller's environment says.
   process.env.TELEMETRY_BIG = String(STATIONS)
-  const given = process.env.BENCH_DIST
-  const outDir = given ?? mkdtempSync(join(tmpdir(), 'tirvanda-bench-stations-'))
-  if (!given) await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
-  const server = await preview({ root: ROOT, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } })
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/`
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const { outDir, done } = await builtApp()
+  const server = await serve(outDir)
+  const url = server.url
+  const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 800 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-      timezoneId: 'Asia/Jakarta',
-      serviceWorkers: 'block',
-    })
-    const page = await context.newPage()
+    const { context, page, cdp } = await phone(browser, { slow: false })
     const body = bigReadings(SENSORS)
     await page.route(
       (u) => u.pathname.endsWith('/api2/dtakhir'),
       (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
     )
 
-    await page.goto(url)
-    await page.getByPlaceholder('Username').fill(USER)
-    await page.getByPlaceholder('Password').fill(PASSWORD)
-    await page.getByRole('button', { name: 'Login' }).click()
-    await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 15_000 })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await signIn(page, url)
+    await slowDown(cdp)
 
     await page.getByRole('main').getByRole('button', { name: 'Pos Uji Skala', exact: true }).click()
     const rows = page.getByRole('list').getByRole('button')
@@ -183,21 +193,22 @@ async function main() {
     const field = page.getByPlaceholder('Cari ... ')
     await field.waitFor()
     await page.waitForTimeout(300)
-    await page.evaluate(armKeyProbe)
-    const keys = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']
-    let expected = 0
-    for (let round = 0; round < KEY_ROUNDS; round++) {
-      for (const key of keys) {
-        await field.press(key)
-        expected++
-        await page.waitForFunction((n) => window.__keys.results.length >= n, expected, { timeout: 10_000 })
-        // Idle between keystrokes, as a person types, and past the 100 ms scroll after an empty text.
-        await page.waitForTimeout(150)
-        counts.push(await page.evaluate(countItems))
-      }
-    }
-    const keyTimes = await page.evaluate(() => window.__keys.results)
-    const keyUpdates = await page.evaluate(() => window.__keys.updated)
+    const app = await typeKeys(page, field)
+    counts.push(...app.counts)
+    const keyTimes = app.times
+    const keyUpdates = app.updates
+    const pills = Math.max(...app.counts.map((c) => c.picker))
+
+    // The bare page, same browser, same slowdown, the same names and as many pills as the app showed.
+    const bare = await context.newPage()
+    const bareCdp = await context.newCDPSession(bare)
+    await slowDown(bareCdp)
+    const names = Array.from({ length: STATIONS }, (_, i) => `Pos Uji ${String(i + 1).padStart(4, '0')}`)
+    // The app's own page width: without a viewport tag a phone lays a page out 980 pixels wide.
+    await bare.setContent('<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>')
+    await bare.evaluate(barePicker, [names, pills])
+    const bareKeys = await typeKeys(bare, bare.getByPlaceholder('Cari ... '))
+    await bare.close()
 
     const maxPicker = Math.max(...counts.map((c) => c.picker))
     const maxRows = Math.max(...counts.map((c) => c.rows))
@@ -207,21 +218,22 @@ async function main() {
       ['(a) readings answer → rows painted, ms', ms(median(toRows)), ms(percentile(toRows, 0.9)), '—', ''],
       ['    last answer (infov2) → rows painted, ms', ms(median(fromInfo)), ms(percentile(fromInfo, 0.9)), '—', ''],
       ['(b) search keystroke → picker repainted, ms', ms(median(keyTimes)), ms(percentile(keyTimes, 0.9)), '≤ 16', median(keyTimes) <= 16 ? 'yes' : 'no'],
+      ['    bare page, same names and pills, ms', ms(median(bareKeys.times)), ms(percentile(bareKeys.times, 0.9)), '', ''],
+      ['    ratio to the bare page', ratio(median(keyTimes), median(bareKeys.times)), '', '≤ 1.5×', median(keyTimes) <= 1.5 * median(bareKeys.times) ? 'yes' : 'no'],
       ['    keystroke → picker DOM updated, ms', ms(median(keyUpdates)), ms(percentile(keyUpdates, 0.9)), '', ''],
       ['(c) picker items in the DOM (most seen)', String(median(counts.map((c) => c.picker))), String(maxPicker), '≤ 60', maxPicker <= 60 ? 'yes' : 'no'],
       ['(c) reading rows in the DOM (most seen)', String(median(counts.map((c) => c.rows))), String(maxRows), '≤ 60', maxRows <= 60 ? 'yes' : 'no'],
     ]
-    const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)))
     console.log(
       `\nStation screen, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${STATIONS} stations, ${SENSORS} sensors; ` +
         `${toRows.length} station changes, ${keyTimes.length} keystrokes`,
     )
-    for (const l of lines) console.log(l.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '))
+    printTable(lines)
     await context.close()
   } finally {
     await browser.close()
     await server.close()
-    if (!given) rmSync(outDir, { recursive: true, force: true })
+    done()
   }
 }
 

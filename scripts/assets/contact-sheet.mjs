@@ -7,6 +7,7 @@
 // the app uses them: as a CSS mask over a #303481 fill.
 
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 import { readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -80,7 +81,7 @@ async function main() {
   const file = join(tmpdir(), 'assets-sheet.html');
   await writeFile(file, html);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
       '--allow-file-access-from-files'],
   });

@@ -8,6 +8,7 @@
 // logos matches the app typeface.
 
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../chromium.mjs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { deflateSync, inflateSync, crc32 } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
@@ -279,7 +280,7 @@ async function main() {
   await writeFile(out('favicon.svg'), emblem + '\n');
 
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { startService } from '../../../server/http'
-import { buildNetwork } from '../../../server/network'
-import { NOW, SENSOR_ICONS, getJson, parseWib, useService, type Json } from './helpers'
+import { startService } from '../../../server/http.ts'
+import { buildNetwork } from '../../../server/network.ts'
+import { NOW, SENSOR_ICONS, getJson, parseWib, useService, type Json } from './helpers.ts'
 
 const MINUTE = 60_000
 const net = buildNetwork()

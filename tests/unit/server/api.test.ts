@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { startService } from '../../../server/http'
-import { NOW, SENSOR_ICONS, getJson, parseWib, useService, type Json } from './helpers'
+import { startService } from '../../../server/http.ts'
+import { NOW, SENSOR_ICONS, getJson, parseWib, useService, type Json } from './helpers.ts'
 
 const MINUTE = 60_000
 

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { describe, expect, it } from 'vitest'
-import { parseCliArgs, parseFaultArg } from '../../../server/cli'
-import { getJson } from './helpers'
+import { parseCliArgs, parseFaultArg } from '../../../server/cli.ts'
+import { getJson } from './helpers.ts'
 
 describe('--fault', () => {
   it.each([
@@ -11,6 +11,8 @@ describe('--fault', () => {
     ['*:hang', '*', { hang: true }],
     ['lokasi:type=application/json,body={"a":[1,2', 'lokasi', { contentType: 'application/json', body: '{"a":[1,2' }],
     ['menu:body=', 'menu', { body: '' }],
+    ['notif_versi:shape=portal', 'notif_versi', { shape: 'portal' }],
+    ['dtakhir:status=503,shape=hugeNumber', 'dtakhir', { status: 503, shape: 'hugeNumber' }],
   ])('reads %s', (arg, endpoint, fault) => {
     expect(parseFaultArg(arg)).toEqual([endpoint, fault])
   })
@@ -21,6 +23,7 @@ describe('--fault', () => {
     ['a status out of range', 'menu:status=99'],
     ['a delay that is not a number', 'menu:delay=soon'],
     ['an unknown setting', 'menu:colour=red'],
+    ['an unknown shape', 'menu:shape=square'],
   ])('refuses %s', (_case, arg) => {
     expect(() => parseFaultArg(arg)).toThrow()
   })

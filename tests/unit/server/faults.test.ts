@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startService } from '../../../server/http'
-import { NOW, getJson, useService, type Json } from './helpers'
+import { startService } from '../../../server/http.ts'
+import { NOW, getJson, useService, type Json } from './helpers.ts'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -172,6 +172,10 @@ describe('control endpoint', () => {
     ['a fault that is not an object', { faults: { menu: 500 } }],
     ['a status that is not an HTTP status', { faults: { menu: { status: 42 } } }],
     ['a negative delay', { faults: { menu: { delayMs: -1 } } }],
+    ['an unknown shape', { faults: { menu: { shape: 'square' } } }],
+    ['a misspelt setting', { faults: { menu: { delay: 100 } } }],
+    ['a hang that is not true or false', { faults: { menu: { hang: 'yes' } } }],
+    ['one bad fault among good ones', { faults: { dtakhir: { status: 500 }, menu: { shape: 'round' } } }],
     ['a version that is not an object', { version: '1.3.0', faults: { menu: { status: 500 } } }],
   ])('refuses %s and changes nothing', async (_case, body) => {
     const before = await getJson(svc().url, '__control')

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest'
-import { startService, type RunningService, type StartOptions } from '../../../server/http'
+import { startService, type RunningService, type StartOptions } from '../../../server/http.ts'
 
 /** 10:00 WIB on a Wednesday in the wet season. */
 export const NOW = new Date('2025-01-15T03:00:00Z')

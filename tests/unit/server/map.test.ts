@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { startService } from '../../../server/http'
-import { NOW, getJson, useService, type Json } from './helpers'
+import { startService } from '../../../server/http.ts'
+import { NOW, getJson, useService, type Json } from './helpers.ts'
 
 const PIN_FILES = new Set(readdirSync(new URL('../../../public/assets/pin_marker/', import.meta.url)).filter((f) => f.endsWith('.png')).map((f) => f.slice(0, -4)))
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { DAY_MS, HOUR_MS, formatDateTime, wibDayStart } from '../../../server/clock'
-import { LOGGER_STATES, RESERVOIR, SENSOR_KINDS, buildNetwork, lastRecordMs, recordTimes, reportedValue, sampleValue } from '../../../server/network'
-import { NOW, SENSOR_ICONS } from './helpers'
+import { DAY_MS, HOUR_MS, formatDateTime, wibDayStart } from '../../../server/clock.ts'
+import { buildNetwork } from '../../../server/network.ts'
+import { LOGGER_STATES, RESERVOIR, SENSOR_KINDS } from '../../../server/tables.ts'
+import { lastRecordMs, recordTimes, reportedValue, sampleValue } from '../../../server/values.ts'
+import { NOW, SENSOR_ICONS } from './helpers.ts'
 
 const net = buildNetwork()
 const normal = net.categories.filter((c) => c.stations.length > 0)

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
-import { telemetryService } from '../../../server/vitePlugin'
-import { getJson } from './helpers'
+import { telemetryService } from '../../../server/vitePlugin.ts'
+import { getJson } from './helpers.ts'
 
 const servers: (ViteDevServer | PreviewServer)[] = []
 afterEach(async () => {

@@ -1,0 +1,115 @@
+// Memory over a shift: 200 rounds of dashboard → station screen → analysis → back → back → map → back,
+// the JS heap after a forced collection at round 20 and at the last round, and the DOM nodes left
+// detached at the end (a screen that was left but is still held shows up there).
+//
+//   node bench/memory/run.mjs     settings: bench/common.mjs, and BENCH_ROUNDS (200), BENCH_EARLY (20)
+//
+// Not timed, so no baseline; the CPU is not slowed. Prints figures; it never fails on them.
+import { builtApp, launchBrowser, phone, printTable, serve, setting, signIn } from '../common.mjs'
+
+const ROUNDS = setting('BENCH_ROUNDS', 200, 2)
+const EARLY = Math.min(setting('BENCH_EARLY', 20, 1), ROUNDS - 1)
+const TARGET_GROWTH = 0.1
+const CATEGORY = 'Pos Duga Air'
+const READING = 'Tinggi Muka Air'
+
+const oneScreen = (page) => page.waitForFunction(() => document.querySelectorAll('.shell > .screen').length === 1, undefined, { timeout: 30_000 })
+const notBusy = (page) => page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .q-dialog'), undefined, { timeout: 30_000 })
+const back = (page) => page.getByRole('button', { name: 'Kembali' }).first().click()
+const atDashboard = async (page) => {
+  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 30_000 })
+  await oneScreen(page)
+}
+const reading = (page) => page.locator('button.reading').filter({ hasText: READING }).first()
+
+async function round(page) {
+  await page.getByRole('main').getByRole('button', { name: CATEGORY, exact: true }).click()
+  await reading(page).waitFor({ timeout: 30_000 })
+  await oneScreen(page)
+  await reading(page).click()
+  await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor({ timeout: 30_000 })
+  await oneScreen(page)
+  await notBusy(page)
+  await back(page)
+  await reading(page).waitFor({ timeout: 30_000 })
+  await oneScreen(page)
+  await back(page)
+  await atDashboard(page)
+  await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
+  await page.getByRole('heading', { name: 'Peta Lokasi Pos' }).waitFor({ timeout: 30_000 })
+  await oneScreen(page)
+  await page.waitForFunction(() => !document.querySelector('.q-spinner'), undefined, { timeout: 60_000 })
+  await back(page)
+  await atDashboard(page)
+}
+
+/** The JS heap in use after two forced collections, and the document's node count. */
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? NaN
+  return { used: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') }
+}
+
+/** Detached DOM nodes held by script: how many, and which of them were the root of a screen. */
+async function detached(cdp) {
+  try {
+    await cdp.send('DOM.enable')
+    const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
+    const classes = (n) => {
+      const a = n.treeNode?.attributes ?? []
+      const at = a.indexOf('class')
+      return at >= 0 ? a[at + 1] : ''
+    }
+    const screens = detachedNodes.filter((n) => /\bscreen\b/.test(classes(n)))
+    const byRoot = new Map()
+    for (const n of detachedNodes) {
+      const key = `${n.treeNode?.nodeName?.toLowerCase() ?? '?'}.${classes(n).split(/\s+/).filter(Boolean).slice(0, 2).join('.')}`
+      byRoot.set(key, (byRoot.get(key) ?? 0) + 1)
+    }
+    return { count: detachedNodes.length, screens: screens.length, top: [...byRoot].sort((a, b) => b[1] - a[1]).slice(0, 8) }
+  } catch (err) {
+    return { count: NaN, screens: NaN, top: [], error: err instanceof Error ? err.message : String(err) }
+  }
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+
+const { outDir, done } = await builtApp()
+const server = await serve(outDir)
+const browser = await launchBrowser()
+try {
+  const { context, page, cdp } = await phone(browser, { slow: false })
+  // Map tiles come from public servers that cannot be reached here: refused, they fail at once.
+  await context.route(/tile|arcgisonline/, (r) => r.abort())
+  await cdp.send('Performance.enable')
+  await signIn(page, server.url)
+  const start = await heap(cdp)
+  let early
+  const began = Date.now()
+  for (let i = 1; i <= ROUNDS; i++) {
+    await round(page)
+    if (i === EARLY) early = await heap(cdp)
+    if (i % 10 === 0) process.stdout.write(`  round ${i}/${ROUNDS}\r`)
+  }
+  const late = await heap(cdp)
+  const left = await detached(cdp)
+  const growth = late.used / early.used - 1
+  console.log(`\nMemory, ${ROUNDS} rounds (dashboard → station → analysis → back → back → map → back), ${Math.round((Date.now() - began) / 1000)} s`)
+  printTable([
+    ['figure', 'after sign-in', `round ${EARLY}`, `round ${ROUNDS}`, 'growth', 'target'],
+    ['JS heap used, after GC', mb(start.used), mb(early.used), mb(late.used), `${(growth * 100).toFixed(1)} %`, `≤ ${TARGET_GROWTH * 100} %`, growth <= TARGET_GROWTH ? 'met' : 'MISSED'],
+    ['DOM nodes', String(start.nodes), String(early.nodes), String(late.nodes), '', ''],
+    ['JS event listeners', String(start.listeners), String(early.listeners), String(late.listeners), '', ''],
+    ['detached DOM nodes at the end', '', '', String(left.count), '', 'no screen', left.screens === 0 ? 'met' : Number.isNaN(left.screens) ? 'n/a' : 'MISSED'],
+    ['  of them screen roots', '', '', String(left.screens), '', ''],
+  ])
+  if (left.error) console.log(`detached nodes could not be read: ${left.error}`)
+  if (left.top.length) console.log(`detached, by element: ${left.top.map(([k, n]) => `${k} ×${n}`).join(', ')}`)
+  await context.close()
+} finally {
+  await browser.close()
+  await server.close()
+  done()
+}

@@ -1,0 +1,64 @@
+// The test control endpoint "__control": shows the service's settings (GET) and
+// changes the version answer and the faults (POST). Everything in a request is
+// checked before anything changes, so a bad request changes nothing.
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isObject, readFaults } from './faults.ts'
+import type { ServiceState } from './service.ts'
+
+const BODY_LIMIT = 1 << 20
+const VERSION_FIELDS = ['versi', 'status', 'pesan', 'link'] as const
+
+export type SendJson = (req: IncomingMessage, res: ServerResponse, status: number, value: unknown) => void
+
+/** Applies one POSTed change; throws, before changing anything, when the request is wrong. */
+export function applyControl(body: unknown, state: ServiceState, reset: () => void): void {
+  if (!isObject(body)) throw new Error('the body must be a JSON object')
+  const faults = body.faults === undefined ? {} : readFaults(body.faults)
+  if (body.version !== undefined && !isObject(body.version)) throw new Error('version must be an object')
+  if (body.reset === true) reset()
+  if (isObject(body.version)) {
+    // Any JSON value is let through: the app must cope with what a real service might send.
+    for (const key of VERSION_FIELDS) {
+      if (key in body.version) (state.version as unknown as Record<string, unknown>)[key] = body.version[key]
+    }
+  }
+  for (const [name, f] of Object.entries(faults)) {
+    if (f === null) delete state.faults[name]
+    else state.faults[name] = f
+  }
+}
+
+export function handleControl(req: IncomingMessage, res: ServerResponse, state: ServiceState, reset: () => void, sendJson: SendJson): void {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    sendJson(req, res, 200, state)
+    return
+  }
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'GET, POST, OPTIONS')
+    sendJson(req, res, 405, { ok: false, error: 'method not allowed' })
+    return
+  }
+  const chunks: Buffer[] = []
+  let size = 0
+  let refused = false
+  req.on('data', (chunk: Buffer) => {
+    if (refused) return
+    size += chunk.length
+    if (size > BODY_LIMIT) {
+      refused = true
+      sendJson(req, res, 413, { ok: false, error: 'body too large' })
+      req.destroy()
+    } else chunks.push(chunk)
+  })
+  req.on('end', () => {
+    if (refused) return
+    try {
+      const text = Buffer.concat(chunks).toString('utf8')
+      applyControl(text.trim() === '' ? {} : JSON.parse(text), state, reset)
+      sendJson(req, res, 200, { ok: true })
+    } catch (err) {
+      sendJson(req, res, 400, { ok: false, error: err instanceof Error ? err.message : String(err) })
+    }
+  })
+}
