@@ -1,6 +1,6 @@
 // The map screen in a real browser: pins are found on the one pin canvas by projecting each station's
 // position through the map's own tiles, so every check reads what a person would see at that place.
-import { createRequire } from 'node:module'
+import { injectAxe } from './support/axe'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { appUrl, control, useBrowser } from './support/browser'
@@ -863,9 +863,7 @@ describe('map: service failures', () => {
 
 /** axe-core's findings of impact critical or serious, as "rule: targets" lines. */
 async function axeProblems(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
-  }
+  await injectAxe(page)
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } })

@@ -1,9 +1,19 @@
 // axe-core in the page: the WCAG 2.2 AA rules and best practice, and what of their findings blocks a screen.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 
 const require = createRequire(import.meta.url)
-const AXE_SOURCE = require.resolve('axe-core/axe.min.js')
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * Puts axe-core into the page once. It is evaluated through the debugging protocol rather than added as a
+ * script tag: the app's security policy rightly refuses inline scripts, and the check must not loosen it.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined')
+  if (!loaded) await page.evaluate(AXE_SOURCE)
+}
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] as const
 
@@ -42,8 +52,7 @@ export async function dialogOpened(dialog: Locator): Promise<void> {
 
 /** Runs axe over the whole document as it is now and gives every violation it finds. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined')
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE })
+  await injectAxe(page)
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
