@@ -96,12 +96,10 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
   const axis = axisFor(x.periodMode)
   const series: Option[] = []
   const legend: string[] = []
-  // No series answers a finger by itself: the trackball does, along the time axis. Left to hit-testing, every
-  // tap would test the band's outline and each marker, thousands of points in a range.
   for (const p of plans) {
     legend.push(p.legend)
     if (p.kind === 'column') {
-      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000, silent: true })
+      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000 })
     } else if (p.kind === 'band') {
       // A range area as a transparent base (the low values) with the band (high - low) stacked on it.
       const high = p.bandHigh ?? []
@@ -129,7 +127,6 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
         lineStyle: { color: CHART.column, width: 1 },
         itemStyle: { color: CHART.column },
         areaStyle: { color: CHART.band },
-        silent: true,
       })
     } else {
       series.push({
@@ -143,7 +140,6 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
         symbolSize: 8,
         showSymbol: p.markers,
         connectNulls: false,
-        silent: true,
       })
     }
   }

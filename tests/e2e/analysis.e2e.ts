@@ -1062,6 +1062,40 @@ describe('analysis: accessibility', () => {
     await context.close()
   })
 
+  it('at doubled text size no heading of the table or period button breaks inside its word, and nothing runs off the side', async () => {
+    const { context, page } = await openAnalysis(browser)
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+    await expect.poll(() => periods(page).getByRole('button', { name: 'Hari' }).evaluate((b) => b.getBoundingClientRect().height)).toBeGreaterThan(48)
+    /** The words of each element whose letters do not all stand on one line. */
+    const brokenWords = (scope: Locator): Promise<string[]> =>
+      scope.evaluateAll((els) =>
+        els.flatMap((el) => {
+          const text = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : el.querySelector('span')?.firstChild
+          if (!text || !text.textContent) return []
+          const tops: number[] = []
+          for (let i = 0; i < text.textContent.length; i++) {
+            const r = document.createRange()
+            r.setStart(text, i)
+            r.setEnd(text, i + 1)
+            tops.push(Math.round(r.getBoundingClientRect().top))
+          }
+          // Per word: the tops of its letters.
+          const words = text.textContent.split(/(\s+)/)
+          let at = 0
+          return words.flatMap((w) => {
+            const mine = tops.slice(at, at + w.length)
+            at += w.length
+            return w.trim() !== '' && new Set(mine).size > 1 ? [w] : []
+          })
+        }),
+      )
+    expect(await brokenWords(table(page).getByRole('columnheader'))).toEqual([])
+    expect(await brokenWords(periods(page).getByRole('button'))).toEqual([])
+    const overflow = await page.locator('.data-screen').evaluate((s) => s.scrollWidth - s.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+    await context.close()
+  })
+
   it('Escape closes the dialogs that a tap outside closes, and the screen opens them again', async () => {
     const { context, page, api } = await openAnalysis(browser)
     for (const s of STATES.filter((x) => ['Pilih Tanggal', 'Pilih Tahun', 'Pilih Parameter'].includes(x.name ?? ''))) {

@@ -145,10 +145,6 @@ describe('chart look', () => {
     expect(chartOption(input, { still: true }).tooltip.transitionDuration).toBe(0)
   })
 
-  it.each(['line', 'column'])('%s: no series is hit-tested; taps go to the trackball', (chartType) => {
-    expect(chartOption({ ...input, chartType }).series.map((s: { silent?: boolean }) => s.silent)).toEqual(chartType === 'column' ? [true] : [true, true, true])
-  })
-
   it('legend entries are 48 high to the finger, their text still 11', () => {
     const o = chartOption(input)
     expect([o.legend.textStyle.fontSize, o.legend.textStyle.lineHeight]).toEqual([11, 48])
