@@ -48,7 +48,7 @@ function armPaintProbe(endpoint) {
   window.__paint = m
   const from = window.__answers.length
   const ready = () =>
-    document.querySelector('[aria-label="Grafik analisa"] canvas') !== null &&
+    document.querySelector('[aria-label^="Grafik analisa"] canvas') !== null &&
     document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null &&
     document.querySelector('[aria-busy="true"]') === null
   const check = () => {
@@ -69,7 +69,7 @@ function armPaintProbe(endpoint) {
 
 /** A tap on the chart at a share of its width, as the mouse events the chart library listens to, then the next frame. */
 async function tapChartAt(fx) {
-  const host = document.querySelector('[aria-label="Grafik analisa"]')
+  const host = document.querySelector('[aria-label^="Grafik analisa"]')
   const target = host.querySelector('canvas')
   const r = target.getBoundingClientRect()
   const x = r.left + r.width * fx
@@ -164,7 +164,7 @@ async function openAnalysis(page, url) {
   await signIn(page, url)
   await page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click()
   await page.locator('button.reading').filter({ hasText: 'Tinggi Muka Air' }).first().click({ timeout: 60_000 })
-  await page.locator('[aria-label="Grafik analisa"] canvas').waitFor({ timeout: 60_000 })
+  await page.locator('[aria-label^="Grafik analisa"] canvas').waitFor({ timeout: 60_000 })
   await idle(page)
 }
 
@@ -255,10 +255,10 @@ try {
   await answerWith('analisaperrange', rangeBody)
   await answerWith('analisapertanggal', dayBody)
   await openAnalysis(page, url)
-  const box = await page.locator('[aria-label="Grafik analisa"]').boundingBox()
+  const box = await page.locator('[aria-label^="Grafik analisa"]').boundingBox()
 
   // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
-  await page.getByRole('tab', { name: 'Rentang' }).click()
+  await page.getByRole('button', { name: 'Rentang', exact: true }).click()
   const range = page.getByRole('dialog', { name: 'Pilih Rentang' })
   await range.getByRole('button', { name: 'Bulan sebelumnya' }).click()
   const days = range.locator('.q-date__calendar-item--in button')
@@ -283,7 +283,7 @@ try {
       body: dayBody,
       markers: true,
       open: async () => {
-        await page.getByRole('tab', { name: 'Hari' }).click()
+        await page.getByRole('button', { name: 'Hari', exact: true }).click()
         await pick(page).click()
       },
     },
@@ -293,7 +293,7 @@ try {
       body: rangeBody,
       markers: false,
       open: async () => {
-        await page.getByRole('tab', { name: 'Rentang' }).click()
+        await page.getByRole('button', { name: 'Rentang', exact: true }).click()
         await pick(page).click()
       },
     },

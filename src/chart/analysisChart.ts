@@ -47,21 +47,28 @@ export interface SeriesPlan {
   markers: boolean
 }
 
-function time(t: Date | null | undefined): number | null {
-  return t ? t.getTime() : null
-}
-
 /** The series of one answer, in drawing order. Points without a time are left out. */
 export function planSeries(x: ChartInput): SeriesPlan[] {
   const n = shownName(x.sensorName)
-  const idx = x.values.map((_, i) => i).filter((i) => time(x.times[i]) !== null)
-  const pointOf = (texts: readonly string[]) => idx.map((i): Point => [time(x.times[i])!, readNumber(texts[i])])
-  if (x.chartType === 'column') {
-    return [{ kind: 'column', name: 'Akumulasi', legend: `Akumulasi ${n}`, points: pointOf(x.values), markers: false }]
+  const column = x.chartType === 'column'
+  // One pass over the answer: a range holds thousands of steps and the chart is rebuilt on every answer.
+  const main: Point[] = []
+  const low: Point[] = []
+  const high: Point[] = []
+  for (let i = 0; i < x.values.length; i++) {
+    const t = x.times[i]
+    if (!t) continue
+    const ms = t.getTime()
+    main.push([ms, readNumber(x.values[i])])
+    if (!column) {
+      low.push([ms, readNumber(x.minValues[i])])
+      high.push([ms, readNumber(x.maxValues[i])])
+    }
   }
+  if (column) return [{ kind: 'column', name: 'Akumulasi', legend: `Akumulasi ${n}`, points: main, markers: false }]
   return [
-    { kind: 'band', name: 'Range', legend: 'Range', points: pointOf(x.minValues), bandHigh: pointOf(x.maxValues), markers: false },
-    { kind: 'line', name: 'Rerata', legend: `Rerata ${n}`, points: pointOf(x.values), markers: x.periodMode !== 'rentang' },
+    { kind: 'band', name: 'Range', legend: 'Range', points: low, bandHigh: high, markers: false },
+    { kind: 'line', name: 'Rerata', legend: `Rerata ${n}`, points: main, markers: x.periodMode !== 'rentang' },
   ]
 }
 
@@ -72,8 +79,13 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
+export interface ChartLook {
+  /** The user asked for less motion: the tooltip jumps to a new place instead of gliding there. */
+  still?: boolean
+}
+
 /** The ECharts option for a plan: time axis per mode, legend below, tap-started trackball, pinch/pan zoom on both axes. */
-export function chartOption(x: ChartInput): Option {
+export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
   const plans = planSeries(x)
   const axis = axisFor(x.periodMode)
   const series: Option[] = []
@@ -125,18 +137,26 @@ export function chartOption(x: ChartInput): Option {
       })
     }
   }
-  const lows = new Map<number, number | null>()
-  const highs = new Map<number, number | null>()
   const band = plans.find((p) => p.kind === 'band')
-  band?.points.forEach(([t, v]) => lows.set(t, v))
-  band?.bandHigh?.forEach(([t, v]) => highs.set(t, v))
+  // The band's numbers by time, made on the first tooltip rather than with every answer.
+  let bandAt: Map<number, [number | null, number | null]> | undefined
+  const bandOf = (t: number): [number | null, number | null] | undefined => {
+    if (!band) return undefined
+    if (!bandAt) {
+      bandAt = new Map()
+      const high = band.bandHigh ?? []
+      band.points.forEach(([time, lo], i) => bandAt!.set(time, [lo, high[i]?.[1] ?? null]))
+    }
+    return bandAt.get(t)
+  }
   const fmt = (v: number | null | undefined): string => (v === null || v === undefined ? '-' : String(v))
 
   return {
     animation: false,
     textStyle: { fontFamily: CHART.font },
     grid: { left: 8, right: 16, top: 16, bottom: 64, containLabel: true },
-    legend: { data: legend, bottom: 0, left: 'center', textStyle: { fontFamily: CHART.font, fontSize: 11 } },
+    // Each entry is a finger-sized target (48 high) around its 11-px text.
+    legend: { data: legend, bottom: 0, left: 'center', textStyle: { fontFamily: CHART.font, fontSize: 11, lineHeight: 48 } },
     xAxis: {
       type: 'time',
       minInterval: axis.intervalMs,
@@ -153,6 +173,7 @@ export function chartOption(x: ChartInput): Option {
       trigger: 'axis',
       triggerOn: 'click',
       alwaysShowContent: true,
+      ...(look.still ? { transitionDuration: 0 } : {}),
       backgroundColor: CHART.tooltip,
       borderWidth: 0,
       borderColor: '#000',
@@ -170,7 +191,10 @@ export function chartOption(x: ChartInput): Option {
         for (const p of plans) {
           // A series hidden from the legend is not among the items; it is left out here too.
           if (p.kind === 'band') {
-            if (items.some((i) => i.seriesName === p.legend)) lines.push(`Range: ${fmt(lows.get(t))} – ${fmt(highs.get(t))}`)
+            if (items.some((i) => i.seriesName === p.legend)) {
+              const b = bandOf(t)
+              lines.push(`Range: ${fmt(b?.[0])} – ${fmt(b?.[1])}`)
+            }
           }
           else {
             const item = items.find((i) => i.seriesName === p.legend)
@@ -186,4 +210,36 @@ export function chartOption(x: ChartInput): Option {
     ],
     series,
   }
+}
+
+interface Extreme {
+  n: number
+  text: string
+}
+
+/** The smallest or largest (by `better`) of the texts that read as numbers, kept as sent. */
+function pick(lists: ReadonlyArray<readonly string[]>, better: (a: number, b: number) => boolean): Extreme | null {
+  let best: Extreme | null = null
+  for (const list of lists) {
+    for (const text of list) {
+      const n = readNumber(text)
+      if (n !== null && (best === null || better(n, best.n))) best = { n, text: text.trim() }
+    }
+  }
+  return best
+}
+
+/**
+ * What the chart shows, in words, for those who cannot see the canvas: the quantity, the period, and its
+ * lowest, highest and latest value (the band's lows and highs count for the first two).
+ */
+export function describeChart(x: ChartInput, title: string, period: string): string {
+  const column = x.chartType === 'column'
+  const head = `Grafik analisa ${title}, ${period}.`
+  let last: string | null = null
+  for (let i = x.values.length - 1; i >= 0 && last === null; i--) if (readNumber(x.values[i]) !== null) last = x.values[i]!.trim()
+  if (last === null) return `${head} Tidak ada nilai.`
+  const low = pick(column ? [x.values] : [x.values, x.minValues], (a, b) => a < b)!
+  const high = pick(column ? [x.values] : [x.values, x.maxValues], (a, b) => a > b)!
+  return `${head} Terendah ${low.text}, tertinggi ${high.text}, terakhir ${last}.`
 }

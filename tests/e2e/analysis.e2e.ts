@@ -4,6 +4,7 @@
 // The phone's clock is pinned to Wednesday 12 March 2025, 10:00 WIB (time keeps flowing from there), so that
 // "today", the captions and the choices of the dialogs are fixed; the service answers that past day in full.
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
@@ -102,18 +103,20 @@ async function openAnalysis(browser: Browser, opts: OpenOptions = {}): Promise<S
   return { context, page, api }
 }
 
-const chart = (page: Page): Locator => page.locator('[aria-label="Grafik analisa"]')
+const chart = (page: Page): Locator => page.locator('[aria-label^="Grafik analisa"]')
 const table = (page: Page): Locator => page.getByRole('table')
 const busy = (page: Page): Locator => page.locator('[aria-busy="true"]')
 const retryButton = (page: Page): Locator => page.getByRole('button', { name: 'Coba Lagi' })
 const noDataText = (page: Page): Locator => page.getByText('Data Tidak Ditemukan', { exact: true })
-const tab = (page: Page, name: string): Locator => page.getByRole('tab', { name, exact: true })
+/** A period button: "Hari", "Bulan", "Tahun" or "Rentang". */
+const tab = (page: Page, name: string): Locator => periods(page).getByRole('button', { name, exact: true })
+const periods = (page: Page): Locator => page.getByRole('group', { name: 'Periode' })
 const parameterBar = (page: Page): Locator => page.getByRole('button', { name: 'Pilih parameter' })
 const yearDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Pilih Tahun' })
 const rangeDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Pilih Rentang' })
 const sheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Pilih Parameter' })
-/** The day and month pickers: the calendar in a dialog. */
-const calendar = (page: Page): Locator => page.locator('.q-dialog .q-date')
+/** The day and month pickers: the calendar in a dialog, with its buttons. */
+const calendar = (page: Page): Locator => page.getByRole('dialog').filter({ has: page.locator('.q-date') })
 const button = (scope: Locator, name: string): Locator => scope.getByRole('button', { name, exact: true })
 
 /** The request has ended and the card shows its result (chart, "Data Tidak Ditemukan" or "Coba Lagi"). */
@@ -132,7 +135,7 @@ async function cardLines(page: Page): Promise<string[]> {
 }
 
 async function selectedTabs(page: Page): Promise<string[]> {
-  return page.getByRole('tab', { selected: true }).allInnerTexts().then((t) => t.map((s) => s.trim()))
+  return periods(page).getByRole('button', { pressed: true }).allInnerTexts().then((t) => t.map((s) => s.trim()))
 }
 
 /**
@@ -843,6 +846,286 @@ describe('analysis: chart', () => {
     expect((await canvasView(page)).line).toBeGreaterThan(shown.line / 2)
     await tapEntry(0)
     await expect.poll(async () => (await canvasView(page)).band).toBeGreaterThan(shown.band / 2)
+    await context.close()
+  })
+})
+
+// ---- accessibility ------------------------------------------------------------------------------------
+
+const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+/** Text colours the service's states are shown in; they stay as they are, so their contrast is not ours to change. */
+const FIXED_COLOURS = ['#4caf50', '#d32626', '#ff9800', '#a04d00']
+
+/** axe over the page: each critical or serious violation as "rule: target", fixed colours left out. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  const found = await page.evaluate(async () => {
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
+    const run = (window as unknown as { axe: { run(c: Document, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe
+    const r = await run.run(document, { runOnly: { type: 'tag', values: tags } })
+    return r.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) => v.nodes.map((n) => ({ id: v.id, target: n.target.join(' '), fg: n.any[0]?.data?.fgColor ?? '' })))
+  })
+  return found.filter((f) => !(f.id === 'color-contrast' && FIXED_COLOURS.includes(f.fg.toLowerCase()))).map((f) => `${f.id}: ${f.target}`)
+}
+
+/** Each analysis state, reached from a settled screen: the result itself, the four period dialogs, the sheet. */
+const STATES: Array<{ state: string; name: string | null; open: (page: Page) => Promise<void> }> = [
+  { state: 'chart and table', name: null, open: async () => {} },
+  { state: 'day picker', name: 'Pilih Tanggal', open: (page) => tab(page, 'Hari').click() },
+  { state: 'month picker', name: 'Pilih Bulan', open: (page) => tab(page, 'Bulan').click() },
+  { state: 'year dialog', name: 'Pilih Tahun', open: (page) => tab(page, 'Tahun').click() },
+  { state: 'range dialog', name: 'Pilih Rentang', open: (page) => tab(page, 'Rentang').click() },
+  { state: 'parameter sheet', name: 'Pilih Parameter', open: (page) => parameterBar(page).click() },
+]
+
+/** Opens a state and waits until its dialog (if any) has finished appearing. */
+async function openState(page: Page, s: (typeof STATES)[number]): Promise<Locator | null> {
+  await s.open(page)
+  if (s.name === null) return null
+  const dialog = page.getByRole('dialog', { name: s.name, exact: true })
+  await dialog.waitFor()
+  await expect.poll(() => page.locator('.q-dialog [class*="q-transition--"]').count()).toBe(0)
+  return dialog
+}
+
+/** Every control in `scope` smaller than its target: 44 × 44 for a calendar day, 48 × 48 for anything else. */
+async function smallTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [tabindex="0"]')
+    return [...controls]
+      .filter((e) => e.getClientRects().length > 0 && !e.closest('.app-bar'))
+      .map((e) => {
+        const r = e.getBoundingClientRect()
+        const least = e.closest('.q-date__calendar-item') ? 44 : 48
+        const name = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim()
+        return r.width + 0.5 < least || r.height + 0.5 < least ? `${name} ${Math.round(r.width)}×${Math.round(r.height)}` : ''
+      })
+      .filter((t) => t !== '')
+  })
+}
+
+describe('analysis: accessibility', () => {
+  it('axe finds nothing critical or serious in any state; each dialog is one role=dialog named by its title', async () => {
+    const { context, page } = await openAnalysis(browser)
+    const report: Record<string, string[]> = {}
+    for (const s of STATES) {
+      const dialog = await openState(page, s)
+      report[s.state] = await axeFindings(page)
+      if (dialog) {
+        expect(await page.getByRole('dialog').count(), s.state).toBe(1)
+        expect(await dialog.locator('[role="dialog"]').count(), s.state).toBe(0)
+        await (s.name === 'Pilih Parameter' ? page.keyboard.press('Escape') : button(dialog, 'BATAL').click())
+        await idle(page)
+      }
+    }
+    expect(report).toEqual(Object.fromEntries(STATES.map((s) => [s.state, []])))
+    await context.close()
+  })
+
+  it.each([
+    { what: 'a day, every row built', open: {}, choose: async () => {}, path: DAY_PATH },
+    {
+      what: 'a seven-day range, rows built as they come into view',
+      open: {},
+      choose: async (page: Page) => {
+        await tab(page, 'Rentang').click()
+        const dialog = rangeDialog(page)
+        await button(dialog, 'Bulan sebelumnya').click()
+        await button(dialog, 'Bulan sebelumnya').click()
+        await button(dialog, '1 Januari 2025').click()
+        await button(dialog, '8 Januari 2025').click()
+        await button(dialog, 'PILIH').click()
+        await idle(page)
+      },
+      path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-08',
+    },
+  ])('the table announces every row of $what: row count, and each row its index', async (c) => {
+    const { context, page, api } = await openAnalysis(browser, c.open)
+    await c.choose(page)
+    const answer = (await api.answer<Analysis>(c.path)).data!
+    const want = expectedTable(answer)
+    expect(await table(page).getAttribute('aria-rowcount')).toBe(String(want.length))
+    expect(await table(page).getByRole('rowgroup').count()).toBe(2)
+    /** The rows in the page now, as index → cells; every row carries its index. */
+    const built = async (): Promise<Map<number, string[]>> => {
+      const rows = await table(page).getByRole('row').evaluateAll((rs) =>
+        rs.map((r) => ({
+          index: r.getAttribute('aria-rowindex'),
+          cells: [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((x) => (x.textContent ?? '').trim()),
+        })),
+      )
+      for (const r of rows) expect(r.index, JSON.stringify(r.cells)).toMatch(/^\d+$/)
+      return new Map(rows.map((r) => [Number(r.index), r.cells]))
+    }
+    const first = await built()
+    expect(first.get(1)).toEqual(want[0])
+    for (const [i, cells] of first) expect(cells, `row ${i}`).toEqual(want[i - 1])
+    if (want.length > 100) expect(first.size).toBeLessThan(100)
+
+    // Deep in the table, the rows built there still say where they stand.
+    const scroller = page.locator('.data-screen')
+    await scroller.evaluate((s) => (s.scrollTop = s.scrollHeight * 0.6))
+    await expect.poll(async () => Math.max(...(await built()).keys())).toBeGreaterThanOrEqual(Math.min(want.length, 30))
+    for (const [i, cells] of await built()) expect(cells, `row ${i}`).toEqual(want[i - 1])
+    // Read from the top, the table holds every row once, in order.
+    await scroller.evaluate((s) => (s.scrollTop = 0))
+    await expect.poll(async () => (await built()).has(2)).toBe(true)
+    expect(await tableCells(page)).toEqual(want)
+    await context.close()
+  })
+
+  it('the chart is named by what it shows: quantity, period, and the lowest, highest and latest value', async () => {
+    const { context, page, api } = await openAnalysis(browser)
+    const s = (await api.answer<Analysis>(DAY_PATH)).data!
+    const lows = [...s.datamin, ...s.data].map(Number)
+    const highs = [...s.datamax, ...s.data].map(Number)
+    const label = (await chart(page).getAttribute('aria-label'))!
+    expect(await chart(page).getAttribute('role')).toBe('img')
+    expect(label.startsWith('Grafik analisa Tinggi Muka Air (m), Rabu, 12 Maret 2025.')).toBe(true)
+    const m = /Terendah (\S+), tertinggi (\S+), terakhir (\S+)\.$/.exec(label)
+    expect(m, label).not.toBeNull()
+    expect([Number(m![1]), Number(m![2]), m![3]]).toEqual([Math.min(...lows), Math.max(...highs), s.data.at(-1)])
+    await context.close()
+  })
+
+  it('period buttons are buttons, the pressed one the period shown; the parameter bar is heard with its sensor', async () => {
+    const { context, page } = await openAnalysis(browser)
+    expect(await page.getByRole('tab').count()).toBe(0)
+    expect(await periods(page).getByRole('button').allInnerTexts()).toEqual(['Hari', 'Bulan', 'Tahun', 'Rentang'])
+    expect(await selectedTabs(page)).toEqual(['Hari'])
+    const bar = page.getByRole('button', { name: 'Tinggi Muka Air, pilih parameter', exact: true })
+    expect((await bar.innerText()).trim()).toBe('Tinggi Muka Air')
+    await context.close()
+  })
+
+  it.each(STATES)('$state: every control is a finger-sized target', async (s) => {
+    const { context, page } = await openAnalysis(browser)
+    const dialog = await openState(page, s)
+    expect(await smallTargets(dialog ?? page.locator('.data-screen'))).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    {
+      what: 'day picker',
+      open: (page: Page) => tab(page, 'Hari').click(),
+      name: 'Pilih Tanggal',
+      choose: (d: Locator) => button(d, '3 Maret 2025').click(),
+      path: 'analisapertanggal?idlogger=10201&idsensor=1032&tanggal=2025-03-03&tabel=duga_air',
+    },
+    {
+      what: 'month picker',
+      open: (page: Page) => tab(page, 'Bulan').click(),
+      name: 'Pilih Bulan',
+      choose: (d: Locator) => button(d, 'Januari').click(),
+      path: 'analisaperbulan?idlogger=10201&idsensor=1032&tabel=duga_air&tanggal=2025-01',
+    },
+    {
+      what: 'year dialog',
+      open: (page: Page) => tab(page, 'Tahun').click(),
+      name: 'Pilih Tahun',
+      choose: (d: Locator) => button(d, '2023').click(),
+      path: 'analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2023',
+    },
+    {
+      what: 'range dialog',
+      open: (page: Page) => tab(page, 'Rentang').click(),
+      name: 'Pilih Rentang',
+      choose: async (d: Locator) => {
+        await button(d, '2 Maret 2025').click()
+        await button(d, '4 Maret 2025').click()
+      },
+      path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-03-02&akhir=2025-03-04',
+    },
+  ])('at doubled text size the $what scrolls inside and keeps "PILIH" and "BATAL" in view and working', async (c) => {
+    const { context, page, api } = await openAnalysis(browser)
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+    await c.open(page)
+    const dialog = page.getByRole('dialog', { name: c.name, exact: true })
+    await dialog.waitFor()
+    await expect.poll(() => page.locator('.q-dialog [class*="q-transition--"]').count()).toBe(0)
+    await c.choose(dialog)
+    /** Whether a tap at the button's centre lands on the button, inside the window. */
+    const reachable = (name: string): Promise<boolean> =>
+      button(dialog, name).evaluate((b) => {
+        const r = b.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth && b.contains(document.elementFromPoint(x, y))
+      })
+    expect([await reachable('BATAL'), await reachable('PILIH')]).toEqual([true, true])
+    await button(dialog, 'PILIH').click()
+    await idle(page)
+    expect(api.analyses().at(-1)).toBe(c.path)
+    await context.close()
+  })
+
+  it('at doubled text size no heading of the table or period button breaks inside its word, and nothing runs off the side', async () => {
+    const { context, page } = await openAnalysis(browser)
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+    await expect.poll(() => periods(page).getByRole('button', { name: 'Hari' }).evaluate((b) => b.getBoundingClientRect().height)).toBeGreaterThan(48)
+    /** The words of each element whose letters do not all stand on one line. */
+    const brokenWords = (scope: Locator): Promise<string[]> =>
+      scope.evaluateAll((els) =>
+        els.flatMap((el) => {
+          const text = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : el.querySelector('span')?.firstChild
+          if (!text || !text.textContent) return []
+          const tops: number[] = []
+          for (let i = 0; i < text.textContent.length; i++) {
+            const r = document.createRange()
+            r.setStart(text, i)
+            r.setEnd(text, i + 1)
+            tops.push(Math.round(r.getBoundingClientRect().top))
+          }
+          // Per word: the tops of its letters.
+          const words = text.textContent.split(/(\s+)/)
+          let at = 0
+          return words.flatMap((w) => {
+            const mine = tops.slice(at, at + w.length)
+            at += w.length
+            return w.trim() !== '' && new Set(mine).size > 1 ? [w] : []
+          })
+        }),
+      )
+    expect(await brokenWords(table(page).getByRole('columnheader'))).toEqual([])
+    expect(await brokenWords(periods(page).getByRole('button'))).toEqual([])
+    const overflow = await page.locator('.data-screen').evaluate((s) => s.scrollWidth - s.clientWidth)
+    expect(overflow).toBeLessThanOrEqual(0)
+    await context.close()
+  })
+
+  it('Escape closes the dialogs that a tap outside closes, and the screen opens them again', async () => {
+    const { context, page, api } = await openAnalysis(browser)
+    for (const s of STATES.filter((x) => ['Pilih Tanggal', 'Pilih Tahun', 'Pilih Parameter'].includes(x.name ?? ''))) {
+      await openState(page, s)
+      await page.keyboard.press('Escape')
+      await idle(page)
+      await openState(page, s)
+      await page.keyboard.press('Escape')
+      await idle(page)
+    }
+    expect(api.analyses()).toEqual([DAY_PATH])
+    await context.close()
+  })
+
+  it('under reduced motion the sheet and dialogs appear at once and the tooltip jumps', async () => {
+    const { context, page } = await openAnalysis(browser, { before: (p) => p.emulateMedia({ reducedMotion: 'reduce' }) })
+    await parameterBar(page).click()
+    await sheet(page).waitFor()
+    const inner = page.locator('.q-dialog__inner')
+    expect(await inner.evaluate((e) => getComputedStyle(e).getPropertyValue('--q-transition-duration').trim())).toBe('0ms')
+    await page.keyboard.press('Escape')
+    await idle(page)
+    await tapChart(page, 0.4)
+    await expect.poll(() => tooltip(page)).not.toBeNull()
+    const moves = await chart(page).evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('div')]
+        .filter((d) => getComputedStyle(d).backgroundColor === 'rgb(48, 52, 129)')
+        .map((d) => getComputedStyle(d).transitionDuration.split(',').every((t) => parseFloat(t) === 0)),
+    )
+    expect(moves).toEqual([true])
     await context.close()
   })
 })

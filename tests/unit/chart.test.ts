@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisFor, chartOption, planSeries, readNumber, type ChartInput } from '../../src/chart/analysisChart'
+import { axisFor, chartOption, describeChart, planSeries, readNumber, type ChartInput } from '../../src/chart/analysisChart'
 import type { ModeField } from '../../src/controller/periodModes'
 
 const t = (h: number) => new Date(2024, 2, 1, h)
@@ -53,6 +53,10 @@ describe('chart series', () => {
     ['1,5', null],
     ['12abc', null],
     [undefined, null],
+    ['\t3 ', 3],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1 2', null],
   ])('reads %j as %j', (text, n) => {
     expect(readNumber(text)).toBe(n)
   })
@@ -101,5 +105,64 @@ describe('chart axes and interaction', () => {
     expect(band.areaStyle.color).toBe('rgba(96, 218, 231, 0.5)')
     expect(band.data.map((p: [number, number]) => p[1])).toEqual([1, 1, 1])
     expect([line.lineStyle.width, line.symbol, line.symbolSize, line.itemStyle.borderWidth, line.showSymbol]).toEqual([2, 'circle', 8, 2, true])
+  })
+})
+
+describe('chart in words', () => {
+  it.each([
+    {
+      what: 'a line: lowest of the lows, highest of the highs, the latest average, each as sent',
+      x: { ...input, values: ['1.50', '2', '1.8'], minValues: ['1.2', '0.90', '1.4'], maxValues: ['1.9', '2.6', '2.40'] },
+      said: 'Terendah 0.90, tertinggi 2.6, terakhir 1.8.',
+    },
+    {
+      what: 'an average outside its band still counts',
+      x: { ...input, values: ['5', '2'], minValues: ['1', '1'], maxValues: ['3', '3'], times: [t(0), t(1)] },
+      said: 'Terendah 1, tertinggi 5, terakhir 2.',
+    },
+    {
+      what: 'columns: the values alone, the band lists ignored',
+      x: { ...input, chartType: 'column', values: ['0', '12.5', '3'], minValues: ['-9'], maxValues: ['99'] },
+      said: 'Terendah 0, tertinggi 12.5, terakhir 3.',
+    },
+    {
+      what: 'texts that are no number are passed over, also at the end',
+      x: { ...input, values: ['4', 'x', 'null'], minValues: ['null', '', '-'], maxValues: ['', '', ''] },
+      said: 'Terendah 4, tertinggi 4, terakhir 4.',
+    },
+    {
+      what: 'no number at all',
+      x: { ...input, values: ['null'], minValues: ['null'], maxValues: ['null'], times: [t(0)] },
+      said: 'Tidak ada nilai.',
+    },
+    {
+      what: 'an empty answer',
+      x: { ...input, values: [], minValues: [], maxValues: [], times: [] },
+      said: 'Tidak ada nilai.',
+    },
+  ])('$what', ({ x, said }) => {
+    expect(describeChart(x, 'Tinggi Muka Air (m)', 'Rabu, 12 Maret 2025')).toBe(`Grafik analisa Tinggi Muka Air (m), Rabu, 12 Maret 2025. ${said}`)
+  })
+})
+
+describe('chart look', () => {
+  it('the tooltip glides by default and jumps when the user asked for less motion', () => {
+    expect(chartOption(input).tooltip.transitionDuration).toBeUndefined()
+    expect(chartOption(input, { still: true }).tooltip.transitionDuration).toBe(0)
+  })
+
+  it('legend entries are 48 high to the finger, their text still 11', () => {
+    const o = chartOption(input)
+    expect([o.legend.textStyle.fontSize, o.legend.textStyle.lineHeight]).toEqual([11, 48])
+  })
+
+  it('a point without a time leaves the tooltip band of the others in place', () => {
+    const o = chartOption({ ...input, times: [t(0), null, t(2)] })
+    const at = (h: number, lo: number) => [
+      { value: [t(h).getTime(), lo], seriesName: 'Range', seriesIndex: 1 },
+      { value: [t(h).getTime(), 0], seriesName: 'Rerata Tinggi Muka Air', seriesIndex: 2 },
+    ]
+    expect(o.tooltip.formatter(at(2, 1))).toBe('02:00<br/>Range: 2 – 3<br/>Rerata: 0')
+    expect(o.tooltip.formatter(at(0, 1))).toBe('00:00<br/>Range: 1 – 2<br/>Rerata: 0')
   })
 })
