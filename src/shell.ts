@@ -18,7 +18,6 @@ import { Api, fetchTransport, type Transport } from './network/api'
 import { SessionStore } from './session/store'
 import { preferencesBackend } from './session/preferences'
 import { KeptReadings } from './session/keptReadings'
-import { keptPreferencesBackend } from './session/keptPreferences'
 import { apiBaseUrl } from './config'
 import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
@@ -57,10 +56,11 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   if (!native) navigator.bindHistory(windowHistory())
   const bar = new MessageBarService()
   const api = new Api(apiBaseUrl(), transport)
+  const preferences = preferencesBackend()
   const services = {
     api,
-    store: new SessionStore(preferencesBackend()),
-    kept: new KeptReadings(keptPreferencesBackend()),
+    store: new SessionStore(preferences),
+    kept: new KeptReadings(preferences),
     navigator,
     messages: bar,
     dialogs,

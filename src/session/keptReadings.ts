@@ -174,20 +174,3 @@ export class KeptReadings {
     return run
   }
 }
-
-/** An in-memory storage: tests, and a device whose storage cannot be used. */
-export class MemoryKeptBackend implements KeptBackend {
-  readonly data = new Map<string, string>()
-  async keys(): Promise<string[]> {
-    return [...this.data.keys()]
-  }
-  async get(key: string): Promise<string | null> {
-    return this.data.get(key) ?? null
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.data.set(key, value)
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key)
-  }
-}

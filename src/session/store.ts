@@ -108,6 +108,9 @@ export class MemoryBackend implements KeyValueBackend {
   async set(key: string, value: string): Promise<void> {
     this.data.set(key, value)
   }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key)
+  }
   async clear(): Promise<void> {
     this.data.clear()
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { KEPT_LIMIT, KeptReadings, MemoryKeptBackend, type KeptReading } from '../../src/session/keptReadings'
+import { KEPT_LIMIT, KeptReadings, type KeptReading } from '../../src/session/keptReadings'
 import { MemoryBackend, SessionStore } from '../../src/session/store'
 import { PosController } from '../../src/controller/posController'
 import { PosAVWController } from '../../src/controller/posAVWController'
@@ -14,7 +14,7 @@ function reading(sensor: string, savedAt = 1): KeptReading {
 
 /** A backend whose content is one map, shared with the next run of the program (a new store over it). */
 function device() {
-  const backend = new MemoryKeptBackend()
+  const backend = new MemoryBackend()
   return { backend, nextRun: () => new KeptReadings(backend) }
 }
 

@@ -1,6 +1,6 @@
 import { ApiResponse, type ApiResult } from '../../../src/network/api'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
-import { KeptReadings, MemoryKeptBackend } from '../../../src/session/keptReadings'
+import { KeptReadings } from '../../../src/session/keptReadings'
 import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../../../src/platform/ports'
 
@@ -130,7 +130,7 @@ export interface Fakes {
   backend: MemoryBackend
   store: SessionStore
   kept: KeptReadings
-  keptBackend: MemoryKeptBackend
+  keptBackend: MemoryBackend
   navigator: FakeNavigator
   messages: FakeMessages
   dialogs: FakeDialogs
@@ -142,7 +142,7 @@ export function fakeServices(): Fakes {
   const api = new FakeApi()
   const backend = new MemoryBackend()
   const store = new SessionStore(backend)
-  const keptBackend = new MemoryKeptBackend()
+  const keptBackend = new MemoryBackend()
   const kept = new KeptReadings(keptBackend)
   const navigator = new FakeNavigator()
   const messages = new FakeMessages()
