@@ -199,6 +199,8 @@ describe('axe finds no critical or serious fault', () => {
 
       await choice.first().click()
       await page.getByRole('dialog').filter({ hasText: 'Lihat Data' }).waitFor()
+      // The pin's name label fades in; its colours are read once it is fully shown.
+      await page.waitForFunction(() => [...document.querySelectorAll('.leaflet-popup')].every((e) => getComputedStyle(e).opacity === '1'))
       await check(page, 'map: station panel', out)
     } finally {
       await p.context.close()

@@ -40,8 +40,17 @@ const TOP: Record<string, Top> = {
   stream: 'page',
 }
 
-/** Records whose key field makes them what they are: without it the answer is that request's failure. */
-const KEYED = new Set(['notif_versi', 'login_app2'])
+/**
+ * Records whose key field makes them what they are, and the shapes that take it away or make it something else:
+ * the answer is then that request's failure. The version record needs its texts (lists nested 20,000 deep are
+ * none); the station lists need `lokasi`, false or a list of stations (a record in its place is neither).
+ */
+const KEYED: Record<string, readonly Shape[]> = {
+  notif_versi: ['emptyRecord', 'missingKey', 'deep'],
+  login_app2: ['emptyRecord', 'missingKey'],
+  lokasi: ['emptyRecord', 'missingKey', 'recordForList'],
+  lokasi_avw: ['emptyRecord', 'missingKey', 'recordForList'],
+}
 
 /** The parameter lists name no message on failure: the sheet stays empty and the analysis runs. */
 const NO_MESSAGE = new Set(['pilihparameter', 'pilih_param_avw', 'stream'])
@@ -54,7 +63,7 @@ function failure(endpoint: string, shape: Shape): boolean {
   if (NO_MESSAGE.has(endpoint)) return false
   if (shape === 'portal' || shape === 'null') return true
   if (TOP[endpoint] === 'list') return shape === 'emptyRecord' || shape === 'recordForList'
-  return shape === 'emptyList' || shape === 'listForRecord' || (KEYED.has(endpoint) && (shape === 'emptyRecord' || shape === 'missingKey'))
+  return shape === 'emptyList' || shape === 'listForRecord' || (KEYED[endpoint]?.includes(shape) ?? false)
 }
 
 // A body cut half way ends only at the 40-second request limit; one cell shows it, on the stream page.

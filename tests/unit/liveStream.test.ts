@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { LiveStreamController, streamAddress } from '../../src/controller/liveStreamController'
+import { REQUEST_LIMIT_MS } from '../../src/network/api'
 import { fakeServices, settle } from './support/fakes'
 
 describe('stream address', () => {
@@ -59,5 +60,32 @@ describe('live streams', () => {
     const before = c.webController.loadCount.value
     await c.getData()
     expect(c.webController.loadCount.value).toBe(before + 1)
+  })
+
+  describe('a page that never reports its end', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('stops being busy at the request limit, and only for the load still shown', async () => {
+      vi.useFakeTimers()
+      const { c } = await open({ link: 'https://s.example.id/cut' })
+      vi.advanceTimersByTime(REQUEST_LIMIT_MS - 1)
+      expect(c.isLoadingPage.value).toBe(true)
+      // a refresh halfway starts its own limit: the first load's end must not end the second's busy state
+      await c.getData()
+      vi.advanceTimersByTime(1)
+      expect(c.isLoadingPage.value).toBe(true)
+      vi.advanceTimersByTime(REQUEST_LIMIT_MS - 1)
+      expect(c.isLoadingPage.value).toBe(false)
+      expect(c.webController.src.value).toBe('https://s.example.id/cut')
+    })
+
+    it('a page that ends in time, or a screen that is left, leaves no limit behind', async () => {
+      vi.useFakeTimers()
+      const { c } = await open({ link: 'https://s.example.id/a' })
+      c.webController.pageFinished()
+      await c.getData()
+      c.dispose()
+      expect(vi.getTimerCount()).toBe(0)
+    })
   })
 })
