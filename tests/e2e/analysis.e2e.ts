@@ -4,7 +4,7 @@
 // The phone's clock is pinned to Wednesday 12 March 2025, 10:00 WIB (time keeps flowing from there), so that
 // "today", the captions and the choices of the dialogs are fixed; the service answers that past day in full.
 import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { injectAxe } from './support/axe'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
@@ -852,13 +852,12 @@ describe('analysis: chart', () => {
 
 // ---- accessibility ------------------------------------------------------------------------------------
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 /** Text colours the service's states are shown in; they stay as they are, so their contrast is not ours to change. */
 const FIXED_COLOURS = ['#4caf50', '#d32626', '#ff9800', '#a04d00']
 
 /** axe over the page: each critical or serious violation as "rule: target", fixed colours left out. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  await injectAxe(page)
   const found = await page.evaluate(async () => {
     const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
     const run = (window as unknown as { axe: { run(c: Document, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe
