@@ -136,7 +136,7 @@ describe('content security policy', () => {
 
     await readingRows(page).first().click()
     await atAnalysis(page)
-    const chart = page.locator('[aria-label="Grafik analisa"]')
+    const chart = page.locator('[aria-label^="Grafik analisa"]')
     await chart.locator('canvas').first().waitFor()
     const box = (await chart.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.4)
