@@ -275,6 +275,9 @@ try {
 
   await throttle(page)
   await throttle(bare)
+  // Diagnostic: on a touch page ECharts widens every tap that hits nothing to a finger-sized search.
+  const touchPage = (p) => p.evaluate(() => 'ontouchstart' in window)
+  const touch = { app: await touchPage(page), bare: await touchPage(bare) }
 
   const cases = [
     {
@@ -367,6 +370,7 @@ try {
   const tooltipRatio = (r) => `${(r.tooltip / r.bareTooltip).toFixed(2)}×`
   line('    app / ECharts alone', tooltipRatio(results.day), tooltipRatio(results.range), '≤ 1.10×')
   line('    moves that changed the tooltip (app)', `${results.day.changed}/${MOVES}`, `${results.range.changed}/${MOVES}`)
+  console.log(`    touch page (finger-sized tap search)`.padEnd(46) + `app ${touch.app ? 'yes' : 'no'}, ECharts alone ${touch.bare ? 'yes' : 'no'}`)
   console.log(
     `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
       `${f(median(csvMs)).padStart(22)}   ${(csvBytes / 1024).toFixed(0)} KiB of text, median of ${CSV_ROUNDS}`,

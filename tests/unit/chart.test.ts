@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { axisFor, chartOption, describeChart, planSeries, readNumber, type ChartInput } from '../../src/chart/analysisChart'
 import type { ModeField } from '../../src/controller/periodModes'
+import { init, use, type ECharts } from 'echarts/core'
+import { LineChart } from 'echarts/charts'
+import { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
+import { SVGRenderer } from 'echarts/renderers'
+import { keepTapsNarrow } from '../../src/chart/coarseTap'
 
 const t = (h: number) => new Date(2024, 2, 1, h)
 const input: ChartInput = {
@@ -164,5 +169,89 @@ describe('chart look', () => {
     ]
     expect(o.tooltip.formatter(at(2, 1))).toBe('02:00<br/>Range: 2 – 3<br/>Rerata: 0')
     expect(o.tooltip.formatter(at(0, 1))).toBe('00:00<br/>Range: 1 – 2<br/>Rerata: 0')
+  })
+})
+
+describe('taps on a touch screen', () => {
+  use([LineChart, GridComponent, LegendComponent, TooltipComponent, DataZoomInsideComponent, SVGRenderer])
+  // A week in 5-minute steps, rising inside its band: the plot's top left corner is empty.
+  const steps = 2304
+  const long: ChartInput = {
+    chartType: 'line',
+    periodMode: 'rentang',
+    sensorName: 'Tinggi_Muka_Air',
+    times: Array.from({ length: steps }, (_, i) => new Date(2025, 0, 1, 0, 5 * i)),
+    values: Array.from({ length: steps }, (_, i) => (i / 100).toFixed(2)),
+    minValues: Array.from({ length: steps }, (_, i) => (i / 100 - 0.5).toFixed(2)),
+    maxValues: Array.from({ length: steps }, (_, i) => (i / 100 + 0.5).toFixed(2)),
+  }
+  type Shape = { type: string; contain(x: number, y: number): boolean; getBoundingRect(): { x: number; y: number; width: number; height: number } }
+  type Zr = { storage: { getDisplayList(): Shape[] }; handler: { findHover(x: number, y: number): { target?: Shape } }; refresh(): void; flush(): void }
+  const zrOf = (chart: ECharts) => chart.getZr() as unknown as Zr
+  /** What a frame does: draw, then tell the listeners it was drawn. */
+  const frame = (chart: ECharts) => {
+    zrOf(chart).refresh()
+    zrOf(chart).flush()
+  }
+  const touchChart = () => init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: 354, height: 264, useCoarsePointer: true })
+  const wide = (chart: ECharts) => zrOf(chart).storage.getDisplayList().filter((el) => el.type === 'ec-polyline' || el.type === 'ec-polygon')
+  /** How many times a tap at (x, y) tests a point against the line and band. */
+  function wideTests(chart: ECharts, x: number, y: number): number {
+    let n = 0
+    for (const el of wide(chart)) {
+      const contain = el.contain.bind(el)
+      el.contain = (px, py) => (n++, contain(px, py))
+    }
+    zrOf(chart).handler.findHover(x, y)
+    return n
+  }
+
+  it.each([
+    ['marked before the first draw', true],
+    ['left as ECharts makes them', false],
+  ])('a tap beside a 2,304-step line and band, shapes %s', (_, narrow) => {
+    const chart = touchChart()
+    if (narrow) keepTapsNarrow(chart)
+    chart.setOption(chartOption(long))
+    frame(chart)
+    const shapes = wide(chart).length
+    expect(shapes).toBeGreaterThanOrEqual(3)
+    const tests = wideTests(chart, 60, 30)
+    // Each shape once for the tap itself; left alone, ECharts tries each again at some 260 points around it.
+    if (narrow) expect(tests).toBeLessThanOrEqual(shapes)
+    else expect(tests).toBeGreaterThan(100 * shapes)
+    chart.dispose()
+  })
+
+  it('shapes of a later answer and of a legend toggle are narrowed too', () => {
+    const chart = touchChart()
+    chart.setOption(chartOption(input))
+    frame(chart)
+    keepTapsNarrow(chart)
+    chart.setOption(chartOption(long), { notMerge: true })
+    frame(chart)
+    expect(wideTests(chart, 60, 30)).toBeLessThanOrEqual(wide(chart).length)
+    chart.dispatchAction({ type: 'legendToggleSelect', name: 'Range' })
+    chart.dispatchAction({ type: 'legendToggleSelect', name: 'Range' })
+    frame(chart)
+    expect(wideTests(chart, 60, 30)).toBeLessThanOrEqual(wide(chart).length)
+    chart.dispose()
+  })
+
+  it('a legend entry still answers a tap just beside it', () => {
+    const chart = touchChart()
+    keepTapsNarrow(chart)
+    chart.setOption(chartOption(long))
+    frame(chart)
+    const texts = zrOf(chart).storage.getDisplayList().filter((el) => (el as unknown as { style: { text?: string } }).style.text === 'Rerata Tinggi Muka Air')
+    const el = texts.at(-1) as unknown as Shape & { getComputedTransform(): number[] | null }
+    const r = el.getBoundingRect()
+    const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]
+    const right = m[0]! * (r.x + r.width) + m[4]!
+    const middle = m[3]! * (r.y + r.height / 2) + m[5]!
+    const hit = zrOf(chart).handler.findHover(right + 12, middle)
+    expect(hit.target).toBeDefined()
+    expect(['ec-polyline', 'ec-polygon']).not.toContain(hit.target!.type)
+    chart.dispose()
   })
 })
