@@ -140,9 +140,9 @@ describe('content security policy', () => {
     await chart.locator('canvas').first().waitFor()
     const box = (await chart.boundingBox())!
     await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.4)
-    await page.getByRole('tab', { name: 'Bulan', exact: true }).click()
+    await page.getByRole('button', { name: 'Bulan', exact: true }).click()
     await page.locator('.q-dialog .q-date').waitFor()
-    await page.locator('.q-dialog .q-date').getByRole('button', { name: 'BATAL', exact: true }).click()
+    await page.locator('.q-dialog').getByRole('button', { name: 'BATAL', exact: true }).click()
     await page.locator('.q-dialog').waitFor({ state: 'detached' })
     await clean(s, 'analysis')
     await back(page).click()

@@ -305,10 +305,23 @@ async function quiet(p: Phone): Promise<void> {
     .catch(() => undefined)
 }
 
+/**
+ * Waits until the message bar has nothing to show: the bar shows one message at a time and queues the rest, so
+ * a message of the cell before could otherwise stand in front of this cell's own for longer than it waits.
+ */
+async function barIdle(page: Page): Promise<void> {
+  const none = (): Promise<boolean> => page.evaluate(() => document.querySelector('[role="alert"]') === null)
+  await expect
+    .poll(async () => (await none()) && (await new Promise((r) => setTimeout(r, 150)), await none()), { timeout: 30_000, interval: 100 })
+    .toBe(true)
+    .catch(() => undefined)
+}
+
 /** One cell: the endpoint answers the shape; the problems seen, as lines (none when the screen holds). */
 async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promise<string[]> {
   const { page } = p
   const failed = failure(endpoint, shape)
+  await barIdle(page)
   await control({ faults: { [endpoint]: { shape } } })
   await markOldMessages(page).catch(() => undefined)
   p.errors.length = 0
