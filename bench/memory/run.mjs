@@ -77,12 +77,17 @@ async function detached(cdp) {
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 const { outDir, done } = await builtApp()
+/** A 1×1 transparent PNG. */
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
 const server = await serve(outDir)
 const browser = await launchBrowser()
 try {
   const { context, page, cdp } = await phone(browser, { slow: false })
-  // Map tiles come from public servers that cannot be reached here: refused, they fail at once.
-  await context.route(/tile|arcgisonline/, (r) => r.abort())
+  // Map tiles come from public servers that cannot be reached here. Each is answered with one blank pixel:
+  // a refused tile would leave a console error behind every round, and the browser keeps those for the
+  // watching tools, which would count as the page's growth.
+  await context.route(/tile|arcgisonline/, (r) => r.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG }))
   await cdp.send('Performance.enable')
   await signIn(page, server.url)
   const start = await heap(cdp)
