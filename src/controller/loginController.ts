@@ -15,7 +15,9 @@ export class LoginController extends MenuLists {
 
   constructor(private readonly s: AppServices) {
     super()
-    void s.platform.orientation.lockPortrait().catch(() => undefined)
+    // Locked in a task of its own: the switch from the splash stays short, and the splash releases the
+    // orientation as it goes (in the same task as this screen's creation), which must not undo this lock.
+    setTimeout(() => void s.platform.orientation.lockPortrait().catch(() => undefined), 0)
     void this.getVersi()
   }
 

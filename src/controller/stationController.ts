@@ -18,10 +18,23 @@ export function shownInfoValue(nilai: string): string {
   return nilai === '' ? '-' : nilai.split('<br/> ').join(', ')
 }
 
+/** Each list's names in lower case, by name key: lowered once per list, not on every keystroke. */
+const loweredNames = new WeakMap<readonly StationChoice[], Map<string, string[]>>()
+function loweredOf(list: readonly StationChoice[], nameKey: string): string[] {
+  let byKey = loweredNames.get(list)
+  if (!byKey) loweredNames.set(list, (byKey = new Map()))
+  let names = byKey.get(nameKey)
+  if (!names) byKey.set(nameKey, (names = list.map((c) => (c[nameKey] ?? '').toLowerCase())))
+  return names
+}
+
 /** The stations of a category a search text keeps: case-insensitive substring of the name, spaces count. */
 export function filterStations(list: readonly StationChoice[], text: string, nameKey: string): StationChoice[] {
   const needle = text.toLowerCase()
-  return list.filter((c) => (c[nameKey] ?? '').toLowerCase().includes(needle))
+  const names = loweredOf(list, nameKey)
+  const out: StationChoice[] = []
+  for (let i = 0; i < list.length; i++) if (names[i]!.includes(needle)) out.push(list[i]!)
+  return out
 }
 
 /**

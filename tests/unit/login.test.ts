@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginController } from '../../src/controller/loginController'
+import { SplashController } from '../../src/controller/splashController'
 import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 const user = {
@@ -30,9 +31,23 @@ describe('login', () => {
   }
 
   it('locks portrait and shows the installed version', async () => {
+    await new Promise((done) => setTimeout(done, 0))
     await settle()
     expect(f.platform.orientation.calls).toEqual(['portrait'])
     expect(c.versi.value).toBe('1.2.0')
+  })
+
+  it('the splash releasing the orientation as the login screen is made does not undo the lock', async () => {
+    // The screen change makes the new screen first and disposes of the old one after, in one task.
+    const g = fakeServices()
+    const splash = new SplashController(g.services)
+    new LoginController(g.services)
+    splash.dispose()
+    await settle()
+    expect(g.platform.orientation.calls).toEqual(['all'])
+    await new Promise((done) => setTimeout(done, 0))
+    await settle()
+    expect(g.platform.orientation.calls).toEqual(['all', 'portrait'])
   })
 
   it.each([

@@ -276,6 +276,22 @@ describe('information values', () => {
     const list = [{ nama_pos: 'b x' }, { nama_pos: 'a x' }]
     expect(filterStations(list, 'x', 'nama_pos')).toEqual(list)
   })
+
+  it('successive searches over one list match afresh, per name key and per list', () => {
+    const list = [
+      { nama_pos: 'Pos Kecamatan', nama_avw: 'AVW Bening' },
+      { nama_pos: 'Bendung', nama_avw: 'AVW KECIL' },
+    ]
+    const names = (l: readonly Record<string, string>[], key: string) => l.map((c) => c[key])
+    expect(names(filterStations(list, 'KEC', 'nama_pos'), 'nama_pos')).toEqual(['Pos Kecamatan'])
+    expect(names(filterStations(list, 'ben', 'nama_pos'), 'nama_pos')).toEqual(['Bendung'])
+    // the same list searched by its other name
+    expect(names(filterStations(list, 'kec', 'nama_avw'), 'nama_avw')).toEqual(['AVW KECIL'])
+    expect(names(filterStations(list, 'kec', 'nama_pos'), 'nama_pos')).toEqual(['Pos Kecamatan'])
+    // a new list with other names is not answered from the first one's
+    const next = [{ nama_pos: 'Kecamatan Baru' }, { nama_pos: 'Pos Kecamatan' }]
+    expect(names(filterStations(next, 'kec', 'nama_pos'), 'nama_pos')).toEqual(['Kecamatan Baru', 'Pos Kecamatan'])
+  })
 })
 
 describe('AVW stations', () => {
