@@ -189,13 +189,15 @@ describe('the start dialogs hold the keyboard', () => {
 })
 
 describe('less motion when the reader asks for it', () => {
-  /** Records, frame by frame for `ms`, whether a screen slides and where the station picker stands. */
-  async function record(page: Page, ms: number): Promise<void> {
-    await page.evaluate((duration) => {
-      const seen = { slides: 0, scrolls: [] as number[] }
+  /**
+   * Records, frame by frame until `motion` is read for good, whether a screen slides and where the station
+   * picker stands. It runs for as long as the step it watches takes, however busy the machine.
+   */
+  async function record(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const seen = { slides: 0, scrolls: [] as number[], stopped: false }
       ;(window as unknown as { __motion: typeof seen }).__motion = seen
-      const began = performance.now()
-      const tick = (now: number): void => {
+      const tick = (): void => {
         const sliding = document
           .getAnimations()
           .filter((a) => a instanceof CSSTransition && (a.effect as KeyframeEffect | null)?.target instanceof Element)
@@ -204,13 +206,18 @@ describe('less motion when the reader asks for it', () => {
         const nav = document.querySelector('nav[aria-label="Pilih pos"]')
         const scroller = nav && [...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
         if (scroller && seen.scrolls.at(-1) !== scroller.scrollLeft) seen.scrolls.push(scroller.scrollLeft)
-        if (now - began < duration) requestAnimationFrame(tick)
+        if (!seen.stopped) requestAnimationFrame(tick)
       }
       requestAnimationFrame(tick)
-    }, ms)
+    })
   }
-  const motion = (page: Page): Promise<{ slides: number; scrolls: number[] }> =>
-    page.evaluate(() => (window as unknown as { __motion: { slides: number; scrolls: number[] } }).__motion)
+  /** What has been recorded so far; `stop` ends the recording. */
+  const motion = (page: Page, stop = false): Promise<{ slides: number; scrolls: number[] }> =>
+    page.evaluate((end) => {
+      const seen = (window as unknown as { __motion: { slides: number; scrolls: number[]; stopped: boolean } }).__motion
+      if (end) seen.stopped = true
+      return { slides: seen.slides, scrolls: [...seen.scrolls] }
+    }, stop)
 
   it.each([
     ['reduce', false],
@@ -227,20 +234,20 @@ describe('less motion when the reader asks for it', () => {
       await page.getByRole('heading', { name: 'Menu' }).waitFor()
       await oneScreen(page)
 
-      await record(page, 800)
+      await record(page)
       await tile(page, 'Pos Curah Hujan').click()
       await oneScreen(page)
       await settled(page)
-      expect((await motion(page)).slides > 0).toBe(moves)
+      expect((await motion(page, true)).slides > 0).toBe(moves)
 
       // A station further on, shown at the picker's edge: choosing it scrolls the picker to bring it a little
       // further in (a glide of 150 ms, or a jump).
       const target = await revealPill(page, 'Pos Gunungpati')
-      await record(page, 800)
+      await record(page)
       await target.click()
       await expect.poll(async () => (await motion(page)).scrolls.length, { timeout: 5_000 }).toBeGreaterThan(1)
       await pickerStill(page)
-      const { scrolls } = await motion(page)
+      const { scrolls } = await motion(page, true)
       // A jump: from where it stood straight to where it ends; a glide passes places between.
       expect(scrolls.length > 2, `picker places ${scrolls.join(', ')}`).toBe(moves)
     } finally {

@@ -102,7 +102,18 @@ export async function signIn(page: Page): Promise<void> {
 
 /** The slide between two screens is over: only one screen is in the document. */
 export async function oneScreen(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1, undefined, { timeout: 10_000 })
+  // The old screen leaves and the new one arrives in two transitions that end apart: wait for both, or the
+  // new screen may still stand a little off its place while its controls are measured or tapped.
+  await page.waitForFunction(
+    () => {
+      const screens = document.querySelectorAll('.screen')
+      if (screens.length !== 1) return false
+      const screen = screens[0]!
+      return !/-(enter|leave)-active/.test(screen.className) && screen.getAnimations().length === 0
+    },
+    undefined,
+    { timeout: 10_000 },
+  )
 }
 
 /** The analysis screen ("/data") has opened and its slide is over. */
