@@ -22,7 +22,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const outDir = given ?? mkdtempSync(join(tmpdir(), 'tirvanda-e2e-'))
   // Stream pages of another origin (localhost, the service's own port) are allowed in the live stream frame.
   process.env.VITE_STREAM_ORIGINS ??= 'http://localhost:*'
-  if (!given) await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+  if (!given) {
+    // Vitest runs with NODE_ENV=test, which would make this a non-production build (no service worker, the
+    // whole Quasar stylesheet): the browser tests must see what users get.
+    const nodeEnv = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+    } finally {
+      process.env.NODE_ENV = nodeEnv
+    }
+  }
   server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } })
   const addr = server.httpServer.address() as AddressInfo
   project.provide('appUrl', `http://127.0.0.1:${addr.port}/`)
