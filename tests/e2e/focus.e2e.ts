@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
 import { dialogOpened } from './support/axe'
-import { atLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/app'
+import { atLogin, fillLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/app'
 import { infoDialog, oneScreen, openPhone, pickerStill, readingRows, revealPill, settled } from './support/stations'
 
 let browser: Browser
@@ -89,9 +89,7 @@ describe('focus follows the screens', () => {
     const { context, page } = await openPhone(browser)
     try {
       await atLogin(page)
-      await usernameField(page).fill(USER)
-      await passwordField(page).fill(PASSWORD)
-      await loginButton(page).click()
+      await fillLogin(page, USER, PASSWORD)
       await tile(page, 'Pos Duga Air').click()
       await oneScreen(page)
       await settled(page)
@@ -116,9 +114,7 @@ describe('focus follows the screens', () => {
     const { context, page } = await openPhone(browser)
     try {
       await atLogin(page)
-      await usernameField(page).fill(USER)
-      await passwordField(page).fill(PASSWORD)
-      await loginButton(page).click()
+      await fillLogin(page, USER, PASSWORD)
       await page.getByRole('heading', { name: 'Menu' }).waitFor()
       await oneScreen(page)
       await press(page.getByRole('button', { name: 'Keluar' }))
@@ -135,9 +131,7 @@ describe('focus and dialogs', () => {
     const { context, page } = await openPhone(browser)
     try {
       await atLogin(page)
-      await usernameField(page).fill(USER)
-      await passwordField(page).fill(PASSWORD)
-      await loginButton(page).click()
+      await fillLogin(page, USER, PASSWORD)
       await tile(page, 'Pos Curah Hujan').click()
       await oneScreen(page)
       await settled(page)
@@ -228,9 +222,7 @@ describe('less motion when the reader asks for it', () => {
     try {
       await page.goto(appUrl())
       await atLogin(page)
-      await usernameField(page).fill(USER)
-      await passwordField(page).fill(PASSWORD)
-      await loginButton(page).click()
+      await fillLogin(page, USER, PASSWORD)
       await page.getByRole('heading', { name: 'Menu' }).waitFor()
       await oneScreen(page)
 
