@@ -20,6 +20,7 @@ import {
   searchField,
   settled,
   signIn,
+  toScreen,
   type ReadingsAnswer,
 } from './support/stations'
 
@@ -117,9 +118,8 @@ describe('axe finds no critical or serious fault', () => {
       await oneScreen(page)
       await check(page, 'dashboard', out)
 
-      await page.getByRole('main').getByRole('button', { name: 'Pos Seismik', exact: true }).click()
+      await toScreen(page, () => page.getByRole('main').getByRole('button', { name: 'Pos Seismik', exact: true }).click())
       await settled(page)
-      await oneScreen(page)
       const quake = (await p.api.answer<ReadingsAnswer>('dtakhir?')).data_terakhir.find((r) => r.icon === 'QUAKE')!
       await readingRows(page).filter({ hasText: quake.sensor.replaceAll('_', ' ') }).click()
       await page.getByRole('heading', { name: 'Live Streams' }).waitFor()

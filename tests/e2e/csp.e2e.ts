@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { PHONE, appUrl, useBrowser } from './support/browser'
-import { atAnalysis, back, oneScreen, readingRows, settled, signIn, type ReadingsAnswer } from './support/stations'
+import { atAnalysis, back, oneScreen, readingRows, settled, signIn, toScreen, type ReadingsAnswer } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -145,8 +145,7 @@ describe('content security policy', () => {
     await page.locator('.q-dialog').getByRole('button', { name: 'BATAL', exact: true }).click()
     await page.locator('.q-dialog').waitFor({ state: 'detached' })
     await clean(s, 'analysis')
-    await back(page).click()
-    await oneScreen(page)
+    await toScreen(page, () => back(page).click())
     await backToDashboard(page)
 
     // Live streams: the service's stream page in its frame.
@@ -160,8 +159,7 @@ describe('content security policy', () => {
     const frame = await (await page.locator('iframe').elementHandle({ timeout: 10_000 }))!.contentFrame()
     await expect.poll(() => frame!.evaluate(() => Number(document.body?.getAttribute('data-frames') ?? 0)), { timeout: 10_000 }).toBeGreaterThan(0)
     await clean(s, 'live streams')
-    await back(page).click()
-    await oneScreen(page)
+    await toScreen(page, () => back(page).click())
     await backToDashboard(page)
 
     // AVW stations.

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
 import { dialogOpened } from './support/axe'
 import { atLogin, fillLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/app'
-import { infoDialog, oneScreen, openPhone, pickerStill, readingRows, revealPill, settled } from './support/stations'
+import { infoDialog, oneScreen, openPhone, pickerStill, readingRows, revealPill, settled, toScreen } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -72,8 +72,7 @@ describe('focus follows the screens', () => {
       ]
       for (const step of steps) {
         const opener = await step.open()
-        await press(opener)
-        await oneScreen(page)
+        await toScreen(page, () => press(opener))
         await expectTitleFocused(page, step.title())
         await press(backButton(page))
         await page.getByRole('heading', { name: 'Menu' }).waitFor()
@@ -90,8 +89,7 @@ describe('focus follows the screens', () => {
     try {
       await atLogin(page)
       await fillLogin(page, USER, PASSWORD)
-      await tile(page, 'Pos Duga Air').click()
-      await oneScreen(page)
+      await toScreen(page, () => tile(page, 'Pos Duga Air').click())
       await settled(page)
       const station = page.getByRole('heading', { level: 1 })
       await expectTitleFocused(page, station)
@@ -102,8 +100,7 @@ describe('focus follows the screens', () => {
       await oneScreen(page)
       await expectTitleFocused(page, page.getByRole('heading', { name: 'Analisa', level: 1 }))
 
-      await press(backButton(page))
-      await oneScreen(page)
+      await toScreen(page, () => press(backButton(page)))
       await expectFocused(page, reading)
     } finally {
       await context.close()
@@ -132,8 +129,7 @@ describe('focus and dialogs', () => {
     try {
       await atLogin(page)
       await fillLogin(page, USER, PASSWORD)
-      await tile(page, 'Pos Curah Hujan').click()
-      await oneScreen(page)
+      await toScreen(page, () => tile(page, 'Pos Curah Hujan').click())
       await settled(page)
 
       const info = page.getByRole('button', { name: 'Informasi', exact: true })
@@ -227,8 +223,7 @@ describe('less motion when the reader asks for it', () => {
       await oneScreen(page)
 
       await record(page)
-      await tile(page, 'Pos Curah Hujan').click()
-      await oneScreen(page)
+      await toScreen(page, () => tile(page, 'Pos Curah Hujan').click())
       await settled(page)
       expect((await motion(page, true)).slides > 0).toBe(moves)
 

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
 import { atLogin, serviceAnswer, type MenuEntry } from './support/app'
 import { dialogOpened } from './support/axe'
-import { infoDialog, oneScreen, openCategory, openPhone, picker, readingRows, searchField, settled, signIn } from './support/stations'
+import { infoDialog, oneScreen, openCategory, openPhone, picker, readingRows, searchField, settled, signIn, toScreen } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -18,6 +18,8 @@ interface Small {
   height: number
   /** The points of the finger-sized square around its centre that land elsewhere. */
   missed: number
+  /** What those points land on instead, to tell a stray overlay from a small control. */
+  lands: string[]
 }
 
 /**
@@ -42,17 +44,34 @@ async function smallTargets(page: Page, scope = 'body'): Promise<Small[]> {
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
+      const hitAt = (x: number, y: number): Element | null =>
+        document.elementFromPoint(Math.min(vw - 1, Math.max(0, x)), Math.min(vh - 1, Math.max(0, y)))
       const lands = (x: number, y: number): boolean => {
-        const hit = document.elementFromPoint(Math.min(vw - 1, Math.max(0, x)), Math.min(vh - 1, Math.max(0, y)))
+        const hit = hitAt(x, y)
         return !!hit && target.contains(hit)
       }
       if (!lands(cx, cy)) continue
-      const half = (el.closest('.q-date__calendar-days, .q-date__calendar-item') ? 44 : 48) / 2 - 0.5
-      let missed = 0
-      for (const dx of [-half, 0, half]) for (const dy of [-half, 0, half]) if (!lands(cx + dx, cy + dy)) missed++
-      if (missed > 0) {
+      const size = el.closest('.q-date__calendar-days, .q-date__calendar-item') ? 44 : 48
+      const elsewhere: string[] = []
+      // A control may be drawn smaller than its hit area (a pseudo-element widens it), so the square is tested
+      // by hits, not by the box. Hit tests snap to whole pixels, so the points stand 1 px inside the square: on
+      // its very edge they would land on a neighbour that merely touches it.
+      const half = size / 2 - 1
+      for (const dx of [-half, 0, half]) {
+        for (const dy of [-half, 0, half]) {
+          if (lands(cx + dx, cy + dy)) continue
+          const hit = hitAt(cx + dx, cy + dy)
+          const owner = hit?.closest('button, [role="button"], a')
+          const box = hit?.getBoundingClientRect()
+          elsewhere.push(
+            `${dx > 0 ? '+' : dx < 0 ? '-' : '0'}${dy > 0 ? '+' : dy < 0 ? '-' : '0'} ` +
+              (hit && box ? `${hit.tagName.toLowerCase()}${owner ? ` of "${owner.getAttribute('aria-label') ?? ''}"` : ''} at ${box.left.toFixed(1)},${box.top.toFixed(1)} (control at ${r.left.toFixed(1)},${r.top.toFixed(1)})` : 'nothing'),
+          )
+        }
+      }
+      if (elsewhere.length > 0) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)
-        out.push({ control: `${el.tagName.toLowerCase()} "${name}"`, width: Math.round(r.width), height: Math.round(r.height), missed })
+        out.push({ control: `${el.tagName.toLowerCase()} "${name}"`, width: Math.round(r.width), height: Math.round(r.height), missed: elsewhere.length, lands: elsewhere })
       }
     }
     return out
@@ -131,8 +150,7 @@ type Reach = (page: Page) => Promise<void>
 
 const toStation = (category: string): Reach => async (page) => {
   await signIn(page)
-  await page.getByRole('main').getByRole('button', { name: category, exact: true }).click()
-  await oneScreen(page)
+  await toScreen(page, () => page.getByRole('main').getByRole('button', { name: category, exact: true }).click())
   await settled(page)
 }
 
@@ -174,9 +192,8 @@ describe('every control is a finger-sized target', () => {
       'map',
       async (page) => {
         await signIn(page)
-        await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
+        await toScreen(page, () => page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click())
         await page.getByText('Memperbaharui Map ...', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 })
-        await oneScreen(page)
       },
     ],
   ]

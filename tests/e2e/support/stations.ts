@@ -116,6 +116,27 @@ export async function oneScreen(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Does `act` and waits until it has brought another screen and that screen's slide is over. A tap only asks
+ * for the change: until the next screen has loaded, the old one is still the only screen and would pass
+ * `oneScreen` at once.
+ */
+export async function toScreen(page: Page, act: () => Promise<void>): Promise<void> {
+  // A mark of its own per change: a screen kept alive keeps an earlier change's mark when it comes back.
+  const mark = `${Date.now()}-${Math.random()}`
+  await page.evaluate((m) => document.querySelector('.screen')?.setAttribute('data-test-left', m), mark)
+  await act()
+  await page.waitForFunction(
+    (m) => {
+      const screens = document.querySelectorAll('.screen')
+      return screens.length === 1 && screens[0]!.getAttribute('data-test-left') !== m
+    },
+    mark,
+    { timeout: 10_000 },
+  )
+  await oneScreen(page)
+}
+
 /** The analysis screen ("/data") has opened and its slide is over. */
 export async function atAnalysis(page: Page): Promise<void> {
   await page.getByRole('heading', { level: 1, name: /^Analisa( Data)?$/ }).waitFor({ timeout: 10_000 })
