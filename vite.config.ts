@@ -8,6 +8,7 @@ import { checkReleaseBaseUrl } from './scripts/baseUrl.ts'
 import { assetManifest } from './scripts/assetManifest.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { installableWebApp } from './scripts/pwa.ts'
+import { stylePreload } from './scripts/stylePreload.ts'
 // Quasar/CSS strategy: ship only the Quasar rules the built code can use.
 import { quasarCss } from './scripts/quasarCss.ts'
 
@@ -32,6 +33,7 @@ export default defineConfig(({ command, mode }) => {
 
       // --- Web shell: security policy and installable web app (manifest, service worker) ---
       cspPlugin(() => env),
+      stylePreload(),
       VitePWA(installableWebApp(env)),
       // --- end of the web shell ---
     ],

@@ -1,5 +1,3 @@
-import { staleMinutesFrom } from './util/age'
-
 /** Build settings. The service address is the one setting; everything else is fixed in the program. */
 
 export function apiBaseUrl(): string {
@@ -25,4 +23,13 @@ export function firebaseConfig(): FirebaseWebConfig | null {
 /** Readings older than this many minutes are marked late (VITE_STALE_MINUTES, default 60). */
 export function staleMinutes(): number {
   return staleMinutesFrom(import.meta.env.VITE_STALE_MINUTES)
+}
+
+export const DEFAULT_STALE_MINUTES = 60
+
+// Parsed here rather than beside the age, which needs the date parser: the settings load with the first screen.
+/** The "late" setting from its build-time text: whole minutes above zero, else the default. */
+export function staleMinutesFrom(raw: string | undefined): number {
+  const n = raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw)
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_STALE_MINUTES
 }

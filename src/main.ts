@@ -24,4 +24,23 @@ export function nextTask(): Promise<void> {
   })
 }
 
-void afterFirstPaint().then(() => main(nextTask))
+/**
+ * Applies the stylesheets the page only preloads (so they never hold its first paint) and resolves once each
+ * has loaded or failed; nothing the app mounts may appear before them.
+ */
+export function stylesApplied(doc: Document = document): Promise<void> {
+  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true })
+          // A stylesheet that cannot load must not keep the app from starting.
+          link.addEventListener('error', () => done(), { once: true })
+          link.rel = 'stylesheet'
+        }),
+    ),
+  ).then(() => undefined)
+}
+
+void Promise.all([afterFirstPaint(), stylesApplied()]).then(() => main(nextTask))

@@ -2,8 +2,6 @@ import { createApp } from 'vue'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import { Quasar, Ripple } from 'quasar'
-import quasarLang from 'quasar/lang/id'
-import iconSet from 'quasar/icon-set/svg-mdi-v7'
 import 'quasar/dist/quasar.css'
 import '@fontsource/lexend-deca/400.css'
 import '@fontsource/lexend-deca/500.css'
@@ -89,7 +87,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
       })
     },
   })
-  app.use(Quasar, { plugins: {}, directives: { Ripple }, lang: quasarLang, iconSet, config: { brand: { primary: BRAND } } })
+  app.use(Quasar, { plugins: {}, directives: { Ripple }, config: { brand: { primary: BRAND } } })
   app.use(router)
   app.provide(SERVICES, services)
   await yieldTask()

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteName } from '../services'
 import SplashScreen from '../page/SplashScreen.vue'
+import { withToolkitPacks } from '../ui/toolkitPacks'
 
 export interface PageEntry {
   name: RouteName
@@ -9,16 +10,16 @@ export interface PageEntry {
   load: Component | (() => Promise<Component>)
 }
 
-/** The route table, in its fixed order. Only the first screen is in the start-up bundle. */
+/** The route table, in its fixed order. Only the first screen is in the start-up bundle; login needs no toolkit pack. */
 export const pages: PageEntry[] = [
-  { name: '/dashboard', component: 'Dashboard', load: () => import('../page/Dashboard.vue') },
-  { name: '/pos', component: 'Detail', load: () => import('../page/Detail.vue') },
-  { name: '/data', component: 'Data', load: () => import('../page/Data.vue') },
+  { name: '/dashboard', component: 'Dashboard', load: withToolkitPacks(() => import('../page/Dashboard.vue')) },
+  { name: '/pos', component: 'Detail', load: withToolkitPacks(() => import('../page/Detail.vue')) },
+  { name: '/data', component: 'Data', load: withToolkitPacks(() => import('../page/Data.vue')) },
   { name: '/login', component: 'Login', load: () => import('../page/Login.vue') },
   { name: '/splash', component: 'SplashScreen', load: SplashScreen },
-  { name: '/map', component: 'MapView', load: () => import('../page/MapView.vue') },
-  { name: '/posAVW', component: 'DetailAVW', load: () => import('../page/DetailAVW.vue') },
-  { name: '/live_streams', component: 'LiveStreams', load: () => import('../page/LiveStreams.vue') },
+  { name: '/map', component: 'MapView', load: withToolkitPacks(() => import('../page/MapView.vue')) },
+  { name: '/posAVW', component: 'DetailAVW', load: withToolkitPacks(() => import('../page/DetailAVW.vue')) },
+  { name: '/live_streams', component: 'LiveStreams', load: withToolkitPacks(() => import('../page/LiveStreams.vue')) },
 ]
 
 export function pageOf(name: RouteName): PageEntry {

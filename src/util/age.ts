@@ -33,11 +33,3 @@ export function readingAge(waktu: string, now: Date): ReadingAge | null {
   const at = parseReceived(waktu.trim())
   return at ? ageOf(at.getTime(), now.getTime()) : null
 }
-
-export const DEFAULT_STALE_MINUTES = 60
-
-/** The "late" setting from its build-time text: whole minutes above zero, else the default. */
-export function staleMinutesFrom(raw: string | undefined): number {
-  const n = raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw)
-  return Number.isFinite(n) && n > 0 ? n : DEFAULT_STALE_MINUTES
-}

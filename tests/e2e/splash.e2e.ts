@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { control, useBrowser } from './support/browser'
+import { appUrl, control, phone, useBrowser } from './support/browser'
 import {
   APP_VERSION,
   answeredAt,
@@ -215,6 +215,37 @@ describe('start of a signed-in user', () => {
     await atDashboard(page)
     expect(await tileNames(page)).toEqual(['Peta Lokasi'])
     await context.close()
+  })
+})
+
+describe('the first paint', () => {
+  it('does not wait for the app stylesheet, and the app starts only once that stylesheet applies', async () => {
+    const { context, page } = await phone(browser)
+    try {
+      let release!: () => void
+      const held = new Promise<void>((done) => (release = done))
+      let sheetAsked!: () => void
+      const asked = new Promise<void>((done) => (sheetAsked = done))
+      await context.route(/\/assets\/index-[^/]*\.css$/, async (route) => {
+        sheetAsked()
+        await held
+        await route.continue()
+      })
+      const versionAsked = new Promise<void>((done) => page.on('request', (r) => r.url().includes('/api2/notif_versi') && done()))
+      await page.goto(appUrl(), { waitUntil: 'commit' })
+      await asked
+      // The splash is painted while the stylesheet is still on its way.
+      await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, undefined, { timeout: 10_000 })
+      // The app must not start meanwhile: a start would ask for the version within moments.
+      const early = await Promise.race([versionAsked.then(() => true), new Promise<boolean>((done) => setTimeout(() => done(false), 3000))])
+      expect(early).toBe(false)
+      release()
+      await atLogin(page)
+      // The app's own rules apply to what it mounted: the login button wears the brand colour.
+      expect(await page.getByRole('button', { name: 'Login' }).evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(48, 52, 129)')
+    } finally {
+      await context.close()
+    }
   })
 })
 

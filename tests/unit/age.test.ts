@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ageOf, readingAge, staleMinutesFrom } from '../../src/util/age'
+import { ageOf, readingAge } from '../../src/util/age'
+import { staleMinutesFrom } from '../../src/config'
 
 // The phone's clock: Sunday 20 December 2026, 17:00:00 local time.
 const NOW = new Date(2026, 11, 20, 17, 0, 0)
