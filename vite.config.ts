@@ -9,6 +9,7 @@ import { assetManifest } from './scripts/assetManifest.ts'
 import { cspPlugin } from './scripts/csp.ts'
 import { installableWebApp } from './scripts/pwa.ts'
 import { stylePreload } from './scripts/stylePreload.ts'
+import { compileHints } from './scripts/compileHints.ts'
 // Quasar/CSS strategy: ship only the Quasar rules the built code can use.
 import { quasarCss } from './scripts/quasarCss.ts'
 
@@ -29,6 +30,8 @@ export default defineConfig(({ command, mode }) => {
       assetManifest(),
       // Quasar/CSS strategy (keep this line together with its import above).
       quasarCss(),
+      // The splash is in the entry; login is the only other screen before the first tap.
+      compileHints(['Login']),
       telemetryService(),
 
       // --- Web shell: security policy and installable web app (manifest, service worker) ---

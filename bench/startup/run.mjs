@@ -18,6 +18,8 @@ const TARGET_GZIP_KB = 100
 const TARGET_TBT_MS = 150
 const HEAVY = /echarts|leaflet/i
 const LONG_TASK_MS = 50
+const HAND_OVER_MS = 2000
+const TARGET_AFTER_HAND_OVER_MS = 150
 
 /** The blank page is answered by the bench itself, so no file is ever written into a build. */
 async function withBlank(context, base) {
@@ -25,7 +27,7 @@ async function withBlank(context, base) {
 }
 
 // Runs in the page from its first moment: every long task, and when the login form's user field can first be used.
-function watchStart() {
+function watchStart(HAND_OVER_MS) {
   window.__longTasks = []
   try {
     new PerformanceObserver((list) => {
@@ -34,6 +36,18 @@ function watchStart() {
   } catch {
     // no long-task timing in this browser: (d) and (e) read n/a
     window.__longTasks = null
+  }
+  // The splash hands over to login by a 2-second timer once the version has been checked: the moment that
+  // timer fires is the hand-over (b) is measured from.
+  const setTimer = window.setTimeout
+  window.setTimeout = function (run, delay, ...rest) {
+    if (delay === HAND_OVER_MS && typeof run === 'function') {
+      return setTimer.call(this, (...a) => {
+        window.__handOver ??= performance.now()
+        return run(...a)
+      }, delay, ...rest)
+    }
+    return setTimer.call(this, run, delay, ...rest)
   }
   const look = () => {
     const input = document.querySelector('input[placeholder="Username"]')
@@ -79,7 +93,7 @@ function blocking(tasks, from, to) {
 async function blankLoad(browser, base) {
   const { context, page } = await phone(browser, { cacheOff: true })
   await withBlank(context, base)
-  await context.addInitScript(watchStart)
+  await context.addInitScript(watchStart, HAND_OVER_MS)
   await page.goto(base + BLANK_PATH, { waitUntil: 'load' })
   const p = await paints(page)
   const tasks = await page.evaluate(() => window.__longTasks)
@@ -89,7 +103,7 @@ async function blankLoad(browser, base) {
 
 async function appLoad(browser, base) {
   const { context, page } = await phone(browser, { cacheOff: true })
-  await context.addInitScript(watchStart)
+  await context.addInitScript(watchStart, HAND_OVER_MS)
   const files = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
@@ -98,14 +112,14 @@ async function appLoad(browser, base) {
   await page.goto(base, { waitUntil: 'load' })
   const p = await paints(page)
   await page.waitForFunction(() => window.__loginUsable !== undefined, undefined, { timeout: 60_000, polling: 100 })
-  const { loginUsable, tasks } = await page.evaluate(() => ({ loginUsable: window.__loginUsable, tasks: window.__longTasks }))
+  const { loginUsable, handOver, tasks } = await page.evaluate(() => ({ loginUsable: window.__loginUsable, handOver: window.__handOver, tasks: window.__longTasks }))
   const loaded = []
   for (const f of files) {
     const body = await f.body
     loaded.push({ file: new URL(f.url).pathname.replace(/^\//, ''), type: f.type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
   }
   await context.close()
-  return { ...p, loginUsable, loaded, ...blocking(tasks, p.fp, loginUsable) }
+  return { ...p, loginUsable, afterHandOver: handOver === undefined ? NaN : loginUsable - handOver, loaded, ...blocking(tasks, p.fp, loginUsable) }
 }
 
 /**
@@ -116,7 +130,7 @@ async function appLoad(browser, base) {
 async function repeatStart(browser, base) {
   const { context, page, cdp } = await phone(browser, { worker: true })
   try {
-    await context.addInitScript(watchStart)
+    await context.addInitScript(watchStart, HAND_OVER_MS)
     await page.goto(base, { waitUntil: 'load' })
     await page.waitForFunction(() => window.__loginUsable !== undefined, undefined, { timeout: 60_000, polling: 100 })
     const registered = await page.evaluate(async () => {
@@ -209,6 +223,10 @@ printTable([
   [...timedRow('(a) splash first paint', app.map((r) => r.fp), blank.map((r) => r.fp), `≤ ${TARGET_PAINT_RATIO}× blank`), paintRatio <= TARGET_PAINT_RATIO ? 'met' : 'MISSED'],
   [...timedRow('(a) splash first contentful paint', app.map((r) => r.fcp), blank.map((r) => r.fcp))],
   [...timedRow('(b) login form usable (blank: load end)', app.map((r) => r.loginUsable), blank.map((r) => r.load), '(2 s hand-over included)')],
+  [
+    ...timedRow('(b) hand-over → login form usable (blank: load end)', app.map((r) => r.afterHandOver), blank.map((r) => r.load), `≤ ${TARGET_AFTER_HAND_OVER_MS} ms`),
+    m(app, 'afterHandOver') <= TARGET_AFTER_HAND_OVER_MS ? 'met' : 'MISSED',
+  ],
   ['(c) first screen JS+CSS, gzip', kb(gzipTotal), '', '', `≤ ${TARGET_GZIP_KB} KB`, gzipTotal <= TARGET_GZIP_KB * 1024 ? 'met' : 'MISSED'],
   ['(d) total blocking time, first paint → login usable', ms(tbt), ms(m(blank, 'tbt')), ratio(tbt, m(blank, 'tbt')), `≤ ${TARGET_TBT_MS} ms`, tbt <= TARGET_TBT_MS ? 'met' : 'MISSED'],
   ['(e) longest task up to login usable', ms(m(app, 'longest')), ms(m(blank, 'longest')), ratio(m(app, 'longest'), m(blank, 'longest')), `≤ ${LONG_TASK_MS} ms`, m(app, 'longest') <= LONG_TASK_MS ? 'met' : 'MISSED'],
@@ -229,5 +247,5 @@ for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
 console.log(`  ${'total'.padEnd(fw)}  ${''.padEnd(10)}  ${kb(rawTotal).padStart(10)} raw  ${kb(gzipTotal).padStart(9)} gzip`)
 console.log(`\nChart or map code (echarts/leaflet) loaded: ${heavy.length ? 'YES — ' + heavy.map((f) => f.file).join(', ') : 'no'}`)
 console.log(
-  `Per run, ms (first paint app/blank, login usable, blocking): ${app.map((r, i) => `${Math.round(r.fp)}/${Math.round(blank[i].fp)},${Math.round(r.loginUsable)},${Math.round(r.tbt)}`).join('  ')}`,
+  `Per run, ms (first paint app/blank, login usable, after hand-over, blocking, longest task): ${app.map((r, i) => `${Math.round(r.fp)}/${Math.round(blank[i].fp)},${Math.round(r.loginUsable)},${Math.round(r.afterHandOver)},${Math.round(r.tbt)},${Math.round(r.longest)}`).join('  ')}`,
 )

@@ -219,6 +219,17 @@ describe('start of a signed-in user', () => {
 })
 
 describe('the first paint', () => {
+  it('the page links no stylesheet that holds its paint, and its entry script is compiled while it loads', async () => {
+    const html = await (await fetch(appUrl())).text()
+    expect(html).not.toMatch(/<link\b[^>]*\brel=["']?stylesheet/i)
+    expect(html).toMatch(/<link\b[^>]*\brel="preload" as="style"/)
+    const entry = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    // The hint counts only as the file's very first line.
+    const code = await (await fetch(new URL(entry!, appUrl()))).text()
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+  })
+
   it('does not wait for the app stylesheet, and the app starts only once that stylesheet applies', async () => {
     const { context, page } = await phone(browser)
     try {

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { COMPILE_HINT, markFirstScreen, type ChunkLike } from '../../scripts/compileHints'
+
+const chunk = (fileName: string, more: Partial<ChunkLike> = {}): ChunkLike => ({ type: 'chunk', fileName, name: fileName.split('-')[0], code: `/*${fileName}*/`, imports: [], ...more })
+
+function bundle(): Record<string, ChunkLike> {
+  const files = [
+    chunk('index-a.js', { isEntry: true, imports: ['vue-b.js'] }),
+    chunk('vue-b.js'),
+    chunk('Login-c.js', { imports: ['QSpinner-d.js', 'vue-b.js'] }),
+    chunk('QSpinner-d.js', { imports: ['util-e.js'] }),
+    chunk('util-e.js'),
+    chunk('Dashboard-f.js', { imports: ['QBtn-g.js'] }),
+    chunk('QBtn-g.js'),
+    { type: 'asset', fileName: 'index-h.css' } as ChunkLike,
+  ]
+  return Object.fromEntries(files.map((f) => [f.fileName, f]))
+}
+
+describe('the first screen is compiled while it loads', () => {
+  it('marks the entry, the first-screen chunks and all they import, however deep; nothing else', () => {
+    const b = bundle()
+    expect(markFirstScreen(b, ['Login'])).toEqual(['Login-c.js', 'QSpinner-d.js', 'index-a.js', 'util-e.js', 'vue-b.js'])
+    const hinted = Object.values(b).filter((c) => c.code?.startsWith(COMPILE_HINT)).map((c) => c.fileName)
+    expect(hinted.sort()).toEqual(['Login-c.js', 'QSpinner-d.js', 'index-a.js', 'util-e.js', 'vue-b.js'])
+    expect(b['Dashboard-f.js']!.code).toBe('/*Dashboard-f.js*/')
+    expect(b['QBtn-g.js']!.code).toBe('/*QBtn-g.js*/')
+  })
+
+  it('puts the hint first, once, and moves a source map down by its line', () => {
+    const b = bundle()
+    b['index-a.js']!.map = { mappings: 'AAAA,CAAC' }
+    markFirstScreen(b, ['Login'])
+    markFirstScreen(b, ['Login'])
+    expect(b['index-a.js']!.code).toBe(COMPILE_HINT + '/*index-a.js*/')
+    expect(b['index-a.js']!.map!.mappings).toBe(';AAAA,CAAC')
+  })
+})
