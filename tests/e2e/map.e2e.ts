@@ -673,6 +673,8 @@ describe('map: search', () => {
       await page.keyboard.type(query)
       const matching = (s: Spot): boolean => s.name.toLowerCase().includes(query.toLowerCase())
       const seen = await expectPins(page, m.spots, matching)
+      // The screen echoes each key back to the field: the field still holds every key typed.
+      expect(await searchField(page).inputValue(), query).toBe(query)
       expect(seen.shown, query).toContain(spot.name)
       expect(seen.hidden.length, `pins gone for "${query}"`).toBeGreaterThan(0)
       expect(await panel(page).count()).toBe(0)
