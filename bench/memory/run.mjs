@@ -139,7 +139,7 @@ try {
   ])
   if (left.error) console.log(`detached nodes could not be read: ${left.error}`)
   if (left.top.length) console.log(`detached, by element: ${left.top.map(([k, n]) => `${k} ×${n}`).join(', ')}`)
-  console.log(`largest changes, round ${EARLY} → ${ROUNDS} (heap snapshot; "native" is the browser's, outside the JS heap):`)
+  console.log(`largest changes, round ${EARLY} → ${ROUNDS} (heap snapshot; "native blink::" kinds are the browser's own, outside the JS heap):`)
   for (const r of grown(earlyKinds, lateKinds, 8)) console.log(`  ${kb(r.size).padStart(10)}  ${String(r.count).padStart(6)} × ${r.key}`)
   await context.close()
 } finally {
