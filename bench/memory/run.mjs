@@ -1,14 +1,21 @@
 // Memory over a shift: 200 rounds of dashboard → station screen → analysis → back → back → map → back,
 // the JS heap after a forced collection at round 20 and at the last round, and the DOM nodes left
 // detached at the end (a screen that was left but is still held shows up there).
+// At both rounds a heap snapshot splits the heap: the objects the scripts hold, where a leak shows, and
+// the compiled code and engine data, which grow for many rounds as the engine optimises warm functions.
 //
-//   node bench/memory/run.mjs     settings: bench/common.mjs, and BENCH_ROUNDS (200), BENCH_EARLY (20)
+//   node bench/memory/run.mjs     settings: bench/common.mjs, and BENCH_ROUNDS (200), BENCH_EARLY (20),
+//                                 BENCH_SNAPSHOTS=<dir> to keep both snapshots for compare.mjs
 //
 // Not timed, so no baseline; the CPU is not slowed. Prints figures; it never fails on them.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { builtApp, launchBrowser, phone, printTable, serve, setting, signIn } from '../common.mjs'
+import { byKind, grown, takeSnapshot } from './heapSnapshot.mjs'
 
 const ROUNDS = setting('BENCH_ROUNDS', 200, 2)
 const EARLY = Math.min(setting('BENCH_EARLY', 20, 1), ROUNDS - 1)
+const SNAPSHOTS = process.env.BENCH_SNAPSHOTS || ''
 const TARGET_GROWTH = 0.1
 const CATEGORY = 'Pos Duga Air'
 const READING = 'Tinggi Muka Air'
@@ -52,6 +59,13 @@ async function heap(cdp) {
   return { used: get('JSHeapUsedSize'), nodes: get('Nodes'), listeners: get('JSEventListeners') }
 }
 
+/** The heap by kind, from a snapshot taken right after `heap` (kept in BENCH_SNAPSHOTS if given). */
+async function kinds(cdp, round) {
+  const text = await takeSnapshot(cdp)
+  if (SNAPSHOTS) writeFileSync(join(SNAPSHOTS, `round-${round}.heapsnapshot`), text)
+  return byKind(JSON.parse(text))
+}
+
 /** Detached DOM nodes held by script: how many, and which of them were the root of a screen. */
 async function detached(cdp) {
   try {
@@ -75,6 +89,9 @@ async function detached(cdp) {
 }
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+const kb = (bytes) => `${bytes < 0 ? '−' : '+'}${(Math.abs(bytes) / 1024).toFixed(1)} KB`
+const pct = (a, b) => `${((b / a - 1) * 100).toFixed(1)} %`
+const verdict = (growth) => (growth <= TARGET_GROWTH ? 'met' : 'MISSED')
 
 const { outDir, done } = await builtApp()
 /** A 1×1 transparent PNG. */
@@ -92,19 +109,29 @@ try {
   await signIn(page, server.url)
   const start = await heap(cdp)
   let early
+  let earlyKinds
   const began = Date.now()
   for (let i = 1; i <= ROUNDS; i++) {
     await round(page)
-    if (i === EARLY) early = await heap(cdp)
+    if (i === EARLY) {
+      early = await heap(cdp)
+      earlyKinds = await kinds(cdp, i)
+    }
     if (i % 10 === 0) process.stdout.write(`  round ${i}/${ROUNDS}\r`)
   }
   const late = await heap(cdp)
+  const lateKinds = await kinds(cdp, ROUNDS)
   const left = await detached(cdp)
   const growth = late.used / early.used - 1
+  const heldGrowth = lateKinds.held / earlyKinds.held - 1
+  // The rest of the engine's figure: compiled code and the engine's own data.
+  const rest = (used, k) => used - k.held
   console.log(`\nMemory, ${ROUNDS} rounds (dashboard → station → analysis → back → back → map → back), ${Math.round((Date.now() - began) / 1000)} s`)
   printTable([
     ['figure', 'after sign-in', `round ${EARLY}`, `round ${ROUNDS}`, 'growth', 'target'],
-    ['JS heap used, after GC', mb(start.used), mb(early.used), mb(late.used), `${(growth * 100).toFixed(1)} %`, `≤ ${TARGET_GROWTH * 100} %`, growth <= TARGET_GROWTH ? 'met' : 'MISSED'],
+    ['JS heap used, after GC', mb(start.used), mb(early.used), mb(late.used), pct(early.used, late.used), `≤ ${TARGET_GROWTH * 100} %`, verdict(growth)],
+    ['  of it objects the scripts hold', '', mb(earlyKinds.held), mb(lateKinds.held), pct(earlyKinds.held, lateKinds.held), `≤ ${TARGET_GROWTH * 100} %`, verdict(heldGrowth)],
+    ['  of it compiled code, engine data', '', mb(rest(early.used, earlyKinds)), mb(rest(late.used, lateKinds)), pct(rest(early.used, earlyKinds), rest(late.used, lateKinds)), '', ''],
     ['DOM nodes', String(start.nodes), String(early.nodes), String(late.nodes), '', ''],
     ['JS event listeners', String(start.listeners), String(early.listeners), String(late.listeners), '', ''],
     ['detached DOM nodes at the end', '', '', String(left.count), '', 'no screen', left.screens === 0 ? 'met' : Number.isNaN(left.screens) ? 'n/a' : 'MISSED'],
@@ -112,6 +139,8 @@ try {
   ])
   if (left.error) console.log(`detached nodes could not be read: ${left.error}`)
   if (left.top.length) console.log(`detached, by element: ${left.top.map(([k, n]) => `${k} ×${n}`).join(', ')}`)
+  console.log(`largest changes, round ${EARLY} → ${ROUNDS} (heap snapshot; "native blink::" kinds are the browser's own, outside the JS heap):`)
+  for (const r of grown(earlyKinds, lateKinds, 8)) console.log(`  ${kb(r.size).padStart(10)}  ${String(r.count).padStart(6)} × ${r.key}`)
   await context.close()
 } finally {
   await browser.close()

@@ -809,6 +809,11 @@ describe('map: refresh, satellite and leaving', () => {
     await button(page, 'Kembali').click()
     await page.getByRole('heading', { name: 'Menu' }).waitFor()
     await settled(page)
+    // Two maps came and went: neither left a released handler's slot behind on window or document.
+    const released = await page.evaluate(() =>
+      [window, document].flatMap((t) => Object.entries((t as unknown as { _leaflet_events?: Record<string, unknown> })._leaflet_events ?? {}).filter(([, h]) => h == null).map(([id]) => id)),
+    )
+    expect(released).toEqual([])
 
     // From the busy page, while the stations never come.
     await control({ faults: { lokasi_new2: { hang: true } } })

@@ -4,6 +4,7 @@ import { coordinate, MapController, placeOnEarth, SEARCH_LIST_MAX, type MapStati
 import { stationRecord } from '../../src/network/endpoints'
 import { StationIndex, type Selection } from '../../src/controller/mapIndex'
 import type { PinPicture } from '../../src/platform/map/mapView'
+import { dropReleasedHandlers } from '../../src/platform/map/leafletEvents'
 import { fakeServices, RawBody, settle, type Fakes } from './support/fakes'
 
 function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -475,5 +476,30 @@ describe('map: changes of the shown pins', () => {
     expect(c.searchList.value.map((m) => m.id)).toEqual(many.slice(0, SEARCH_LIST_MAX).map((e) => e.id_logger))
     c.search_pos()
     expect(c.searchList.value).toEqual([])
+  })
+})
+
+describe('Leaflet handler slots left on window and document', () => {
+  // What Leaflet 1.9 leaves behind: a removed handler's slot set to null, under an id new for each map.
+  const live = (): void => undefined
+  const leftBehind = (): Record<string, unknown> => ({ _leaflet_events: { resize5_2: null, resize47_45: null, resize89_87: live, mousemove12_9: undefined } })
+
+  it('drops the released slots of every target and keeps the live handlers as they are', () => {
+    const win = leftBehind()
+    const doc = { _leaflet_events: { mousemove30_28: null, touchmove30_28: null } }
+    dropReleasedHandlers(win, doc)
+    expect(win._leaflet_events).toEqual({ resize89_87: live })
+    expect((win._leaflet_events as Record<string, unknown>).resize89_87).toBe(live)
+    expect(doc._leaflet_events).toEqual({})
+  })
+
+  it.each([
+    ['no table', {}],
+    ['a table of another kind', { _leaflet_events: 'x' }],
+    ['a null table', { _leaflet_events: null }],
+  ])('leaves a target with %s alone', (_, target) => {
+    const before = JSON.stringify(target)
+    expect(() => dropReleasedHandlers(target)).not.toThrow()
+    expect(JSON.stringify(target)).toBe(before)
   })
 })

@@ -1,6 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import type { MapMarker, MapViewHandle, MapViewOptions } from './mapView'
+import { dropReleasedHandlers } from './leafletEvents'
 
 const ROAD = import.meta.env.VITE_MAP_TILES_ROAD ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 const SATELLITE =
@@ -238,6 +239,7 @@ export async function createLeafletMapView<M extends MapMarker>(el: HTMLElement,
       if (disposed) return
       disposed = true
       map.remove()
+      dropReleasedHandlers(window, document)
       road = null
       satellite = null
     },
