@@ -93,8 +93,10 @@ async function tapChartAt(fx) {
 }
 
 /**
- * ECharts alone: the answer's text parsed, the points made and drawn with the series the screen draws
- * (band of low and high stacked, average line), then the next frame.
+ * ECharts alone: the answer's text parsed, the points made and drawn with the settings the screen uses
+ * (band of low and high stacked, average line with its markers on a day, the same colours, widths, fonts,
+ * legend, time axis with its label pattern, tap-started tooltip with its lines, pinch/pan zoom), then the next
+ * frame. Written out here rather than taken from the app, so none of the app's own work is in it.
  */
 async function bareDraw({ markers, keep }) {
   const t0 = performance.now()
@@ -108,6 +110,14 @@ async function bareDraw({ markers, keep }) {
   const ts = d.waktu.map(time)
   const lo = d.datamin.map(Number)
   const hi = d.datamax.map(Number)
+  const two = (n) => String(n).padStart(2, '0')
+  // The screen's label patterns: hours and minutes on a day, the day before them over a range.
+  const label = (v) => {
+    const t = new Date(v)
+    return (markers ? '' : `${two(t.getDate())} `) + `${two(t.getHours())}:${two(t.getMinutes())}`
+  }
+  const font = 'Lexend Deca'
+  const legend = 'Rerata Tinggi Muka Air'
   const el = document.getElementById('chart')
   window.__chart?.dispose()
   const chart = window.echarts.init(el, undefined, { renderer: 'canvas' })
@@ -115,19 +125,70 @@ async function bareDraw({ markers, keep }) {
   chart.setOption(
     {
       animation: false,
+      textStyle: { fontFamily: font },
       grid: { left: 8, right: 16, top: 16, bottom: 64, containLabel: true },
-      legend: { bottom: 0, left: 'center', textStyle: { fontSize: 11 } },
-      xAxis: { type: 'time', axisLabel: { rotate: 30, hideOverlap: true, fontSize: 11 } },
-      yAxis: { type: 'value', scale: true },
-      tooltip: { trigger: 'axis', triggerOn: 'click', alwaysShowContent: true, backgroundColor: '#303481' },
+      legend: { data: ['Range', legend], bottom: 0, left: 'center', textStyle: { fontFamily: font, fontSize: 11, lineHeight: 48 } },
+      xAxis: { type: 'time', minInterval: 3_600_000, axisLabel: { rotate: 30, hideOverlap: true, fontFamily: font, fontSize: 11, formatter: label } },
+      yAxis: { type: 'value', scale: true, axisLabel: { fontFamily: font } },
+      tooltip: {
+        trigger: 'axis',
+        triggerOn: 'click',
+        alwaysShowContent: true,
+        backgroundColor: '#303481',
+        borderWidth: 0,
+        borderColor: '#000',
+        textStyle: { color: '#fff', fontFamily: font, fontSize: 12 },
+        axisPointer: { type: 'line', lineStyle: { width: 1, color: '#555' } },
+        position: (pt, _p, _d, _r, size) => [pt[0] - size.contentSize[0] / 2, 8],
+        formatter: (items) => {
+          const first = items[0]
+          if (!first) return ''
+          const i = first.dataIndex
+          const lines = [label(first.value[0])]
+          if (items.some((x) => x.seriesName === 'Range')) lines.push(`Range: ${lo[i]} – ${hi[i]}`)
+          const avg = items.find((x) => x.seriesName === legend)
+          if (avg) lines.push(`Rerata: ${avg.value[1]}`)
+          return lines.join('<br/>')
+        },
+      },
       dataZoom: [
-        { type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false },
-        { type: 'inside', yAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: false },
+        { type: 'inside', xAxisIndex: 0, filterMode: 'none', minSpan: 1, zoomOnMouseWheel: false, moveOnMouseWheel: false, moveOnMouseMove: true },
+        { type: 'inside', yAxisIndex: 0, filterMode: 'none', minSpan: 1, zoomOnMouseWheel: false, moveOnMouseWheel: false, moveOnMouseMove: true },
       ],
       series: [
-        { type: 'line', name: 'Range', stack: 'r', symbol: 'none', areaStyle: { opacity: 0 }, silent: true, data: ts.map((t, i) => [t, lo[i]]) },
-        { type: 'line', name: 'Range', stack: 'r', symbol: 'none', areaStyle: { color: 'rgba(96,218,231,0.5)' }, data: ts.map((t, i) => [t, hi[i] - lo[i]]) },
-        { type: 'line', name: 'Rerata', symbol: 'circle', symbolSize: 8, showSymbol: markers, lineStyle: { width: 2 }, data: ts.map((t, i) => [t, Number(d.data[i])]) },
+        {
+          type: 'line',
+          name: 'Range',
+          stack: 'r',
+          symbol: 'none',
+          lineStyle: { color: '#60DAE7', width: 1 },
+          areaStyle: { opacity: 0 },
+          itemStyle: { color: '#60DAE7' },
+          silent: true,
+          data: ts.map((t, i) => [t, lo[i]]),
+        },
+        {
+          type: 'line',
+          name: 'Range',
+          stack: 'r',
+          symbol: 'none',
+          lineStyle: { color: '#60DAE7', width: 1 },
+          itemStyle: { color: '#60DAE7' },
+          areaStyle: { color: 'rgba(96, 218, 231, 0.5)' },
+          data: ts.map((t, i) => [t, hi[i] - lo[i]]),
+        },
+        {
+          type: 'line',
+          name: legend,
+          z: 3,
+          symbol: 'circle',
+          symbolSize: 8,
+          showSymbol: markers,
+          connectNulls: false,
+          lineStyle: { color: '#2196F3', width: 2 },
+          itemStyle: { color: '#fff', borderColor: '#2196F3', borderWidth: 2 },
+          data: ts.map((t, i) => [t, Number(d.data[i])]),
+        },
       ],
     },
     { notMerge: true, lazyUpdate: false },
@@ -267,11 +328,22 @@ try {
   await pick(page).click()
   await idle(page)
 
+  // ECharts alone, on a page of its own in the same phone. It is navigated to, like the app: a page only written
+  // into (about:blank) is no touch page, and there ECharts skips the finger-sized search a tap gets on the phone.
   const bare = await context.newPage()
-  await bare.setContent(
-    `<!doctype html><html><body style="margin:0"><div id="chart" aria-label="Grafik analisa" style="width:${box.width}px;height:${box.height}px"></div></body></html>`,
+  const BARE_URL = 'http://echarts-alone.test/'
+  const echartsJs = readFileSync(join(ROOT, 'node_modules/echarts/dist/echarts.min.js'), 'utf8')
+  await bare.route(BARE_URL + '**', (route) =>
+    route.request().url().endsWith('/echarts.min.js')
+      ? route.fulfill({ status: 200, contentType: 'text/javascript', body: echartsJs })
+      : route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><script src="echarts.min.js"></script></head><body style="margin:0"><div id="chart" aria-label="Grafik analisa" style="width:${box.width}px;height:${box.height}px"></div></body></html>`,
+        }),
   )
-  await bare.addScriptTag({ content: readFileSync(join(ROOT, 'node_modules/echarts/dist/echarts.min.js'), 'utf8') })
+  await bare.goto(BARE_URL)
+  await bare.waitForFunction(() => typeof window.echarts === 'object')
 
   await throttle(page)
   await throttle(bare)

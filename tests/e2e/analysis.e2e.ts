@@ -975,6 +975,53 @@ describe('analysis: accessibility', () => {
     await context.close()
   })
 
+  it.each([
+    { what: 'a phone', viewport: { width: 390, height: 800 } },
+    { what: 'a tall tablet', viewport: { width: 800, height: 1280 } },
+    { what: 'a phone on its side', viewport: { width: 800, height: 390 } },
+  ])('on $what, the first frame of an answer already holds every table row in view', async (c) => {
+    const { context, page } = await openAnalysis(browser)
+    await page.setViewportSize(c.viewport)
+    await page.locator('.data-screen').evaluate((s) => (s.scrollTop = 0))
+    // The moment a row of the new answer exists, and the frame after it: how far down the built rows reach.
+    await page.evaluate(() => {
+      const w = window as unknown as { __firstFrame?: { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number } }
+      const ready = (): boolean =>
+        document.querySelector('[aria-busy="true"]') === null && document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null
+      let seenBusy = false
+      const obs = new MutationObserver(() => {
+        if (document.querySelector('[aria-busy="true"]') !== null) seenBusy = true
+        if (!seenBusy || !ready()) return
+        obs.disconnect()
+        requestAnimationFrame(() => {
+          const rows = [...document.querySelectorAll('[role="table"] [role="row"]')].filter((r) => r.querySelector('[role="cell"]'))
+          w.__firstFrame = {
+            rowsEnd: rows.at(-1)!.getBoundingClientRect().bottom,
+            tableEnd: document.querySelector('[role="table"]')!.getBoundingClientRect().bottom,
+            viewEnd: window.innerHeight,
+            rows: rows.length,
+          }
+        })
+      })
+      obs.observe(document, { childList: true, subtree: true, attributes: true })
+    })
+    // Seven days, far more rows than any screen holds.
+    await tab(page, 'Rentang').click()
+    const dialog = rangeDialog(page)
+    await button(dialog, 'Bulan sebelumnya').click()
+    await button(dialog, 'Bulan sebelumnya').click()
+    await button(dialog, '1 Januari 2025').click()
+    await button(dialog, '8 Januari 2025').click()
+    await button(dialog, 'PILIH').click()
+    await idle(page)
+    const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)
+    const f = (await first.jsonValue()) as { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number }
+    expect(f.tableEnd, 'more rows than the view holds').toBeGreaterThan(f.viewEnd)
+    // No empty stretch of table shows under the built rows while the rest are placed.
+    expect(f.rowsEnd, JSON.stringify(f)).toBeGreaterThanOrEqual(f.viewEnd - 1)
+    await context.close()
+  })
+
   it('the chart is named by what it shows: quantity, period, and the lowest, highest and latest value', async () => {
     const { context, page, api } = await openAnalysis(browser)
     const s = (await api.answer<Analysis>(DAY_PATH)).data!
