@@ -360,25 +360,10 @@ export async function choose(p: Phone, name: string): Promise<void> {
 }
 
 /** Pulls the readings list down and waits until the reload is over. */
-export async function refresh(p: Phone, info = /^(infov2|info_avw)\?/): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    const since = p.api.mark()
-    await pullDown(p.page, readingsArea(p.page))
-    // Now and then a pull on a busy page is not taken as one (no reload starts; seen about once in four
-    // full runs, cause not found): the finger pulls once more, as a person on a busy phone would. A pull
-    // that never takes still fails below.
-    const started = await expect
-      .poll(() => since.since().some((r) => info.test(r)), { timeout: 5_000 })
-      .toBe(true)
-      .then(
-        () => true,
-        () => false,
-      )
-    if (started || attempt === 3) {
-      await loadOver(p, since, info)
-      return
-    }
-  }
+export async function refresh(p: Phone): Promise<void> {
+  const since = p.api.mark()
+  await pullDown(p.page, readingsArea(p.page))
+  await loadOver(p, since)
 }
 
 /** The pill's left edge from the picker's left edge, as a share of the picker's width. */
