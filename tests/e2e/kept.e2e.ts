@@ -7,6 +7,7 @@ import {
   ApiLog,
   back,
   expectMessage,
+  oneScreen,
   openCategory,
   readingRows,
   refresh,
@@ -92,6 +93,7 @@ describe('age of the readings', () => {
     await signIn(page)
     await page.getByRole('main').getByRole('button', { name: 'Pos Curah Hujan', exact: true }).click()
     await back(page).waitFor()
+    await oneScreen(page)
     await settled(page)
     return { context, page, api, dialogs: [] }
   }

@@ -361,6 +361,9 @@ export async function choose(p: Phone, name: string): Promise<void> {
 
 /** Pulls the readings list down and waits until the reload is over. */
 export async function refresh(p: Phone): Promise<void> {
+  // A finger on a screen still sliding in lands on a moving layer: the browser takes the touch as its own
+  // scroll and the pull never starts.
+  await oneScreen(p.page)
   const since = p.api.mark()
   await pullDown(p.page, readingsArea(p.page))
   await loadOver(p, since)
