@@ -20,16 +20,18 @@ export function firebaseConfig(): FirebaseWebConfig | null {
   }
 }
 
-/** Readings older than this many minutes are marked late (VITE_STALE_MINUTES, default 60). */
-export function staleMinutes(): number {
-  return staleMinutesFrom(import.meta.env.VITE_STALE_MINUTES)
-}
-
 export const DEFAULT_STALE_MINUTES = 60
 
-// Parsed here rather than beside the age, which needs the date parser: the settings load with the first screen.
-/** The "late" setting from its build-time text: whole minutes above zero, else the default. */
+/**
+ * The "late" setting from its build-time text: whole minutes above zero, else the default. Parsed here, not
+ * beside the reading age, which needs the date parser: the settings load with the first screen.
+ */
 export function staleMinutesFrom(raw: string | undefined): number {
   const n = raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw)
   return Number.isFinite(n) && n > 0 ? n : DEFAULT_STALE_MINUTES
+}
+
+/** Readings older than this many minutes are marked late (VITE_STALE_MINUTES, default 60). */
+export function staleMinutes(): number {
+  return staleMinutesFrom(import.meta.env.VITE_STALE_MINUTES)
 }

@@ -28,8 +28,8 @@ export function nextTask(): Promise<void> {
  * Applies the stylesheets the page only preloads (so they never hold its first paint) and resolves once each
  * has loaded or failed; nothing the app mounts may appear before them.
  */
-export function stylesApplied(doc: Document = document): Promise<void> {
-  const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
+export function stylesApplied(): Promise<void> {
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
   return Promise.all(
     links.map(
       (link) =>

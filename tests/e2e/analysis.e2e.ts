@@ -229,9 +229,10 @@ async function chooseYear(page: Page, year: string): Promise<void> {
   await idle(page)
 }
 
-/** Rentang → the given days of the current month ("5 Maret 2025") → PILIH. */
-async function chooseRange(page: Page, days: string[]): Promise<void> {
+/** Rentang → (that many months back) → the given days ("5 Maret 2025") → PILIH. */
+async function chooseRange(page: Page, days: string[], monthsBack = 0): Promise<void> {
   await tab(page, 'Rentang').click()
+  for (let i = 0; i < monthsBack; i++) await button(rangeDialog(page), 'Bulan sebelumnya').click()
   for (const d of days) await button(rangeDialog(page), d).click()
   await button(rangeDialog(page), 'PILIH').click()
 }
@@ -929,13 +930,7 @@ describe('analysis: accessibility', () => {
       what: 'a seven-day range, rows built as they come into view',
       open: {},
       choose: async (page: Page) => {
-        await tab(page, 'Rentang').click()
-        const dialog = rangeDialog(page)
-        await button(dialog, 'Bulan sebelumnya').click()
-        await button(dialog, 'Bulan sebelumnya').click()
-        await button(dialog, '1 Januari 2025').click()
-        await button(dialog, '8 Januari 2025').click()
-        await button(dialog, 'PILIH').click()
+        await chooseRange(page, ['1 Januari 2025', '8 Januari 2025'], 2)
         await idle(page)
       },
       path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-08',
@@ -1006,13 +1001,7 @@ describe('analysis: accessibility', () => {
       obs.observe(document, { childList: true, subtree: true, attributes: true })
     })
     // Seven days, far more rows than any screen holds.
-    await tab(page, 'Rentang').click()
-    const dialog = rangeDialog(page)
-    await button(dialog, 'Bulan sebelumnya').click()
-    await button(dialog, 'Bulan sebelumnya').click()
-    await button(dialog, '1 Januari 2025').click()
-    await button(dialog, '8 Januari 2025').click()
-    await button(dialog, 'PILIH').click()
+    await chooseRange(page, ['1 Januari 2025', '8 Januari 2025'], 2)
     await idle(page)
     const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)
     const f = (await first.jsonValue()) as { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number }
