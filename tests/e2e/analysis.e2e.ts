@@ -980,7 +980,7 @@ describe('analysis: accessibility', () => {
     await page.locator('.data-screen').evaluate((s) => (s.scrollTop = 0))
     // The moment a row of the new answer exists, and the frame after it: how far down the built rows reach.
     await page.evaluate(() => {
-      const w = window as unknown as { __firstFrame?: { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number } }
+      const w = window as unknown as { __firstFrame?: { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number; inView: number } }
       const ready = (): boolean =>
         document.querySelector('[aria-busy="true"]') === null && document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null
       let seenBusy = false
@@ -995,6 +995,7 @@ describe('analysis: accessibility', () => {
             tableEnd: document.querySelector('[role="table"]')!.getBoundingClientRect().bottom,
             viewEnd: window.innerHeight,
             rows: rows.length,
+            inView: rows.filter((r) => r.getBoundingClientRect().top < window.innerHeight).length,
           }
         })
       })
@@ -1004,10 +1005,13 @@ describe('analysis: accessibility', () => {
     await chooseRange(page, ['1 Januari 2025', '8 Januari 2025'], 2)
     await idle(page)
     const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)
-    const f = (await first.jsonValue()) as { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number }
+    const f = (await first.jsonValue()) as { rowsEnd: number; tableEnd: number; viewEnd: number; rows: number; inView: number }
     expect(f.tableEnd, 'more rows than the view holds').toBeGreaterThan(f.viewEnd)
     // No empty stretch of table shows under the built rows while the rest are placed.
     expect(f.rowsEnd, JSON.stringify(f)).toBeGreaterThanOrEqual(f.viewEnd - 1)
+    // Nor does the first frame build a screenful below the view, only a few rows: the table before told where
+    // the view ends (this one may stand a little lower, under a longer caption).
+    expect(f.rows - f.inView, JSON.stringify(f)).toBeLessThanOrEqual(6)
     await context.close()
   })
 
