@@ -65,3 +65,91 @@ export function grown(a, b, rows = 30) {
   }
   return out.sort((p, q) => Math.abs(q.size) - Math.abs(p.size)).slice(0, rows)
 }
+
+/**
+ * Compiled code by the script it belongs to: every code node (bytecode, machine code and its tables) is
+ * followed back through the nodes that hold it to its function, and from there to the function's script.
+ * Scripts are named by their file, without the build's hash; a script without a name is code the browser
+ * driver evaluated in the page (its injected helpers and the bench's own probes). Bytes per script name.
+ */
+export function codeByScript(snapshot) {
+  const { meta } = snapshot.snapshot
+  const nf = meta.node_fields
+  const ef = meta.edge_fields
+  const W = nf.length
+  const EW = ef.length
+  const T = nf.indexOf('type')
+  const N = nf.indexOf('name')
+  const S = nf.indexOf('self_size')
+  const EC = nf.indexOf('edge_count')
+  const ET = ef.indexOf('type')
+  const EN = ef.indexOf('name_or_index')
+  const TO = ef.indexOf('to_node')
+  const types = meta.node_types[0]
+  const edgeTypes = meta.edge_types[0]
+  const { nodes, edges, strings } = snapshot
+  const count = nodes.length / W
+  const firstEdge = new Uint32Array(count + 1)
+  for (let i = 0, e = 0; i < count; i++) {
+    firstEdge[i] = e
+    e += nodes[i * W + EC] * EW
+  }
+  firstEdge[count] = edges.length
+  // Who holds each node, as a compact reverse edge list.
+  const held = new Uint32Array(count + 1)
+  for (let e = 0; e < edges.length; e += EW) held[edges[e + TO] / W + 1]++
+  for (let i = 0; i < count; i++) held[i + 1] += held[i]
+  const holders = new Uint32Array(held[count])
+  const fill = held.slice(0, count)
+  for (let i = 0; i < count; i++) for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += EW) holders[fill[edges[e + TO] / W]++] = i
+  const name = (i) => String(strings[nodes[i * W + N]])
+  const edgeNamed = (i, wanted) => {
+    for (let e = firstEdge[i]; e < firstEdge[i + 1]; e += EW) {
+      const t = edgeTypes[edges[e + ET]]
+      if (t !== 'element' && t !== 'hidden' && wanted.includes(String(strings[edges[e + EN]]))) return edges[e + TO] / W
+    }
+    return -1
+  }
+  const functionOf = (i) => {
+    if (/SharedFunctionInfo/.test(name(i))) return i
+    if (types[nodes[i * W + T]] === 'closure' || /FeedbackVector|FeedbackCell/.test(name(i))) return edgeNamed(i, ['shared', 'shared_function_info'])
+    return -1
+  }
+  const scriptName = new Map()
+  const scriptOf = (fn) => {
+    let s = scriptName.get(fn)
+    if (s !== undefined) return s
+    const script = edgeNamed(fn, ['script', 'script_or_debug_info'])
+    const named = script < 0 ? -1 : edgeNamed(script, ['name'])
+    const url = named < 0 ? '' : name(named)
+    s = url === '' ? '(evaluated by the driver)' : url.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js')
+    scriptName.set(fn, s)
+    return s
+  }
+  const bytes = new Map()
+  for (let i = 0; i < count; i++) {
+    if (types[nodes[i * W + T]] !== 'code') continue
+    // A short walk up the holders: code hangs off its function, its feedback or another code object.
+    let fn = -1
+    let frontier = [i]
+    const seen = new Set(frontier)
+    for (let depth = 0; depth < 5 && fn < 0 && frontier.length; depth++) {
+      const next = []
+      for (const x of frontier) {
+        for (let h = held[x]; h < held[x + 1] && fn < 0; h++) {
+          const p = holders[h]
+          if (seen.has(p)) continue
+          seen.add(p)
+          fn = functionOf(p)
+          next.push(p)
+        }
+        if (fn >= 0) break
+      }
+      frontier = next.slice(0, 64)
+    }
+    if (fn < 0 && /SharedFunctionInfo/.test(name(i))) fn = i
+    const key = fn < 0 ? '(no function)' : scriptOf(fn)
+    bytes.set(key, (bytes.get(key) ?? 0) + nodes[i * W + S])
+  }
+  return bytes
+}

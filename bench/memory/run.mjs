@@ -11,7 +11,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { builtApp, launchBrowser, phone, printTable, serve, setting, signIn } from '../common.mjs'
-import { byKind, grown, takeSnapshot } from './heapSnapshot.mjs'
+import { byKind, codeByScript, grown, takeSnapshot } from './heapSnapshot.mjs'
 
 const ROUNDS = setting('BENCH_ROUNDS', 200, 2)
 const EARLY = Math.min(setting('BENCH_EARLY', 20, 1), ROUNDS - 1)
@@ -63,7 +63,8 @@ async function heap(cdp) {
 async function kinds(cdp, round) {
   const text = await takeSnapshot(cdp)
   if (SNAPSHOTS) writeFileSync(join(SNAPSHOTS, `round-${round}.heapsnapshot`), text)
-  return byKind(JSON.parse(text))
+  const snapshot = JSON.parse(text)
+  return { ...byKind(snapshot), code: codeByScript(snapshot) }
 }
 
 /** Detached DOM nodes held by script: how many, and which of them were the root of a screen. */
@@ -126,12 +127,17 @@ try {
   const heldGrowth = lateKinds.held / earlyKinds.held - 1
   // The rest of the engine's figure: compiled code and the engine's own data.
   const rest = (used, k) => used - k.held
+  // The code the browser driver evaluated in the page: no part of the app on a phone.
+  const DRIVER = '(evaluated by the driver)'
+  const own = (used, k) => used - (k.code.get(DRIVER) ?? 0)
+  const ownGrowth = own(late.used, lateKinds) / own(early.used, earlyKinds) - 1
   console.log(`\nMemory, ${ROUNDS} rounds (dashboard → station → analysis → back → back → map → back), ${Math.round((Date.now() - began) / 1000)} s`)
   printTable([
     ['figure', 'after sign-in', `round ${EARLY}`, `round ${ROUNDS}`, 'growth', 'target'],
     ['JS heap used, after GC', mb(start.used), mb(early.used), mb(late.used), pct(early.used, late.used), `≤ ${TARGET_GROWTH * 100} %`, verdict(growth)],
     ['  of it objects the scripts hold', '', mb(earlyKinds.held), mb(lateKinds.held), pct(earlyKinds.held, lateKinds.held), `≤ ${TARGET_GROWTH * 100} %`, verdict(heldGrowth)],
     ['  of it compiled code, engine data', '', mb(rest(early.used, earlyKinds)), mb(rest(late.used, lateKinds)), pct(rest(early.used, earlyKinds), rest(late.used, lateKinds)), '', ''],
+    ["  without the driver's compiled code", '', mb(own(early.used, earlyKinds)), mb(own(late.used, lateKinds)), pct(own(early.used, earlyKinds), own(late.used, lateKinds)), `≤ ${TARGET_GROWTH * 100} %`, verdict(ownGrowth)],
     ['DOM nodes', String(start.nodes), String(early.nodes), String(late.nodes), '', ''],
     ['JS event listeners', String(start.listeners), String(early.listeners), String(late.listeners), '', ''],
     ['detached DOM nodes at the end', '', '', String(left.count), '', 'no screen', left.screens === 0 ? 'met' : Number.isNaN(left.screens) ? 'n/a' : 'MISSED'],
@@ -139,6 +145,12 @@ try {
   ])
   if (left.error) console.log(`detached nodes could not be read: ${left.error}`)
   if (left.top.length) console.log(`detached, by element: ${left.top.map(([k, n]) => `${k} ×${n}`).join(', ')}`)
+  const scripts = [...new Set([...earlyKinds.code.keys(), ...lateKinds.code.keys()])]
+    .map((k) => ({ k, a: earlyKinds.code.get(k) ?? 0, b: lateKinds.code.get(k) ?? 0 }))
+    .sort((x, y) => Math.abs(y.b - y.a) - Math.abs(x.b - x.a))
+    .slice(0, 8)
+  console.log(`compiled code by script, round ${EARLY} → ${ROUNDS} (the engine optimising functions that have run often):`)
+  for (const r of scripts) console.log(`  ${kb(r.b - r.a).padStart(10)}  ${mb(r.a)} → ${mb(r.b)}  ${r.k}`)
   console.log(`largest changes, round ${EARLY} → ${ROUNDS} (heap snapshot; "native blink::" kinds are the browser's own, outside the JS heap):`)
   for (const r of grown(earlyKinds, lateKinds, 8)) console.log(`  ${kb(r.size).padStart(10)}  ${String(r.count).padStart(6)} × ${r.key}`)
   await context.close()
