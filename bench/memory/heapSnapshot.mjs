@@ -130,7 +130,7 @@ export function codeByScript(snapshot) {
   for (let i = 0; i < count; i++) {
     if (types[nodes[i * W + T]] !== 'code') continue
     // A short walk up the holders: code hangs off its function, its feedback or another code object.
-    let fn = -1
+    let fn = functionOf(i)
     let frontier = [i]
     const seen = new Set(frontier)
     for (let depth = 0; depth < 5 && fn < 0 && frontier.length; depth++) {
@@ -147,7 +147,6 @@ export function codeByScript(snapshot) {
       }
       frontier = next.slice(0, 64)
     }
-    if (fn < 0 && /SharedFunctionInfo/.test(name(i))) fn = i
     const key = fn < 0 ? '(no function)' : scriptOf(fn)
     bytes.set(key, (bytes.get(key) ?? 0) + nodes[i * W + S])
   }
