@@ -20,34 +20,80 @@ const TARGET_GROWTH = 0.1
 const CATEGORY = 'Pos Duga Air'
 const READING = 'Tinggi Muka Air'
 
-const oneScreen = (page) => page.waitForFunction(() => document.querySelectorAll('.shell > .screen').length === 1, undefined, { timeout: 30_000 })
-const notBusy = (page) => page.waitForFunction(() => !document.querySelector('[aria-busy="true"], .q-dialog'), undefined, { timeout: 30_000 })
-const back = (page) => page.getByRole('button', { name: 'Kembali' }).first().click()
-const atDashboard = async (page) => {
-  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 30_000 })
-  await oneScreen(page)
-}
-const reading = (page) => page.locator('button.reading').filter({ hasText: READING }).first()
+// The rounds are driven through the browser's own protocol with one small helper evaluated in the page,
+// not with the driver's locators: those run the driver's injected scripts in the page, and the engine
+// optimising them over 200 rounds would count as the page's growth.
+const HELPER = `window.__drive = {
+  visible: (e) => !!e && e.getClientRects().length > 0,
+  find(sel, text) {
+    for (const e of document.querySelectorAll(sel)) if (this.visible(e) && (text === undefined || e.textContent.trim() === text || e.getAttribute('aria-label') === text)) return e
+    return null
+  },
+  centre(e) {
+    const r = e.getBoundingClientRect()
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  },
+  until(test, timeout) {
+    const began = performance.now()
+    return new Promise((done, fail) => {
+      const look = () => {
+        if (test()) done(true)
+        else if (performance.now() - began > timeout) fail(new Error('timed out: ' + test))
+        else setTimeout(look, 30)
+      }
+      look()
+    })
+  },
+}`
 
-async function round(page) {
-  await page.getByRole('main').getByRole('button', { name: CATEGORY, exact: true }).click()
-  await reading(page).waitFor({ timeout: 30_000 })
-  await oneScreen(page)
-  await reading(page).click()
-  await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor({ timeout: 30_000 })
-  await oneScreen(page)
-  await notBusy(page)
-  await back(page)
-  await reading(page).waitFor({ timeout: 30_000 })
-  await oneScreen(page)
-  await back(page)
-  await atDashboard(page)
-  await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
-  await page.getByRole('heading', { name: 'Peta Lokasi Pos' }).waitFor({ timeout: 30_000 })
-  await oneScreen(page)
-  await page.waitForFunction(() => !document.querySelector('.q-spinner'), undefined, { timeout: 60_000 })
-  await back(page)
-  await atDashboard(page)
+async function evaluate(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+  return result.value
+}
+const until = (cdp, test, timeout = 30_000) => evaluate(cdp, `__drive.until(() => ${test}, ${timeout})`)
+const q = (v) => JSON.stringify(v)
+
+/** Waits for the element (an expression in the page), then taps its centre with a press and a release. */
+async function tap(cdp, element) {
+  await until(cdp, element)
+  const at = await evaluate(cdp, `__drive.centre(${element})`)
+  for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'])
+    await cdp.send('Input.dispatchMouseEvent', { type, x: at.x, y: at.y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 })
+}
+const element = (sel, text) => `__drive.find(${q(sel)}${text === undefined ? '' : `, ${q(text)}`})`
+
+const HEADINGS = 'h1, h2, h3, [role="heading"]'
+const oneScreen = (cdp) => until(cdp, `document.querySelectorAll('.shell > .screen').length === 1`)
+const notBusy = (cdp) => until(cdp, `!document.querySelector('[aria-busy="true"], .q-dialog')`)
+const heading = (cdp, text) => until(cdp, element(HEADINGS, text))
+const back = (cdp) => tap(cdp, element('button[aria-label="Kembali"]'))
+const atDashboard = async (cdp) => {
+  await heading(cdp, 'Menu')
+  await oneScreen(cdp)
+}
+const READING_ROW = `[...document.querySelectorAll('button.reading')].find((b) => b.textContent.includes(${q(READING)}))`
+const reading = (cdp) => until(cdp, READING_ROW)
+
+async function round(cdp) {
+  await tap(cdp, element('main button', CATEGORY))
+  await reading(cdp)
+  await oneScreen(cdp)
+  await tap(cdp, READING_ROW)
+  await heading(cdp, 'Analisa')
+  await oneScreen(cdp)
+  await notBusy(cdp)
+  await back(cdp)
+  await reading(cdp)
+  await oneScreen(cdp)
+  await back(cdp)
+  await atDashboard(cdp)
+  await tap(cdp, element('main button', 'Peta Lokasi'))
+  await heading(cdp, 'Peta Lokasi Pos')
+  await oneScreen(cdp)
+  await until(cdp, `!document.querySelector('.q-spinner')`, 60_000)
+  await back(cdp)
+  await atDashboard(cdp)
 }
 
 /** The JS heap in use after two forced collections, and the document's node count. */
@@ -108,12 +154,13 @@ try {
   await context.route(/tile|arcgisonline/, (r) => r.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG }))
   await cdp.send('Performance.enable')
   await signIn(page, server.url)
+  await evaluate(cdp, HELPER)
   const start = await heap(cdp)
   let early
   let earlyKinds
   const began = Date.now()
   for (let i = 1; i <= ROUNDS; i++) {
-    await round(page)
+    await round(cdp)
     if (i === EARLY) {
       early = await heap(cdp)
       earlyKinds = await kinds(cdp, i)
