@@ -110,12 +110,16 @@ export async function phone(browser, { slow = true, cacheOff = false, worker = f
 
 export const slowDown = (cdp, rate = CPU_SLOWDOWN) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
-/** From the login form to the dashboard. */
-export async function signIn(page, url) {
+/**
+ * From the login form to the dashboard. With `touch` the button is tapped, as on a phone: a mouse click leaves
+ * a pointer over the page, and the browser then tests what lies under it after every layout to update hover.
+ */
+export async function signIn(page, url, { touch = false } = {}) {
   if (url) await page.goto(url)
   await page.getByPlaceholder('Username').fill(USER)
   await page.getByPlaceholder('Password').fill(PASSWORD)
-  await page.getByRole('button', { name: 'Login' }).click()
+  const login = page.getByRole('button', { name: 'Login' })
+  await (touch ? login.tap() : login.click())
   await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 30_000 })
   await page.waitForFunction(() => document.querySelectorAll('.shell > .screen').length === 1, undefined, { timeout: 10_000 })
 }

@@ -158,10 +158,11 @@ async function main() {
       (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
     )
 
-    await signIn(page, url)
+    // Every press is a tap, as on a phone, and as the bare page has no mouse over it either.
+    await signIn(page, url, { touch: true })
     await slowDown(cdp)
 
-    await page.getByRole('main').getByRole('button', { name: 'Pos Uji Skala', exact: true }).click()
+    await page.getByRole('main').getByRole('button', { name: 'Pos Uji Skala', exact: true }).tap()
     const rows = page.getByRole('list').getByRole('button')
     await rows.first().waitFor({ timeout: 30_000 })
     await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1)
@@ -173,7 +174,7 @@ async function main() {
     const fromInfo = []
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(armRowsProbe)
-      await pill(i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003').click()
+      await pill(i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003').tap()
       await page.waitForFunction(() => Number.isFinite(window.__rows.paintAt), undefined, { timeout: 30_000 })
       const r = await page.evaluate(readRowsProbe)
       toRows.push(r.paintAt - r.readingsAt)
@@ -189,7 +190,7 @@ async function main() {
     counts.push(await page.evaluate(countItems))
 
     // (b) search keystrokes: each one changes what the picker shows.
-    await page.getByRole('button', { name: 'Cari' }).click()
+    await page.getByRole('button', { name: 'Cari' }).tap()
     const field = page.getByPlaceholder('Cari ... ')
     await field.waitFor()
     await page.waitForTimeout(300)

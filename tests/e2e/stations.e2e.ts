@@ -19,6 +19,7 @@ import {
   loadOver,
   oneScreen,
   openCategory,
+  pickerOrder,
   pickerScan,
   pill,
   pickerStill,
@@ -207,6 +208,36 @@ describe('logger station screen: search', () => {
     await page.getByRole('button', { name: 'Cari' }).click()
     expect(await searchField(page).inputValue()).toBe('')
     expect(await allPillNames(page)).toEqual(stations)
+    await context.close()
+  })
+
+  // The picker reuses its pills: a search or a scroll gives a pill another station, which may have another
+  // state, or be the chosen one. Each must show only its own, and stand in the document where it stands on screen.
+  it('pills given other stations by a search or a scroll carry only their own state, in the order they stand', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
+    const WORDS: Record<string, string> = { Off: 'Koneksi Terputus', perbaikan: 'Perbaikan', dimatikan: 'Logger Dimatikan' }
+    const first = stations[0]!
+    const expected = (list: StationRecord[]) => ({
+      order: { pills: list.map((s) => ({ name: s.lokasi, description: WORDS[s.status] ?? '' })), outOfOrder: 0, badTargets: 0 },
+      marks: list.map((s) => ({
+        name: s.lokasi,
+        pressed: s === first,
+        markBeforeName: s === first,
+        badge: BADGE_FILL[s.status] ? [BADGE_FILL[s.status]] : [],
+      })),
+    })
+    const seen = async () => ({ order: await pickerOrder(page), marks: await pickerScan(page) })
+
+    expect(await seen()).toEqual(expected(stations))
+    await page.getByRole('button', { name: 'Cari' }).click()
+    // Texts whose results put other stations, of other states, into the pills the last one used.
+    for (const text of ['i', 'ng', 'pos k', 'u', '']) {
+      await searchField(page).fill(text)
+      const kept = stations.filter((s) => s.lokasi.toLowerCase().includes(text))
+      await expect.poll(() => allPillNames(page), { timeout: 5_000 }).toEqual(kept.map((s) => s.lokasi))
+      expect(await seen(), text).toEqual(expected(kept))
+    }
     await context.close()
   })
 

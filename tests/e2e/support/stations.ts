@@ -280,6 +280,54 @@ export async function pickerScan(page: Page): Promise<PillView[]> {
   }, Object.values(BADGE_FILL) as string[])
 }
 
+/** The picker's pills by their place, each with the words it is described by, as a screen reader gets them. */
+export interface PickerOrder {
+  pills: Array<{ name: string; description: string }>
+  /** Times a pill came in the document before one standing to its left: keys and screen readers would jump. */
+  outOfOrder: number
+  /** Description targets missing or not unique in the document. */
+  badTargets: number
+}
+
+/** Scrolls the picker from its start to its end, as `pickerScan`, reading the document order on the way. */
+export async function pickerOrder(page: Page): Promise<PickerOrder> {
+  return picker(page).evaluate(async (nav) => {
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+    const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+    const seen = new Map<number, { name: string; description: string }>()
+    let outOfOrder = 0
+    let badTargets = 0
+    const collect = (): void => {
+      const base = scroller ? scroller.getBoundingClientRect().left - scroller.scrollLeft : 0
+      let last = -Infinity
+      for (const b of nav.querySelectorAll('button')) {
+        const left = b.getBoundingClientRect().left - base
+        if (left < last) outOfOrder++
+        last = left
+        const ids = (b.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
+        const words = ids.map((id) => {
+          if (document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length !== 1) badTargets++
+          return (document.getElementById(id)?.textContent ?? '').trim()
+        })
+        seen.set(Math.round(left), { name: (b.textContent ?? '').trim(), description: words.join(' ') })
+      }
+    }
+    if (!scroller) collect()
+    else {
+      const start = scroller.scrollLeft
+      for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
+        scroller.scrollLeft = x
+        await frame()
+        collect()
+        if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
+      }
+      scroller.scrollLeft = start
+      await frame()
+    }
+    return { pills: [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]), outOfOrder, badTargets }
+  })
+}
+
 export async function allPillNames(page: Page): Promise<string[]> {
   return (await pickerScan(page)).map((p) => p.name)
 }
