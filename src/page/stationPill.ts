@@ -38,21 +38,14 @@ function span(className: string, ...children: Node[]): HTMLSpanElement {
   return s
 }
 
-/** Built once and cloned: a pill's parts are the same for every station of a state. */
-const checkPart = (() => {
-  let made: HTMLSpanElement | undefined
-  return () => (made ??= span('check', icon(mdiCheck, 14))).cloneNode(true)
-})()
-const badgeParts = new Map<Badge, HTMLSpanElement>()
+// A pill's parts are made when a pill needs one, never kept as templates: a module-wide template per badge
+// would outlive the screen whose badges it was made from.
+const checkPart = (): Node => span('check', icon(mdiCheck, 14))
 function badgePart(b: Badge): Node {
-  let made = badgeParts.get(b)
-  if (!made) {
-    const disc = span('badge', icon(GLYPHS[b.glyph], b.size))
-    disc.style.background = b.fill
-    disc.setAttribute('aria-hidden', 'true')
-    badgeParts.set(b, (made = span('badge-wrap', disc)))
-  }
-  return made.cloneNode(true)
+  const disc = span('badge', icon(GLYPHS[b.glyph], b.size))
+  disc.style.background = b.fill
+  disc.setAttribute('aria-hidden', 'true')
+  return span('badge-wrap', disc)
 }
 
 /** What a pill shows now, and its parts, so a redraw touches only the part that changed. */

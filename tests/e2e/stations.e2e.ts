@@ -298,6 +298,44 @@ describe('logger station screen: search', () => {
   })
 })
 
+describe('logger station screen: leaving it', () => {
+  // A screen's pills, badges and marks are made by hand; anything kept of them beyond the screen would pile up
+  // with every visit over a shift.
+  it('keeps nothing of the screen once left: the detached nodes do not grow with visits', async () => {
+    const { context, page } = await openCategory(browser, CATEGORY)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('DOM.enable')
+    const detached = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('DOM.getDetachedDomNodes')).detachedNodes.length
+    }
+    const visit = async (): Promise<void> => {
+      // Every pill drawn once, with every state's badge, then back to the menu.
+      await pickerScan(page)
+      await back(page).click()
+      await page.getByRole('main').getByRole('button', { name: CATEGORY, exact: true }).waitFor()
+      await oneScreen(page)
+    }
+    await visit()
+    const reopen = async (): Promise<void> => {
+      await page.getByRole('main').getByRole('button', { name: CATEGORY, exact: true }).click()
+      await back(page).waitFor()
+      await oneScreen(page)
+      await settled(page)
+    }
+    await reopen()
+    await visit()
+    const early = await detached()
+    for (let i = 0; i < 4; i++) {
+      await reopen()
+      await visit()
+    }
+    expect(await detached()).toBeLessThanOrEqual(early)
+    await context.close()
+  })
+})
+
 describe('logger station screen: information dialog', () => {
   it.each([
     {
