@@ -91,8 +91,7 @@ export abstract class StationController<R = unknown> {
   dispose(): void {
     this.disposed = true
     this.latest.cancel()
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.dropScrolls()
   }
 
   protected abstract readonly endpoints: StationEndpoints<R>
@@ -208,6 +207,8 @@ export abstract class StationController<R = unknown> {
 
   filter_pos(text: string): void {
     if (text !== '') {
+      // A scroll still waiting was meant for the whole list: on a search result it would carry the result away.
+      this.dropScrolls()
       this.listPosTampil.value = filterStations(this.listPos.value, text, this.nameKey)
     } else {
       this.listPosTampil.value = this.listPos.value
@@ -276,6 +277,11 @@ export abstract class StationController<R = unknown> {
   private takeInfo(items: InfoItem[]): void {
     this.listNama.value = items.map((i) => i.nama)
     this.listNilai.value = items.map((i) => i.nilai)
+  }
+
+  private dropScrolls(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
   }
 
   private later(run: () => void): void {

@@ -273,6 +273,41 @@ describe('logger station screen: search', () => {
     await context.close()
   })
 
+  it('a search typed while the picker glides back to the chosen station stops the glide: the result stands whole from its start', async () => {
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
+    const stations = ((await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]).map((s) => s.lokasi)
+    // The last station chosen: the glide back to it goes far past the end of a short result.
+    const since = api.mark()
+    await (await revealPill(page, stations.at(-1)!)).click()
+    await loadOver(p, since)
+    await pickerStill(page)
+    await page.getByRole('button', { name: 'Cari' }).click()
+    await searchField(page).waitFor()
+    const kept = stations.filter((s) => s.toLowerCase().includes('pos k'))
+    expect(kept.length).toBeGreaterThan(1)
+    await searchField(page).fill('pos k')
+    await expect.poll(() => pills(page).allInnerTexts()).toEqual(kept)
+    await searchField(page).evaluate(async (input: HTMLInputElement, nav) => {
+      const type = (text: string): void => {
+        input.value = text
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+      }
+      const picker = document.querySelector(nav)!
+      type('')
+      // The glide begins 100 ms after the text is cleared; the next text comes with its first step.
+      await new Promise((begun, none) => {
+        picker.addEventListener('scroll', begun, { once: true, capture: true })
+        setTimeout(() => none(new Error('the picker did not glide back')), 3000)
+      })
+      type('pos k')
+    }, 'nav[aria-label="Pilih pos"]')
+    await pickerStill(page)
+    expect(await pills(page).allInnerTexts()).toEqual(kept)
+    expect(await allPillNames(page)).toEqual(kept)
+    await context.close()
+  })
+
   // The pill's own margin puts it a few pixels behind its place; 0.05 of the width is about 20 pixels.
   it('scrolls the chosen station to 0.08 of the width after a choice, to the leading edge after the text is cleared', async () => {
     const p = await openCategory(browser, CATEGORY)

@@ -187,6 +187,23 @@ describe('logger stations', () => {
     expect(seen).toEqual([[2, 0, 100], [2, 0, 100]])
   })
 
+  it('a search typed before the scroll back to the chosen station has run is not carried away by it', async () => {
+    vi.useFakeTimers()
+    const c = await open()
+    const seen = scrolls(c)
+    c.indexPos.value = 2
+    c.filter_pos('ben')
+    c.filter_pos('')
+    await vi.advanceTimersByTimeAsync(50)
+    c.filter_pos('k')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(seen).toEqual([])
+    // Cleared again, the whole list scrolls back as before.
+    c.filter_pos('')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(seen).toEqual([[2, 0, 100]])
+  })
+
   it('opening the search asks for the field\'s focus, given as soon as the field exists', async () => {
     const c = await open()
     let focused = 0
