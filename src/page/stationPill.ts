@@ -58,7 +58,7 @@ interface Drawn {
 const drawn = new WeakMap<HTMLElement, Drawn>()
 
 /** Writes the pill's state and inside: its name, the check mark when chosen and its state badge. */
-export function drawPill(el: HTMLElement, v: PillView): void {
+function drawPill(el: HTMLElement, v: PillView): void {
   let d = drawn.get(el)
   if (!d) {
     const name = document.createTextNode('')

@@ -19,8 +19,8 @@ import {
   loadOver,
   oneScreen,
   openCategory,
-  pickerOrder,
   pickerScan,
+  pickerWalk,
   pill,
   pickerStill,
   pillPlace,
@@ -227,7 +227,7 @@ describe('logger station screen: search', () => {
         badge: BADGE_FILL[s.status] ? [BADGE_FILL[s.status]] : [],
       })),
     })
-    const seen = async () => ({ order: await pickerOrder(page), marks: await pickerScan(page) })
+    const seen = () => pickerWalk(page)
 
     expect(await seen()).toEqual(expected(stations))
     await page.getByRole('button', { name: 'Cari' }).click()

@@ -227,15 +227,28 @@ export const BADGE_FILL: Record<string, string | undefined> = {
   dimatikan: 'rgb(255, 152, 0)',
 }
 
+/** The picker's pills by their place, each with the words it is described by, as a screen reader gets them. */
+export interface PickerOrder {
+  pills: Array<{ name: string; description: string }>
+  /** Times a pill came in the document before one standing to its left: keys and screen readers would jump. */
+  outOfOrder: number
+  /** Description targets missing or not unique in the document. */
+  badTargets: number
+}
+
 /**
  * Every pill of the picker in order, although it builds only the pills in view: the picker is scrolled
- * from its start to its end and the pills met on the way are collected by their place.
+ * from its start to its end and the pills met on the way are collected by their place, as they look
+ * (`marks`) and as the document orders and describes them (`order`).
  */
-export async function pickerScan(page: Page): Promise<PillView[]> {
+export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order: PickerOrder }> {
   return picker(page).evaluate(async (nav, fills) => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
     const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
     const seen = new Map<number, PillView>()
+    const described = new Map<number, { name: string; description: string }>()
+    let outOfOrder = 0
+    let badTargets = 0
     const textRect = (b: Element): DOMRect | null => {
       const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -248,19 +261,30 @@ export async function pickerScan(page: Page): Promise<PillView[]> {
     }
     const collect = (): void => {
       const base = scroller ? scroller.getBoundingClientRect().left - scroller.scrollLeft : 0
+      let last = -Infinity
       for (const b of nav.querySelectorAll('button')) {
+        const left = b.getBoundingClientRect().left - base
+        if (left < last) outOfOrder++
+        last = left
         const name = textRect(b)
         const glyphs = [...b.querySelectorAll('svg')].map((g) => g.getBoundingClientRect())
         const badge = [...b.querySelectorAll<HTMLElement>('*')]
           .filter((e) => fills.includes(getComputedStyle(e).backgroundColor))
           .filter((e) => !name || e.getBoundingClientRect().left >= name.right)
           .map((e) => getComputedStyle(e).backgroundColor)
-        seen.set(Math.round(b.getBoundingClientRect().left - base), {
-          name: (b.textContent ?? '').trim(),
+        const text = (b.textContent ?? '').trim()
+        seen.set(Math.round(left), {
+          name: text,
           pressed: b.getAttribute('aria-pressed') === 'true',
           markBeforeName: !!name && glyphs.some((g) => g.right <= name.left),
           badge,
         })
+        const ids = (b.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
+        const words = ids.map((id) => {
+          if (document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length !== 1) badTargets++
+          return (document.getElementById(id)?.textContent ?? '').trim()
+        })
+        described.set(Math.round(left), { name: text, description: words.join(' ') })
       }
     }
     if (!scroller) {
@@ -276,56 +300,13 @@ export async function pickerScan(page: Page): Promise<PillView[]> {
       scroller.scrollLeft = start
       await frame()
     }
-    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+    const byPlace = <V>(m: Map<number, V>): V[] => [...m.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+    return { marks: byPlace(seen), order: { pills: byPlace(described), outOfOrder, badTargets } }
   }, Object.values(BADGE_FILL) as string[])
 }
 
-/** The picker's pills by their place, each with the words it is described by, as a screen reader gets them. */
-export interface PickerOrder {
-  pills: Array<{ name: string; description: string }>
-  /** Times a pill came in the document before one standing to its left: keys and screen readers would jump. */
-  outOfOrder: number
-  /** Description targets missing or not unique in the document. */
-  badTargets: number
-}
-
-/** Scrolls the picker from its start to its end, as `pickerScan`, reading the document order on the way. */
-export async function pickerOrder(page: Page): Promise<PickerOrder> {
-  return picker(page).evaluate(async (nav) => {
-    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
-    const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
-    const seen = new Map<number, { name: string; description: string }>()
-    let outOfOrder = 0
-    let badTargets = 0
-    const collect = (): void => {
-      const base = scroller ? scroller.getBoundingClientRect().left - scroller.scrollLeft : 0
-      let last = -Infinity
-      for (const b of nav.querySelectorAll('button')) {
-        const left = b.getBoundingClientRect().left - base
-        if (left < last) outOfOrder++
-        last = left
-        const ids = (b.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
-        const words = ids.map((id) => {
-          if (document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length !== 1) badTargets++
-          return (document.getElementById(id)?.textContent ?? '').trim()
-        })
-        seen.set(Math.round(left), { name: (b.textContent ?? '').trim(), description: words.join(' ') })
-      }
-    }
-    if (!scroller) collect()
-    else {
-      const start = scroller.scrollLeft
-      for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
-        scroller.scrollLeft = x
-        await frame()
-        collect()
-        if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
-      }
-      scroller.scrollLeft = start
-      await frame()
-    }
-    return { pills: [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]), outOfOrder, badTargets }
-  })
+export async function pickerScan(page: Page): Promise<PillView[]> {
+  return (await pickerWalk(page)).marks
 }
 
 export async function allPillNames(page: Page): Promise<string[]> {
