@@ -61,9 +61,13 @@ function readRowsProbe() {
   return { ...m, readingsAt: last('dtakhir'), infoAt: last('infov2') }
 }
 
-/** From each input event of the search field to the paint after the picker's DOM changed. */
+/**
+ * From each input event of the search field to the paint after the picker's DOM changed, and where that time
+ * goes: to the first change of the picker's DOM, to the start of the frame that paints it (its
+ * requestAnimationFrame), and to the end of that frame.
+ */
 function armKeyProbe() {
-  const k = { inputAt: NaN, waiting: false, results: [], updated: [] }
+  const k = { inputAt: NaN, waiting: false, results: [], updated: [], framed: [] }
   window.__keys = k
   const nav = document.querySelector('nav[aria-label="Pilih pos"]')
   document.addEventListener(
@@ -80,6 +84,7 @@ function armKeyProbe() {
     const from = k.inputAt
     k.updated.push(performance.now() - from)
     requestAnimationFrame(() => {
+      k.framed.push(performance.now() - from)
       const ch = new MessageChannel()
       ch.port1.onmessage = () => k.results.push(performance.now() - from)
       ch.port2.postMessage(0)
@@ -140,7 +145,8 @@ async function typeKeys(page, field) {
       counts.push(await page.evaluate(countItems))
     }
   }
-  return { times: await page.evaluate(() => window.__keys.results), updates: await page.evaluate(() => window.__keys.updated), counts }
+  const { results, updated, framed } = await page.evaluate(() => window.__keys)
+  return { times: results, updates: updated, frames: framed, counts }
 }
 
 async function main() {
@@ -197,7 +203,6 @@ async function main() {
     const app = await typeKeys(page, field)
     counts.push(...app.counts)
     const keyTimes = app.times
-    const keyUpdates = app.updates
     const pills = Math.max(...app.counts.map((c) => c.picker))
 
     // The bare page, same browser, same slowdown, the same names and as many pills as the app showed.
@@ -221,7 +226,11 @@ async function main() {
       ['(b) search keystroke → picker repainted, ms', ms(median(keyTimes)), ms(percentile(keyTimes, 0.9)), '≤ 16', median(keyTimes) <= 16 ? 'yes' : 'no'],
       ['    bare page, same names and pills, ms', ms(median(bareKeys.times)), ms(percentile(bareKeys.times, 0.9)), '', ''],
       ['    ratio to the bare page', ratio(median(keyTimes), median(bareKeys.times)), '', '≤ 1.5×', median(keyTimes) <= 1.5 * median(bareKeys.times) ? 'yes' : 'no'],
-      ['    keystroke → picker DOM updated, ms', ms(median(keyUpdates)), ms(percentile(keyUpdates, 0.9)), '', ''],
+      // Where each page's time goes: the script's work until the first change, the rest of the key's task
+      // (script and the editor's own style and layout) until the frame starts, and the frame.
+      ['    keystroke → picker DOM updated, ms: app / bare', `${ms(median(app.updates))} / ${ms(median(bareKeys.updates))}`, '', '', ''],
+      ['    keystroke → its frame begins, ms: app / bare', `${ms(median(app.frames))} / ${ms(median(bareKeys.frames))}`, '', '', ''],
+      ['    that frame begins → painted, ms: app / bare', `${ms(median(app.times.map((t, i) => t - app.frames[i])))} / ${ms(median(bareKeys.times.map((t, i) => t - bareKeys.frames[i])))}`, '', '', ''],
       ['(c) picker items in the DOM (most seen)', String(median(counts.map((c) => c.picker))), String(maxPicker), '≤ 60', maxPicker <= 60 ? 'yes' : 'no'],
       ['(c) reading rows in the DOM (most seen)', String(median(counts.map((c) => c.rows))), String(maxRows), '≤ 60', maxRows <= 60 ? 'yes' : 'no'],
     ]
