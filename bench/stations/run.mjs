@@ -219,6 +219,8 @@ async function main() {
     const maxPicker = Math.max(...counts.map((c) => c.picker))
     const maxRows = Math.max(...counts.map((c) => c.rows))
     const ms = (v) => (Number.isFinite(v) ? v.toFixed(1) : 'n/a')
+    // Each key's time from the start of its frame to the paint: the whole time less the part before the frame.
+    const framePart = (keys) => median(keys.times.map((t, i) => t - keys.frames[i]))
     const lines = [
       ['figure', 'median', 'p90 or most', 'target', 'within'],
       ['(a) readings answer → rows painted, ms', ms(median(toRows)), ms(percentile(toRows, 0.9)), '—', ''],
@@ -230,7 +232,7 @@ async function main() {
       // (script and the editor's own style and layout) until the frame starts, and the frame.
       ['    keystroke → picker DOM updated, ms: app / bare', `${ms(median(app.updates))} / ${ms(median(bareKeys.updates))}`, '', '', ''],
       ['    keystroke → its frame begins, ms: app / bare', `${ms(median(app.frames))} / ${ms(median(bareKeys.frames))}`, '', '', ''],
-      ['    that frame begins → painted, ms: app / bare', `${ms(median(app.times.map((t, i) => t - app.frames[i])))} / ${ms(median(bareKeys.times.map((t, i) => t - bareKeys.frames[i])))}`, '', '', ''],
+      ['    that frame begins → painted, ms: app / bare', `${ms(framePart(app))} / ${ms(framePart(bareKeys))}`, '', '', ''],
       ['(c) picker items in the DOM (most seen)', String(median(counts.map((c) => c.picker))), String(maxPicker), '≤ 60', maxPicker <= 60 ? 'yes' : 'no'],
       ['(c) reading rows in the DOM (most seen)', String(median(counts.map((c) => c.rows))), String(maxRows), '≤ 60', maxRows <= 60 ? 'yes' : 'no'],
     ]
