@@ -135,23 +135,30 @@ function barePicker([names, cap]) {
 
 const KEYS = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']
 
-/** Types the keys into the field, each after the last one's repaint, and gives the probe's figures. */
-async function typeKeys(page, field) {
+/** A page that keys are typed into: its probe armed once, and what it counted after each key. */
+async function keyTarget(page, field) {
   await page.evaluate(armKeyProbe)
-  const counts = []
-  let expected = 0
-  for (let round = 0; round < KEY_ROUNDS; round++) {
-    for (const key of KEYS) {
-      await field.press(key)
-      expected++
-      await page.waitForFunction((n) => window.__keys.results.length >= n, expected, { timeout: 10_000 })
-      // Idle between keystrokes, as a person types, and past the 100 ms scroll after an empty text.
-      await page.waitForTimeout(150)
-      counts.push(await page.evaluate(countItems))
-    }
+  return { page, field, typed: 0, counts: [] }
+}
+
+/** Types one round of keys into the page's field, each after the last one's repaint. */
+async function typeRound(t) {
+  // The page typed into is the one in front, as the one a person types into is.
+  await t.page.bringToFront()
+  for (const key of KEYS) {
+    await t.field.press(key)
+    t.typed++
+    await t.page.waitForFunction((n) => window.__keys.results.length >= n, t.typed, { timeout: 10_000 })
+    // Idle between keystrokes, as a person types, and past the 100 ms scroll after an empty text.
+    await t.page.waitForTimeout(150)
+    t.counts.push(await t.page.evaluate(countItems))
   }
-  const { results, updated, framed } = await page.evaluate(() => window.__keys)
-  return { times: results, updates: updated, frames: framed, counts }
+}
+
+/** The probe's figures of every key typed into the page. */
+async function keyFigures(t) {
+  const { results, updated, framed } = await t.page.evaluate(() => window.__keys)
+  return { times: results, updates: updated, frames: framed, counts: t.counts }
 }
 
 async function main() {
@@ -209,10 +216,10 @@ async function main() {
     const field = page.getByPlaceholder('Cari ... ')
     await field.waitFor()
     await page.waitForTimeout(300)
-    const app = await typeKeys(page, field)
-    counts.push(...app.counts)
-    const keyTimes = app.times
-    const pills = Math.max(...app.counts.map((c) => c.picker))
+    // A first round on the app alone: the baselines are given as many pills as the app showed at most.
+    const appTarget = await keyTarget(page, field)
+    await typeRound(appTarget)
+    const pills = Math.max(...appTarget.counts.map((c) => c.picker))
 
     const appLayout = await page.evaluate(layoutOf)
 
@@ -234,8 +241,6 @@ async function main() {
     })
     await fair.waitForTimeout(300)
     const fairLayout = await fair.evaluate(layoutOf)
-    const fairKeys = await typeKeys(fair, fair.getByPlaceholder('Cari ... '))
-    await fair.close()
 
     // The old bare page, same browser, same slowdown, the same names and as many pills as the app showed.
     const bare = await context.newPage()
@@ -245,8 +250,22 @@ async function main() {
     // The app's own page width: without a viewport tag a phone lays a page out 980 pixels wide.
     await bare.setContent('<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>')
     await bare.evaluate(barePicker, [names, pills])
-    const bareKeys = await typeKeys(bare, bare.getByPlaceholder('Cari ... '))
+
+    // The three pages take their rounds in turn, so that a busy spell of the shared machine falls on all three.
+    const fairTarget = await keyTarget(fair, fair.getByPlaceholder('Cari ... '))
+    const bareTarget = await keyTarget(bare, bare.getByPlaceholder('Cari ... '))
+    for (let round = 0; round < KEY_ROUNDS; round++) {
+      await typeRound(fairTarget)
+      await typeRound(bareTarget)
+      if (round < KEY_ROUNDS - 1) await typeRound(appTarget)
+    }
+    const app = await keyFigures(appTarget)
+    const fairKeys = await keyFigures(fairTarget)
+    const bareKeys = await keyFigures(bareTarget)
+    await fair.close()
     await bare.close()
+    counts.push(...app.counts)
+    const keyTimes = app.times
 
     const maxPicker = Math.max(...counts.map((c) => c.picker))
     const maxRows = Math.max(...counts.map((c) => c.rows))

@@ -19,6 +19,7 @@ import {
   loadOver,
   oneScreen,
   openCategory,
+  picker,
   pickerScan,
   pickerWalk,
   pill,
@@ -329,6 +330,31 @@ describe('logger station screen: search', () => {
     await expect.poll(() => chosenPills(page).count()).toBe(1)
     await pickerStill(page)
     expect.soft(await pillPlace(page, chosenPills(page))).toBeCloseTo(0, 1)
+    await context.close()
+  })
+})
+
+describe('logger station screen: the picker\'s layout', () => {
+  // Pills not drawn yet stand where a guess of their width puts them, made from the same measures the pills'
+  // stylesheet takes: a guess that drifts from the stylesheet shifts every later pill once they are drawn.
+  it('guesses the pills it has not drawn as wide as they turn out: its length stays once every pill was drawn', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
+    const track = picker(page).locator('.hpicker-track')
+    const length = () => track.evaluate((t) => t.getBoundingClientRect().width)
+    await pickerStill(page)
+    const drawn = await pills(page).allInnerTexts()
+    const guessed = await length()
+    // Guessed, then: plain pills and badged ones alike.
+    const undrawn = stations.filter((s) => !drawn.includes(s.lokasi))
+    expect(undrawn.some((s) => BADGE_FILL[s.status])).toBe(true)
+    expect(undrawn.some((s) => !BADGE_FILL[s.status])).toBe(true)
+
+    // A walk to the end draws, and measures, every pill.
+    expect(await allPillNames(page)).toEqual(stations.map((s) => s.lokasi))
+    await pickerStill(page)
+    // Text is laid out to 1/64 px, the guess measures it exactly.
+    expect(Math.abs((await length()) - guessed)).toBeLessThan(0.05 * undrawn.length)
     await context.close()
   })
 })
