@@ -4,13 +4,14 @@ import { expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { expectMessage, oneScreen, sessionStore, settled, holdAnswers, quiet } from '../support/app'
-import { BADGE_FILL, allPillNames, atAnalysis, back, banner, busyPlaceholders, choose, chosenPills, dateLine, expectedDateLine, infoDialog, loadOver, openCategory, pickerScan, pickerWalk, pill, pickerStill, pillPlace, pills, pullDown, readingRows, refresh, revealPill, rowText, rowTexts, searchField, serveReadings, title, type InfoAnswer, type ReadingsAnswer } from '../support/stations'
+import { BADGE_FILL, allPillNames, picker, atAnalysis, back, banner, busyPlaceholders, choose, chosenPills, dateLine, expectedDateLine, infoDialog, loadOver, openCategory, pickerScan, pickerWalk, pill, pickerStill, pillPlace, pills, pullDown, readingRows, refresh, revealPill, rowText, rowTexts, searchField, serveReadings, title, type InfoAnswer, type ReadingsAnswer } from '../support/stations'
 import { Shards } from '../support/shards'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
 export const shards = new Shards(new URL('./', import.meta.url), [
   ['logger station screen: first load', 'logger station screen: changing the station'],
-  ['logger station screen: search', 'logger station screen: leaving it'],
+  ['logger station screen: search', "logger station screen: the picker's layout"],
+  ['logger station screen: leaving it'],
   ['logger station screen: information dialog', 'logger station screen: pull to refresh', 'logger station screen: a reading leads to the analysis'],
   ['logger station screen: failures', 'a category without stations'],
 ])
@@ -308,6 +309,31 @@ shards.block('logger station screen: search', () => {
     await expect.poll(() => chosenPills(page).count()).toBe(1)
     await pickerStill(page)
     expect.soft(await pillPlace(page, chosenPills(page))).toBeCloseTo(0, 1)
+    await context.close()
+  })
+})
+
+shards.block("logger station screen: the picker's layout", () => {
+  // Pills not drawn yet stand where a guess of their width puts them, made from the same measures the pills'
+  // stylesheet takes: a guess that drifts from the stylesheet shifts every later pill once they are drawn.
+  it('guesses the pills it has not drawn as wide as they turn out: its length stays once every pill was drawn', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
+    const track = picker(page).locator('.hpicker-track')
+    const length = () => track.evaluate((t) => t.getBoundingClientRect().width)
+    await pickerStill(page)
+    const drawn = await pills(page).allInnerTexts()
+    const guessed = await length()
+    // Guessed, then: plain pills and badged ones alike.
+    const undrawn = stations.filter((s) => !drawn.includes(s.lokasi))
+    expect(undrawn.some((s) => BADGE_FILL[s.status])).toBe(true)
+    expect(undrawn.some((s) => !BADGE_FILL[s.status])).toBe(true)
+
+    // A walk to the end draws, and measures, every pill.
+    expect(await allPillNames(page)).toEqual(stations.map((s) => s.lokasi))
+    await pickerStill(page)
+    // Text is laid out to 1/64 px, the guess measures it exactly.
+    expect(Math.abs((await length()) - guessed)).toBeLessThan(0.05 * undrawn.length)
     await context.close()
   })
 })
