@@ -13,7 +13,7 @@ export default defineConfig({
     globalSetup: ['tests/e2e/support/globalSetup.ts'],
     fileParallelism: true,
     maxWorkers: workers,
-    // The JSON report is what CI reads the slowest files from (scripts/ci/slowest.mjs).
+    // The JSON report is what CI reads the slowest files from (scripts/ci/report.mjs).
     reporters: ['default', ['json', { outputFile: 'test-results/e2e.json' }]],
     // A poll waits for what the screen will show; with files side by side a page may take seconds to get there.
     expect: { poll: { timeout: 10_000 } },
