@@ -60,11 +60,15 @@ export default async function setup(project: TestProject): Promise<void> {
     } finally {
       process.env.NODE_ENV = nodeEnv
     }
-    rmSync(outDir, { recursive: true, force: true })
-    renameSync(building, outDir)
+    // Another run may have finished the same build meanwhile, and may be serving it: that one stays.
+    if (existsSync(join(outDir, 'index.html'))) rmSync(building, { recursive: true, force: true })
+    else {
+      rmSync(outDir, { recursive: true, force: true })
+      renameSync(building, outDir)
+    }
   }
-  // Only the newest build is kept.
+  // Only the newest build is kept; builds still being made by other runs are theirs.
   mkdirSync(CACHE, { recursive: true })
-  for (const old of readdirSync(CACHE)) if (old !== key) rmSync(join(CACHE, old), { recursive: true, force: true })
+  for (const old of readdirSync(CACHE)) if (old !== key && !old.endsWith('.tmp')) rmSync(join(CACHE, old), { recursive: true, force: true })
   project.provide('distDir', outDir)
 }

@@ -131,6 +131,18 @@ export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order
   return picker(page).evaluate(async (nav, fills) => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
     const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+    // Pills drawn by a scroll are measured and placed again a frame or more later, the more so on a busy
+    // machine: they are collected once their places hold still.
+    const places = (): string => [...nav.querySelectorAll('button')].map((b) => `${b.textContent}@${b.getBoundingClientRect().left}`).join('|')
+    const still = async (): Promise<void> => {
+      let last = places()
+      for (let i = 0; i < 100; i++) {
+        await frame()
+        const now = places()
+        if (now === last) return
+        last = now
+      }
+    }
     const seen = new Map<number, PillView>()
     const described = new Map<number, { name: string; description: string }>()
     let outOfOrder = 0
@@ -174,12 +186,13 @@ export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order
       }
     }
     if (!scroller) {
+      await still()
       collect()
     } else {
       const start = scroller.scrollLeft
       for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
         scroller.scrollLeft = x
-        await frame()
+        await still()
         collect()
         if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
       }
