@@ -6,10 +6,11 @@
 import { readFileSync } from 'node:fs'
 import { injectAxe } from '../support/axe'
 import { expect, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { expectMessage, frames, holdAnswers, leaving, openApp, sessionStore, transitionsDone } from '../support/app'
 import { Shards } from '../support/shards'
+import { pullDown } from '../support/stations'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
 export const shards = new Shards(new URL('./', import.meta.url), [
@@ -210,21 +211,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   // The puller ignores a new pull while it still springs back from the last one (300 ms, on the page's clock).
   await page.clock.runFor(350)
   await expect.poll(() => page.locator('.q-pull-to-refresh__puller--animating').count()).toBe(0)
-  const box = await page.locator('.q-pull-to-refresh').first().boundingBox()
-  if (!box) throw new Error('nothing to pull')
-  const cdp: CDPSession = await page.context().newCDPSession(page)
   // Below the header, clear of a message bar floating at the top.
-  const x = box.x + box.width / 2
-  const y = box.y + 200
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let i = 1; i <= 15; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (220 * i) / 15 }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
+  await pullDown(page, page.locator('.q-pull-to-refresh').first(), 220, 200)
 }
 
 /** Bulan → a month of the current year → PILIH. */

@@ -305,13 +305,13 @@ export async function pillPlace(page: Page, target: Locator): Promise<number> {
   return (box.x - nav.x) / nav.width
 }
 
-/** A finger pulling the element down from near its top, through the touch events of the device. */
-export async function pullDown(page: Page, target: Locator, distance = 220): Promise<void> {
+/** A finger pulling the element down from near its top (`fromTop` pixels below it), through the touch events of the device. */
+export async function pullDown(page: Page, target: Locator, distance = 220, fromTop = 20): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to pull')
   const cdp: CDPSession = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
-  const y = box.y + 20
+  const y = box.y + fromTop
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
     const steps = 15
