@@ -111,7 +111,15 @@ export function describeTask(task, frames, place, handOver) {
     // A script without a file is the bench's own probe (an init script), which reads the login field's place.
     const file = top.sourceURL ? fileOf(top.sourceURL) : 'bench probe'
     const fn = top.sourceFunctionName ? ` ${top.sourceFunctionName}()` : ''
-    const src = p ? ` = ${p.source}:${p.line}${p.name ? ` (${p.name})` : ''}` : top.sourceCharPosition >= 0 ? ` @${top.sourceCharPosition}` : ''
+    // A module script's own entry is its top level, which no single line stands for.
+    const src =
+      top.invokerType === 'module-script' && top.sourceCharPosition <= 0
+        ? ' (its top level)'
+        : p
+          ? ` = ${p.source}:${p.line}${p.name ? ` (${p.name})` : ''}`
+          : top.sourceCharPosition >= 0
+            ? ` @${top.sourceCharPosition}`
+            : ''
     const forced = top.forcedStyleAndLayout >= 1 ? `, ${Math.round(top.forcedStyleAndLayout)} of it forced style & layout` : ''
     parts.push(`${top.invokerType} ${top.invoker} ${Math.round(top.duration)} ms${forced} — ${file}${fn}${src}`)
     const rest = scripts.length - 1
