@@ -108,8 +108,9 @@ export function describeTask(task, frames, place, handOver) {
   const top = [...scripts].sort((a, b) => b.duration - a.duration)[0]
   if (top) {
     const p = place(top.sourceURL, top.sourceCharPosition)
-    // A script without a file is the bench's own probe (an init script), which reads the login field's place.
-    const file = top.sourceURL ? fileOf(top.sourceURL) : 'bench probe'
+    // Without a file: a rAF callback is the bench's own probe (an init script reading the login field's place);
+    // anything else is a native function, mostly a promise's resolver, and the work is the code awaiting it.
+    const file = top.sourceURL ? fileOf(top.sourceURL) : top.invoker === 'FrameRequestCallback' ? 'bench probe' : 'no file (a native callback: the code awaiting it ran)'
     const fn = top.sourceFunctionName ? ` ${top.sourceFunctionName}()` : ''
     // A module script's own entry is its top level, which no single line stands for.
     const src =

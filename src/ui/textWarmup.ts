@@ -9,6 +9,19 @@ export interface TextFace {
 /** Letters, digits and the login's own words: the shapes the next screen's first layout would make. */
 const SAMPLE = 'Username Password Login Versi 0123456789 ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz'
 
+const HIDDEN: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  top: '0',
+  left: '0',
+  width: '0',
+  height: '0',
+  overflow: 'hidden',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  whiteSpace: 'nowrap',
+  contain: 'strict',
+}
+
 /**
  * Lays out a line of text, never painted and hidden from screen readers, in each face, one face per free
  * moment, then removes it. The first text in a new size of a font makes the browser look that font up from
@@ -20,6 +33,9 @@ export async function warmTextFaces(doc: Document, faces: readonly TextFace[], p
   const box = doc.createElement('div')
   box.className = 'text-warmup'
   box.setAttribute('aria-hidden', 'true')
+  // Set here rather than in a stylesheet, so that the box stays unseen even if the app's stylesheet failed:
+  // out of the flow, no size, never painted, its layout kept to itself.
+  Object.assign(box.style, HIDDEN)
   try {
     for (const face of faces) {
       await pause()

@@ -57,5 +57,9 @@ describe('the start-up bench reads source maps by itself', () => {
     // A script of another task in the same frame is not this task's.
     expect(describeTask(task, [frame({ scripts: [script({ start: 1200 })] })], place, NaN)).toMatch(/^80 ms at 1000 ms: no script over 5 ms/)
     expect(describeTask(task, null, place, NaN)).toBe('80 ms at 1000 ms: where n/a (no long-animation-frame timing)')
+    // Without a file: only a rAF callback is the bench's probe; an idle callback is a native resolver.
+    const fileless = (invoker: string) => describeTask(task, [frame({ scripts: [script({ invoker, invokerType: 'user-callback', sourceURL: '', sourceCharPosition: -1 })] })], place, NaN)
+    expect(fileless('FrameRequestCallback')).toMatch(/— bench probe$/)
+    expect(fileless('IdleRequestCallback')).toMatch(/— no file \(a native callback/)
   })
 })

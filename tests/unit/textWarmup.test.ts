@@ -49,7 +49,7 @@ describe('text laid out ahead for the next screen', () => {
   it('lays out one face per free moment, in the page, hidden from readers, and leaves nothing behind', async () => {
     const { doc, body, log } = fakeDocument()
     let pauses = 0
-    let box: { className: string; attrs: Record<string, string>; children: { textContent: string }[] } | undefined
+    let box: { className: string; style: Record<string, string>; attrs: Record<string, string>; children: { textContent: string }[] } | undefined
     const pause = async (): Promise<void> => {
       log.push(`pause ${++pauses}`)
       box ??= body.children[0] as unknown as typeof box
@@ -68,8 +68,9 @@ describe('text laid out ahead for the next screen', () => {
       'remove text-warmup',
     ])
     expect(body.children).toEqual([])
-    // The stylesheet keeps the box unpainted and sizeless by its class; readers never meet it.
+    // The box is unpainted and sizeless by its own style, whatever stylesheet loaded; readers never meet it.
     expect(box?.className).toBe('text-warmup')
+    expect(box?.style).toMatchObject({ visibility: 'hidden', position: 'fixed', width: '0', height: '0', contain: 'strict' })
     expect(box?.attrs['aria-hidden']).toBe('true')
     expect(box?.children.map((c) => c.textContent.length > 0)).toEqual([true, true, true])
   })
