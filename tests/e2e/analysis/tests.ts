@@ -860,6 +860,46 @@ shards.block('analysis: chart', () => {
     await expect.poll(async () => (await canvasView(page)).band).toBeGreaterThan(shown.band / 2)
     await context.close()
   })
+
+  it('a new answer starts from a clean chart: no tooltip, zoom or hidden series of the last one; a turn while it loads is followed', async () => {
+    const { context, page } = await openAnalysis(browser)
+    const picture = (): Promise<string> => chart(page).evaluate((el) => el.querySelector('canvas')!.toDataURL())
+    const first = await picture()
+    const shown = await canvasView(page)
+    // The average line hidden from the legend, a double tap's zoom, and a tooltip with its axis line.
+    const e = shown.legend[1]!
+    await page.touchscreen.tap(e.left + (e.right - e.left) * 0.75, e.y)
+    await expect.poll(async () => (await canvasView(page)).line).toBeLessThan(shown.line / 20)
+    await sleep(400)
+    await tapChart(page, 0.5)
+    await tapChart(page, 0.5)
+    await sleep(400)
+    await tapChart(page, 0.3)
+    await expect.poll(() => tooltip(page)).not.toBeNull()
+    expect(await picture()).not.toBe(first)
+
+    // The same answer again: exactly the first picture, and no tooltip.
+    await pullToRefresh(page)
+    await idle(page)
+    await expect.poll(() => tooltip(page)).toBeNull()
+    expect(await picture()).toBe(first)
+
+    // Turned while the next answer is on its way: the chart is drawn to its new box.
+    await control({ faults: { analisapertanggal: { delayMs: 1500 } } })
+    await pullToRefresh(page)
+    await busy(page).waitFor()
+    await page.setViewportSize({ width: 800, height: 390 })
+    await control({ faults: { analisapertanggal: null } })
+    await idle(page)
+    const fit = await chart(page).evaluate((el) => {
+      const c = el.querySelector('canvas')!
+      return { box: [el.clientWidth, el.clientHeight], canvas: [c.clientWidth, c.clientHeight] }
+    })
+    expect(fit.box[0]).toBeGreaterThan(600)
+    expect(fit.canvas).toEqual(fit.box)
+    expect((await canvasView(page)).line).toBeGreaterThan(100)
+    await context.close()
+  })
 })
 
 // ---- accessibility ------------------------------------------------------------------------------------
