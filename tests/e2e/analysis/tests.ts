@@ -870,10 +870,10 @@ shards.block('analysis: chart', () => {
     const e = shown.legend[1]!
     await page.touchscreen.tap(e.left + (e.right - e.left) * 0.75, e.y)
     await expect.poll(async () => (await canvasView(page)).line).toBeLessThan(shown.line / 20)
-    await sleep(400)
+    await page.clock.runFor(400)
     await tapChart(page, 0.5)
     await tapChart(page, 0.5)
-    await sleep(400)
+    await page.clock.runFor(400)
     await tapChart(page, 0.3)
     await expect.poll(() => tooltip(page)).not.toBeNull()
     expect(await picture()).not.toBe(first)
@@ -885,11 +885,11 @@ shards.block('analysis: chart', () => {
     expect(await picture()).toBe(first)
 
     // Turned while the next answer is on its way: the chart is drawn to its new box.
-    await control({ faults: { analisapertanggal: { delayMs: 1500 } } })
+    const hold = await holdAnswers(context, 'analisapertanggal')
     await pullToRefresh(page)
     await busy(page).waitFor()
     await page.setViewportSize({ width: 800, height: 390 })
-    await control({ faults: { analisapertanggal: null } })
+    hold.release()
     await idle(page)
     const fit = await chart(page).evaluate((el) => {
       const c = el.querySelector('canvas')!
