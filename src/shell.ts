@@ -16,17 +16,33 @@ import { Api, fetchTransport, type Transport } from './network/api'
 import { SessionStore } from './session/store'
 import { preferencesBackend } from './session/preferences'
 import { KeptReadings } from './session/keptReadings'
-import { apiBaseUrl } from './config'
+import { apiBaseUrl, levelsShipped, levelsUrl } from './config'
 import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
 import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
 import { log } from './util/log'
+import type { LevelsSource } from './services'
 import { BRAND } from './util/brand'
 import { deferredSetup, PUSH_CHANNEL, whenIdle } from './startup'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
+
+/**
+ * The alert levels behind a door: their code (a chunk shared with the station screens) is fetched on the first
+ * ask, which comes after sign-in or after the splash, never with the first screen.
+ */
+function lazyLevels(load: () => Promise<LevelsSource>): LevelsSource {
+  let source: Promise<LevelsSource> | undefined
+  const open = (): Promise<LevelsSource> => (source ??= load())
+  return {
+    fetch: () => open().then((s) => s.fetch()),
+    current: () => open().then((s) => s.current()),
+    // Nothing loaded, nothing in memory; the store's clear has removed the kept copy from the device.
+    clear: () => (source ? source.then((s) => s.clear()) : Promise.resolve()),
+  }
+}
 
 /** The start-up proper: platform, push core, channel, then the shell on the splash route. */
 export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
@@ -59,6 +75,15 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     api,
     store: new SessionStore(preferences),
     kept: new KeptReadings(preferences),
+    levels: lazyLevels(async () => {
+      const { AlertLevels } = await import('./session/levels')
+      const url = new URL(levelsUrl(), document.baseURI)
+      const shipped = levelsShipped() ? new URL('levels.json', document.baseURI).href : null
+      // The app's own files come from the web view itself, not over the native HTTP stack.
+      const own = (u: string): boolean => new URL(u).origin === location.origin
+      const levelsTransport: Transport = (u, signal) => (native && !own(u) ? transport(u, signal) : fetchTransport(u, signal))
+      return new AlertLevels(preferences, { transport: levelsTransport, url: url.href, shippedUrl: shipped })
+    }),
     navigator,
     messages: bar,
     dialogs,

@@ -4,6 +4,7 @@
  * breaks a rule is dropped alone; a file that is not of this shape is no file at all.
  */
 import { readDecimal } from '../util/decimal'
+import type { Transport } from './api'
 
 export const LEVELS_LIMITS = { bytes: 512 * 1024, sensors: 2000, levels: 8, label: 24, sensorId: 64, text: 200 } as const
 
@@ -218,4 +219,49 @@ export function inkOn(background: string): '#000000' | '#ffffff' {
   const lum = 0.2126 * ch(1) + 0.7152 * ch(3) + 0.0722 * ch(5)
   // Contrast with black (lum + 0.05) / 0.05 against white 1.05 / (lum + 0.05).
   return (lum + 0.05) / 0.05 >= 1.05 / (lum + 0.05) ? '#000000' : '#ffffff'
+}
+
+// --- fetching ---
+
+/** What one fetch of the file gave. */
+export type Fetched =
+  | { kind: 'file'; file: LevelsFile }
+  /** The server has no such file (404, 410): the deployment gives no levels. */
+  | { kind: 'absent' }
+  /** Something answered that is not a levels file. */
+  | { kind: 'unreadable' }
+  /** No usable answer: no network, a time limit, a server error, a page in the file's place. */
+  | { kind: 'failed' }
+
+/** The file is small; a server that takes longer than this is as good as none. */
+export const LEVELS_LIMIT_MS = 20_000
+
+/** One GET of the file through the app's transport, read strictly. */
+export async function fetchLevels(transport: Transport, url: string, limitMs = LEVELS_LIMIT_MS): Promise<Fetched> {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<Fetched>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      resolve({ kind: 'failed' })
+    }, limitMs)
+  })
+  const exchange = transport(url, controller.signal).then(
+    (raw): Fetched => {
+      if (raw.status === 404 || raw.status === 410) return { kind: 'absent' }
+      if (raw.status !== 200) return { kind: 'failed' }
+      // A web server that answers every unknown path with the app's page (or a captive portal's) has no file
+      // there: that is no file seen, not a broken one.
+      if (/^\s*text\/html/i.test(raw.contentType ?? '')) return { kind: 'failed' }
+      if (raw.body.length > LEVELS_LIMITS.bytes) return { kind: 'unreadable' }
+      const file = readLevelsText(new TextDecoder('utf-8', { fatal: false }).decode(raw.body))
+      return file ? { kind: 'file', file } : { kind: 'unreadable' }
+    },
+    (): Fetched => ({ kind: 'failed' }),
+  )
+  try {
+    return await Promise.race([exchange, timeout])
+  } finally {
+    clearTimeout(timer)
+  }
 }
