@@ -3,7 +3,7 @@
 
 import type { AddressInfo } from 'node:net'
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite'
-import { MOUNT, createService, type ServiceOptions } from './service.ts'
+import { LEVELS_PATH, MOUNT, createService, type ServiceOptions } from './service.ts'
 
 function envOptions(env: NodeJS.ProcessEnv): ServiceOptions {
   const opts: ServiceOptions = {}
@@ -27,6 +27,11 @@ export function telemetryService(opts: ServiceOptions = {}): Plugin {
     // One service per server: a dev-server restart starts from fresh settings.
     const service = createService({ bigCategoryStations: 2000, control: true, ...envOptions(process.env), ...opts })
     server.middlewares.use(MOUNT, (req, res) => service.handle(req, res))
+    // The demo alert levels beside index.html, as a deployment would put its own; never part of a build.
+    server.middlewares.use((req, res, next) => {
+      if ((req.url ?? '').split('?')[0] === LEVELS_PATH) service.handleLevels(req, res)
+      else next()
+    })
     const { user, password } = service.credentials
     const announce = (where: string): void => console.log(`  Telemetry service on ${where}  user=${user} password=${password}`)
     const http = server.httpServer

@@ -31,6 +31,8 @@ describe('Vite plugin', () => {
     expect(await getJson(base, 'menu')).toHaveLength(7)
     expect((await getJson(base, 'lokasi?kategori_log=7&tabel=temp_uji_skala')).lokasi).toHaveLength(5)
     expect((await fetch(`${base}__control`)).status).toBe(200)
+    // The demo alert levels beside index.html, as a deployment puts its own.
+    expect(((await (await fetch(`${origin(server)}/levels.json`)).json()) as { version: number }).version).toBe(1)
     expect(log.mock.calls.flat().join('\n')).toContain(`${base}  user=tamu password=sandi`)
   })
 
@@ -52,5 +54,7 @@ describe('Vite plugin', () => {
     const res = await fetch(`${origin(server)}/api2/notif_versi`)
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')
     expect(((await res.json()) as { versi: string }).versi).toBe('1.2.0')
+    const levels = await fetch(`${origin(server)}/levels.json?x=1`)
+    expect([levels.status, levels.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8'])
   })
 })
