@@ -7,6 +7,7 @@
 // only: wrong levels on real readings would mislead an operator.
 
 import type { Network, Sensor, Station } from './network.ts'
+import { CATEGORY_PLANS } from './tables.ts'
 
 export const LEVEL_COLORS = { normal: '#2e7d32', Waspada: '#f9a825', Siaga: '#ef6c00', Awas: '#c62828' } as const
 
@@ -51,7 +52,7 @@ function levels(values: readonly [number, number, number]): DemoLevel[] {
 
 /** Three levels inside a range, where a gauge crosses them in wet weather. */
 function within(lo: number, hi: number, round: (v: number) => number = up2): [number, number, number] {
-  return [round(lo + 0.6 * (hi - lo)), round(lo + 0.75 * (hi - lo)), round(lo + 0.9 * (hi - lo))]
+  return [round(lo + 0.7 * (hi - lo)), round(lo + 0.82 * (hi - lo)), round(lo + 0.93 * (hi - lo))]
 }
 
 /** Three levels that put every value of [lo, hi] in the level given. */
@@ -76,7 +77,11 @@ export function demoLevels(network: Network): DemoLevelsFile {
   const add = (st: Station, s: Sensor, values: readonly [number, number, number]): void => {
     sensors[s.id] = { name: `${st.name}, ${shown(s.name)}`, levels: levels(values) }
   }
+  // The usual categories only: the scale-test category's thousands of gauges are no dam's, and would take the
+  // file past what the app reads.
+  const usual = new Set(CATEGORY_PLANS.map((p) => p.id))
   for (const st of network.stations) {
+    if (!usual.has(st.category.id)) continue
     const at = FIXED_LEVELS[st.name]
     for (const s of st.sensors) {
       if (s.broken) continue

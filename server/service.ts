@@ -222,7 +222,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     }
     const a = state.levels
     if (a === null) send(req, res, 404, 'text/plain; charset=utf-8', 'Not Found')
-    else if (a === 'demo') send(req, res, 200, JSON_TYPE, (demo ??= JSON.stringify(demoLevels(network), null, 1)))
+    else if (a === 'demo') send(req, res, 200, JSON_TYPE, (demo ??= JSON.stringify(demoLevels(network))))
     else if ('json' in a) send(req, res, 200, JSON_TYPE, JSON.stringify(a.json))
     else send(req, res, a.status ?? 200, a.contentType ?? JSON_TYPE, a.body)
   }

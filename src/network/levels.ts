@@ -195,19 +195,23 @@ export function distanceText(file: LevelsFile | null, idsensor: string, value: s
   return `${amount}${unit.trim() === '' ? '' : ' ' + unit.trim()} ${where} ${next.level.label}`
 }
 
-/** The highest level reached by any of the values (the most severe crossed), or null. */
-export function highestReached(file: LevelsFile | null, idsensor: string, values: ReadonlyArray<readonly string[]>): Level | null {
-  const entry = file?.sensors.get(idsensor)
-  if (!entry) return null
+/** The most severe of the levels that any of the values crosses, or null. */
+export function mostSevereReached(levels: readonly Level[], values: ReadonlyArray<readonly string[]>): Level | null {
   let top = -1
   for (const list of values) {
     for (const v of list) {
       const n = readDecimal(v)
-      if (n !== null) top = Math.max(top, crossedIndex(entry.levels, n))
-      if (top === entry.levels.length - 1) return entry.levels[top]!
+      if (n !== null) top = Math.max(top, crossedIndex(levels, n))
+      if (top === levels.length - 1) return levels[top]!
     }
   }
-  return top >= 0 ? entry.levels[top]! : null
+  return top >= 0 ? levels[top]! : null
+}
+
+/** The highest level a sensor's values reached (the most severe crossed), or null. */
+export function highestReached(file: LevelsFile | null, idsensor: string, values: ReadonlyArray<readonly string[]>): Level | null {
+  const entry = file?.sensors.get(idsensor)
+  return entry ? mostSevereReached(entry.levels, values) : null
 }
 
 /** The text colour that reads on a level's colour: black or white, whichever contrasts more. */

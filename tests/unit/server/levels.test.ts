@@ -16,6 +16,11 @@ describe('the demo levels file', () => {
     expect(read!.sensors.size).toBe(Object.keys(file.sensors).length)
   })
 
+  it('stays within the app’s limits beside the scale-test category the dev server adds', () => {
+    const big = demoLevels(buildNetwork({ bigCategoryStations: 2000 }))
+    expect(readLevelsText(JSON.stringify(big))?.sensors.size).toBe(Object.keys(file.sensors).length)
+  })
+
   it('names the water-level, discharge, piezometer and rainfall sensors, and no other', () => {
     const kinds = new Set(Object.keys(file.sensors).map((id) => network.sensors.get(id)!.sensor.kind.id))
     expect([...kinds].sort()).toEqual(['discharge', 'level', 'piezoLevel', 'rain'])
