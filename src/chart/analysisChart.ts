@@ -187,7 +187,8 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
     const lo = Math.min(extent[0], ...shown.map((l) => l.value))
     const hi = Math.max(extent[1], ...shown.map((l) => l.value))
     const pad = (hi - lo) * 0.06 || Math.abs(hi) * 0.05 || 1
-    yRange = niceRange(lo - pad, hi + pad)
+    // A quantity that never goes below zero (rain, a stage, a discharge) keeps its axis from zero up.
+    yRange = niceRange(lo >= 0 ? Math.max(0, lo - pad) : lo - pad, hi + pad)
   }
   for (const p of plans) {
     legend.push(p.legend)

@@ -3,8 +3,9 @@
  * (it is outside input, like an answer), and the pure evaluation that every screen calls. A sensor entry that
  * breaks a rule is dropped alone; a file that is not of this shape is no file at all.
  */
-import { readDecimal } from '../util/decimal'
-import type { Transport } from './api'
+// With its extension: the build's config reads this module too (the shipped levels file is checked by it).
+import { readDecimal } from '../util/decimal.ts'
+import type { Transport } from './api.ts'
 
 export const LEVELS_LIMITS = { bytes: 512 * 1024, sensors: 2000, levels: 8, label: 24, sensorId: 64, text: 200 } as const
 

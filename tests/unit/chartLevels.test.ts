@@ -63,6 +63,12 @@ describe('the level lines on both chart kinds', () => {
     expect(max).toBeLessThan(4.1)
   })
 
+  it('a column chart of amounts keeps its axis from zero', () => {
+    const y = chartOption({ ...column, values: ['0', '1.2'], times: [t(0), t(1)] }).yAxis as { min: (v: { min: number }) => number; max: (v: { max: number }) => number }
+    expect(y.min({ min: 0 })).toBe(0)
+    expect(y.max({ max: 1.2 })).toBeGreaterThanOrEqual(50)
+  })
+
   it('without levels the chart is as before: no marks, the axis fitted to the data', () => {
     for (const input of [{ ...line, levels: undefined }, { ...line, levels: [] }, { ...column, levels: null }]) {
       const o = chartOption(input)
