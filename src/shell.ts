@@ -23,26 +23,11 @@ import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
 import { log } from './util/log'
-import type { LevelsSource } from './services'
+import { lazyLevels } from './session/lazyLevels'
 import { BRAND } from './util/brand'
-import { deferredSetup, PUSH_CHANNEL, whenIdle } from './startup'
+import { deferredSetup, nextIdle, PUSH_CHANNEL, whenIdle } from './startup'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
-
-/**
- * The alert levels behind a door: their code (a chunk shared with the station screens) is fetched on the first
- * ask, which comes after sign-in or after the splash, never with the first screen.
- */
-function lazyLevels(load: () => Promise<LevelsSource>): LevelsSource {
-  let source: Promise<LevelsSource> | undefined
-  const open = (): Promise<LevelsSource> => (source ??= load())
-  return {
-    fetch: () => open().then((s) => s.fetch()),
-    current: () => open().then((s) => s.current()),
-    // Nothing loaded, nothing in memory; the store's clear has removed the kept copy from the device.
-    clear: () => (source ? source.then((s) => s.clear()) : Promise.resolve()),
-  }
-}
 
 /** The start-up proper: platform, push core, channel, then the shell on the splash route. */
 export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
@@ -83,7 +68,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
       const own = (u: string): boolean => new URL(u).origin === location.origin
       const levelsTransport: Transport = (u, signal) => (native && !own(u) ? transport(u, signal) : fetchTransport(u, signal))
       return new AlertLevels(preferences, { transport: levelsTransport, url: url.href, shippedUrl: shipped })
-    }),
+    }, nextIdle),
     navigator,
     messages: bar,
     dialogs,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RawAnswer, Transport } from '../../src/network/api'
 import { AlertLevels, LEVELS_KEY } from '../../src/session/levels'
+import { lazyLevels } from '../../src/session/lazyLevels'
 import { MemoryBackend, SessionStore } from '../../src/session/store'
-import type { LevelsState } from '../../src/services'
+import type { LevelsSource, LevelsState } from '../../src/services'
 import { PosController } from '../../src/controller/posController'
 import { fakeServices, settle, type Fakes } from './support/fakes'
 import { readings, station, stationList } from './support/stations'
@@ -218,4 +219,46 @@ it('logout clears the levels with the session', async () => {
   const { DashboardController } = await import('../../src/controller/dashboardController')
   await new DashboardController(f.services, undefined).logout()
   expect(f.levels.clears).toBe(1)
+})
+
+describe('the levels behind their door', () => {
+  function door(): { source: LevelsSource; loads: () => number; free: () => void; inner: { fetches: number; clears: number } } {
+    let loads = 0
+    const inner = { fetches: 0, clears: 0 }
+    const waiting: Array<() => void> = []
+    const source = lazyLevels(
+      async () => {
+        loads++
+        return {
+          fetch: async () => (inner.fetches++, { kind: 'unreadable' }),
+          current: async () => ({ kind: 'none' }),
+          clear: async () => void inner.clears++,
+        }
+      },
+      () => new Promise<void>((done) => waiting.push(done)),
+    )
+    return { source, loads: () => loads, free: () => waiting.splice(0).forEach((d) => d()), inner }
+  }
+
+  it('loads nothing until asked, fetches at a free moment, and a screen asking meanwhile waits for that fetch', async () => {
+    const d = door()
+    expect(d.loads()).toBe(0)
+    const fetched = d.source.fetch()
+    const seen = d.source.current()
+    await settle()
+    expect([d.loads(), d.inner.fetches]).toEqual([0, 0])
+    d.free()
+    expect((await seen).kind).toBe('unreadable')
+    expect((await fetched).kind).toBe('unreadable')
+    expect([d.loads(), d.inner.fetches]).toEqual([1, 1])
+  })
+
+  it('a logout before the free moment cancels the fetch; one with nothing loaded loads nothing', async () => {
+    const d = door()
+    const fetched = d.source.fetch()
+    await d.source.clear()
+    d.free()
+    expect((await fetched).kind).toBe('none')
+    expect([d.loads(), d.inner.fetches, d.inner.clears]).toEqual([0, 0, 0])
+  })
 })
