@@ -9,5 +9,6 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/unit/**/*.test.ts'],
     testTimeout: 15000,
+    reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },
 })

@@ -1,13 +1,22 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
-// Browser tests: one built app, one substitute service, one Chromium; files run one after another
-// because they share the service and change its faults.
+// Browser tests: one build per run; each file serves it with a substitute service of its own and drives its
+// own Chromium, so files run side by side. A file's Chromium keeps about one core busy, and the worker
+// that drives it needs little: one file per core, and one core left for the rest of the machine.
+const workers = Math.max(1, availableParallelism() - 1)
+
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts'],
     globalSetup: ['tests/e2e/support/globalSetup.ts'],
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
+    // The JSON report is what CI reads the slowest files from (scripts/ci/report.mjs).
+    reporters: ['default', ['json', { outputFile: 'test-results/e2e.json' }]],
+    // A poll waits for what the screen will show; with files side by side a page may take seconds to get there.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 60_000,
     hookTimeout: 180_000,
   },

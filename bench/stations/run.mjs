@@ -1,11 +1,15 @@
 // Station screen figures in headless Chromium with the CPU slowed 4×: a category of 2,000 stations
 // ("Pos Uji Skala" of the substitute service) and a station answer of 200 sensors served by the bench.
-// The search keystroke is set beside a bare page (no framework) that filters the same 2,000 names into
-// the same number of pills and repaints, in the same browser and run.
+// The search keystroke is set beside two pages without a framework, in the same browser and run: the fair
+// page (fairPage.mjs), the station screen's layout as static HTML whose plain DOM code filters the same
+// 2,000 names into the same pills, and the old bare page (a field and a row of buttons only), kept beside it
+// for one more landing so the two can be compared.
 //
 //   node bench/stations/run.mjs     settings: bench/common.mjs, and BENCH_KEY_ROUNDS (6 rounds of 6 keys)
 //
 // Prints medians; it never fails on a figure.
+import { tsImport } from 'tsx/esm/api'
+import { appShape, fairPageHtml, fairPicker, layoutOf, pillParts } from './fairPage.mjs'
 import { CPU_SLOWDOWN, builtApp, launchBrowser, median, percentile, phone, printTable, ratio, runs, serve, setting, signIn, slowDown } from '../common.mjs'
 
 const STATIONS = 2000
@@ -102,8 +106,9 @@ function countItems() {
 // ---- run ------------------------------------------------------------------------------------------
 
 /**
- * The baseline: no framework, the same 2,000 names, a search field whose every input filters them
- * (lowered once, as a substring, as the app does) into at most `cap` pills that replace the old ones.
+ * The old baseline, kept for one more landing beside the fair page: no framework, a page of a search field
+ * and a row of buttons only, whose every input filters the same 2,000 names (lowered once, as a substring,
+ * as the app does) into at most `cap` pills that replace the old ones.
  */
 function barePicker([names, cap]) {
   document.body.innerHTML =
@@ -130,23 +135,30 @@ function barePicker([names, cap]) {
 
 const KEYS = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace']
 
-/** Types the keys into the field, each after the last one's repaint, and gives the probe's figures. */
-async function typeKeys(page, field) {
+/** A page that keys are typed into: its probe armed once, and what it counted after each key. */
+async function keyTarget(page, field) {
   await page.evaluate(armKeyProbe)
-  const counts = []
-  let expected = 0
-  for (let round = 0; round < KEY_ROUNDS; round++) {
-    for (const key of KEYS) {
-      await field.press(key)
-      expected++
-      await page.waitForFunction((n) => window.__keys.results.length >= n, expected, { timeout: 10_000 })
-      // Idle between keystrokes, as a person types, and past the 100 ms scroll after an empty text.
-      await page.waitForTimeout(150)
-      counts.push(await page.evaluate(countItems))
-    }
+  return { page, field, typed: 0, counts: [] }
+}
+
+/** Types one round of keys into the page's field, each after the last one's repaint. */
+async function typeRound(t) {
+  // The page typed into is the one in front, as the one a person types into is.
+  await t.page.bringToFront()
+  for (const key of KEYS) {
+    await t.field.press(key)
+    t.typed++
+    await t.page.waitForFunction((n) => window.__keys.results.length >= n, t.typed, { timeout: 10_000 })
+    // Idle between keystrokes, as a person types, and past the 100 ms scroll after an empty text.
+    await t.page.waitForTimeout(150)
+    t.counts.push(await t.page.evaluate(countItems))
   }
-  const { results, updated, framed } = await page.evaluate(() => window.__keys)
-  return { times: results, updates: updated, frames: framed, counts }
+}
+
+/** The probe's figures of every key typed into the page. */
+async function keyFigures(t) {
+  const { results, updated, framed } = await t.page.evaluate(() => window.__keys)
+  return { times: results, updates: updated, frames: framed, counts: t.counts }
 }
 
 async function main() {
@@ -168,7 +180,10 @@ async function main() {
     await signIn(page, url, { touch: true })
     await slowDown(cdp)
 
+    // The category's stations and their states, as the service gave them: the fair page draws the same pills.
+    const stationList = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api2/lokasi'))
     await page.getByRole('main').getByRole('button', { name: 'Pos Uji Skala', exact: true }).tap()
+    const stations = ((await (await stationList).json()).lokasi ?? []).map((r) => ({ name: r.lokasi, state: r.status }))
     const rows = page.getByRole('list').getByRole('button')
     await rows.first().waitFor({ timeout: 30_000 })
     await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1)
@@ -176,11 +191,12 @@ async function main() {
 
     // (a) station changes, back and forth between two stations near the start.
     const pill = (name) => page.locator('nav[aria-label="Pilih pos"]').getByRole('button', { name, exact: true })
+    const stationAt = (i) => (i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003')
     const toRows = []
     const fromInfo = []
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(armRowsProbe)
-      await pill(i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003').tap()
+      await pill(stationAt(i)).tap()
       await page.waitForFunction(() => Number.isFinite(window.__rows.paintAt), undefined, { timeout: 30_000 })
       const r = await page.evaluate(readRowsProbe)
       toRows.push(r.paintAt - r.readingsAt)
@@ -200,12 +216,33 @@ async function main() {
     const field = page.getByPlaceholder('Cari ... ')
     await field.waitFor()
     await page.waitForTimeout(300)
-    const app = await typeKeys(page, field)
-    counts.push(...app.counts)
-    const keyTimes = app.times
-    const pills = Math.max(...app.counts.map((c) => c.picker))
+    // A first round on the app alone: the baselines are given as many pills as the app showed at most.
+    const appTarget = await keyTarget(page, field)
+    await typeRound(appTarget)
+    const pills = Math.max(...appTarget.counts.map((c) => c.picker))
 
-    // The bare page, same browser, same slowdown, the same names and as many pills as the app showed.
+    const appLayout = await page.evaluate(layoutOf)
+
+    // The fair page: the app's screen as it stands now, served from the app's address so that its fonts and
+    // sensor icons come as the app's do, with the same pills (the last station tapped is the chosen one).
+    const shape = await page.evaluate(appShape)
+    const fairUrl = url + '__bench/fair.html'
+    await context.route(fairUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: fairPageHtml(shape) }))
+    const fair = await context.newPage()
+    const fairCdp = await context.newCDPSession(fair)
+    await slowDown(fairCdp)
+    await fair.goto(fairUrl)
+    const { perbaikan } = await tsImport('../../src/page/status/status.ts', import.meta.url)
+    await fair.evaluate(fairPicker, [stations, pills, stationAt(ROUNDS - 1), pillParts(perbaikan), shape.scrollTop])
+    await fair.evaluate(async () => {
+      await document.fonts.ready
+      // Its first paint over, as the app's screen had long painted before its first keystroke.
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+    })
+    await fair.waitForTimeout(300)
+    const fairLayout = await fair.evaluate(layoutOf)
+
+    // The old bare page, same browser, same slowdown, the same names and as many pills as the app showed.
     const bare = await context.newPage()
     const bareCdp = await context.newCDPSession(bare)
     await slowDown(bareCdp)
@@ -213,26 +250,45 @@ async function main() {
     // The app's own page width: without a viewport tag a phone lays a page out 980 pixels wide.
     await bare.setContent('<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>')
     await bare.evaluate(barePicker, [names, pills])
-    const bareKeys = await typeKeys(bare, bare.getByPlaceholder('Cari ... '))
+
+    // The three pages take their rounds in turn, so that a busy spell of the shared machine falls on all three.
+    const fairTarget = await keyTarget(fair, fair.getByPlaceholder('Cari ... '))
+    const bareTarget = await keyTarget(bare, bare.getByPlaceholder('Cari ... '))
+    for (let round = 0; round < KEY_ROUNDS; round++) {
+      await typeRound(fairTarget)
+      await typeRound(bareTarget)
+      if (round < KEY_ROUNDS - 1) await typeRound(appTarget)
+    }
+    const app = await keyFigures(appTarget)
+    const fairKeys = await keyFigures(fairTarget)
+    const bareKeys = await keyFigures(bareTarget)
+    await fair.close()
     await bare.close()
+    counts.push(...app.counts)
+    const keyTimes = app.times
 
     const maxPicker = Math.max(...counts.map((c) => c.picker))
     const maxRows = Math.max(...counts.map((c) => c.rows))
     const ms = (v) => (Number.isFinite(v) ? v.toFixed(1) : 'n/a')
     // Each key's time from the start of its frame to the paint: the whole time less the part before the frame.
     const framePart = (keys) => median(keys.times.map((t, i) => t - keys.frames[i]))
+    const within = (a, b) => (a <= 1.5 * b ? 'yes' : 'no')
+    const three = (f) => `${ms(f(app))} / ${ms(f(fairKeys))} / ${ms(f(bareKeys))}`
     const lines = [
       ['figure', 'median', 'p90 or most', 'target', 'within'],
       ['(a) readings answer → rows painted, ms', ms(median(toRows)), ms(percentile(toRows, 0.9)), '—', ''],
       ['    last answer (infov2) → rows painted, ms', ms(median(fromInfo)), ms(percentile(fromInfo, 0.9)), '—', ''],
       ['(b) search keystroke → picker repainted, ms', ms(median(keyTimes)), ms(percentile(keyTimes, 0.9)), '≤ 16', median(keyTimes) <= 16 ? 'yes' : 'no'],
-      ['    bare page, same names and pills, ms', ms(median(bareKeys.times)), ms(percentile(bareKeys.times, 0.9)), '', ''],
-      ['    ratio to the bare page', ratio(median(keyTimes), median(bareKeys.times)), '', '≤ 1.5×', median(keyTimes) <= 1.5 * median(bareKeys.times) ? 'yes' : 'no'],
+      ['    fair page: the same screen, static, same pills, ms', ms(median(fairKeys.times)), ms(percentile(fairKeys.times, 0.9)), '', ''],
+      ['    ratio to the fair page', ratio(median(keyTimes), median(fairKeys.times)), '', '≤ 1.5×', within(median(keyTimes), median(fairKeys.times))],
+      ['    old bare page: field and pills only, ms', ms(median(bareKeys.times)), ms(percentile(bareKeys.times, 0.9)), '', ''],
+      ['    ratio to the old bare page', ratio(median(keyTimes), median(bareKeys.times)), '', '', ''],
+      ['    fair page to the old bare page', ratio(median(fairKeys.times), median(bareKeys.times)), '', '', ''],
       // Where each page's time goes: the script's work until the first change, the rest of the key's task
       // (script and the editor's own style and layout) until the frame starts, and the frame.
-      ['    keystroke → picker DOM updated, ms: app / bare', `${ms(median(app.updates))} / ${ms(median(bareKeys.updates))}`, '', '', ''],
-      ['    keystroke → its frame begins, ms: app / bare', `${ms(median(app.frames))} / ${ms(median(bareKeys.frames))}`, '', '', ''],
-      ['    that frame begins → painted, ms: app / bare', `${ms(framePart(app))} / ${ms(framePart(bareKeys))}`, '', '', ''],
+      ['    keystroke → picker DOM updated, ms: app / fair / bare', three((k) => median(k.updates)), '', '', ''],
+      ['    keystroke → its frame begins, ms: app / fair / bare', three((k) => median(k.frames)), '', '', ''],
+      ['    that frame begins → painted, ms: app / fair / bare', three(framePart), '', '', ''],
       ['(c) picker items in the DOM (most seen)', String(median(counts.map((c) => c.picker))), String(maxPicker), '≤ 60', maxPicker <= 60 ? 'yes' : 'no'],
       ['(c) reading rows in the DOM (most seen)', String(median(counts.map((c) => c.rows))), String(maxRows), '≤ 60', maxRows <= 60 ? 'yes' : 'no'],
     ]
@@ -241,6 +297,16 @@ async function main() {
         `${toRows.length} station changes, ${keyTimes.length} keystrokes`,
     )
     printTable(lines)
+    // The fair page is only fair while it stands as the app's screen does: its parts' boxes beside the app's.
+    const off = Object.keys(appLayout)
+      .filter((k) => Array.isArray(appLayout[k]))
+      .map((k) => [k, fairLayout[k] ? Math.max(...appLayout[k].map((v, i) => Math.abs(v - fairLayout[k][i]))) : Infinity])
+    const worst = off.reduce((a, b) => (b[1] > a[1] ? b : a))
+    console.log(
+      `fair page beside the app's screen: parts' boxes off by at most ${worst[1].toFixed(1)} px (${worst[0]}); ` +
+        `${fairLayout.rows} reading rows to the app's ${appLayout.rows}; ` +
+        `reading font ${fairLayout.font === appLayout.font ? 'the same' : `${fairLayout.font} to the app's ${appLayout.font}`}`,
+    )
     await context.close()
   } finally {
     await browser.close()

@@ -8,22 +8,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
-import { atLogin, loginButton } from './support/app'
+import { atLogin, loginButton, oneScreen, openApp, settled, signIn, toScreen } from './support/app'
 import { axeViolations, blocking, countByRule, dialogOpened } from './support/axe'
-import {
-  atAnalysis,
-  choose,
-  infoDialog,
-  oneScreen,
-  openCategory,
-  openPhone,
-  readingRows,
-  searchField,
-  settled,
-  signIn,
-  toScreen,
-  type ReadingsAnswer,
-} from './support/stations'
+import { atAnalysis, choose, infoDialog, openCategory, readingRows, searchField, type ReadingsAnswer } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -176,7 +163,7 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the map: the map, the legend, the search list and the station panel', async () => {
     const out: Findings = {}
-    const p = await openPhone(browser)
+    const p = await openApp(browser)
     const { page } = p
     // Map pictures come from outside; the checks are about the app's own controls.
     await p.context.route(/tile|arcgisonline/, (r) => r.abort())

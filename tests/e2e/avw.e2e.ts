@@ -3,33 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import {
-  allPillNames,
-  atAnalysis,
-  back,
-  banner,
-  choose,
-  chosenPills,
-  dateLine,
-  expectMessage,
-  expectedDateLine,
-  infoDialog,
-  oneScreen,
-  openCategory,
-  pickerScan,
-  readingRows,
-  refresh,
-  rowText,
-  rowTexts,
-  searchField,
-  serveReadings,
-  sessionStore,
-  settled,
-  sleep,
-  title,
-  type InfoAnswer,
-  type ReadingsAnswer,
-} from './support/stations'
+import { expectMessage, oneScreen, sessionStore, settled, quiet } from './support/app'
+import { allPillNames, atAnalysis, back, banner, choose, chosenPills, dateLine, expectedDateLine, infoDialog, openCategory, pickerScan, readingRows, refresh, rowText, rowTexts, searchField, serveReadings, title, type InfoAnswer, type ReadingsAnswer } from './support/stations'
 
 interface AvwRecord {
   nama_avw: string
@@ -132,7 +107,7 @@ describe('AVW station screen', () => {
     await back(page).click()
     await title(page).filter({ hasText: 'AVW' }).waitFor()
     await oneScreen(page)
-    await sleep(300)
+    await quiet(p)
     expect(await chosenPills(page).allInnerTexts()).toEqual([target.nama_avw])
     expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
     expect(since.since().filter((r) => AVW_CALLS.test(r))).toEqual([])

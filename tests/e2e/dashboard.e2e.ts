@@ -1,21 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import {
-  PASSWORD,
-  USER,
-  atDashboard,
-  atLogin,
-  brokenFiles,
-  firstSeen,
-  openApp,
-  sessionStore,
-  serviceAnswer,
-  settled,
-  signIn,
-  tileNames,
-  type MenuEntry,
-} from './support/app'
+import { PASSWORD, USER, atDashboard, atLogin, brokenFiles, firstSeen, openApp, sessionStore, serviceAnswer, oneScreen, signIn, tileNames, type MenuEntry } from './support/app'
 
 let browser: Browser
 let menu: MenuEntry[]
@@ -69,7 +55,7 @@ describe('dashboard', () => {
     for (const entry of menu) {
       await page.getByRole('main').getByRole('button', { name: entry.menu, exact: true }).click()
       await back(page).waitFor()
-      await settled(page)
+      await oneScreen(page)
       await expect.poll(() => appBarTitle(page).innerText()).toMatch(stationTitle(entry))
       await expect
         .poll(() => sessionStore(page))
@@ -97,7 +83,7 @@ describe('dashboard', () => {
     const stored = await sessionStore(page)
     await page.getByRole('button', { name: 'Peta Lokasi' }).click()
     await back(page).waitFor()
-    await settled(page)
+    await oneScreen(page)
     await expect.poll(() => appBarTitle(page).innerText()).toBe('Peta Lokasi Pos')
     await back(page).click()
     await atDashboard(page)

@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
 import { dialogOpened } from './support/axe'
-import { atLogin, fillLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/app'
-import { infoDialog, oneScreen, openPhone, pickerStill, readingRows, revealPill, settled, toScreen } from './support/stations'
+import { atLogin, fillLogin, loginButton, passwordField, usernameField, PASSWORD, USER, oneScreen, openApp, settled, toScreen } from './support/app'
+import { infoDialog, pickerStill, readingRows, revealPill } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -46,7 +46,7 @@ async function press(control: Locator): Promise<void> {
 
 describe('focus follows the screens', () => {
   it('each new screen puts the focus on its title and announces it; back returns it to the opener', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     try {
       await atLogin(page)
       await expectTitleFocused(page, page.getByRole('heading', { name: 'Login', level: 1 }))
@@ -85,7 +85,7 @@ describe('focus follows the screens', () => {
   })
 
   it('a reading opens the analysis; back returns the focus to that reading', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     try {
       await atLogin(page)
       await fillLogin(page, USER, PASSWORD)
@@ -108,7 +108,7 @@ describe('focus follows the screens', () => {
   })
 
   it('logout puts the focus on the login title', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     try {
       await atLogin(page)
       await fillLogin(page, USER, PASSWORD)
@@ -125,7 +125,7 @@ describe('focus follows the screens', () => {
 
 describe('focus and dialogs', () => {
   it('the information dialog holds the focus while open, closes with Escape and gives the focus back', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     try {
       await atLogin(page)
       await fillLogin(page, USER, PASSWORD)

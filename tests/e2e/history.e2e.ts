@@ -2,8 +2,9 @@
 // forward never re-opens a popped screen, back from the first screen leaves, a reload starts afresh.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, control, phone, useBrowser } from './support/browser'
-import { ApiLog, atAnalysis, back, choose, chosenPills, infoDialog, oneScreen, readingRows, signIn, title, type Phone } from './support/stations'
+import { appUrl, control, useBrowser } from './support/browser'
+import { oneScreen, openApp, signIn, type App } from './support/app'
+import { atAnalysis, back, choose, chosenPills, infoDialog, readingRows, title } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -12,17 +13,17 @@ useBrowser((b) => (browser = b))
 const BEFORE = 'data:text/html,<title>sebelumnya</title>'
 
 /** A phone that showed another page first, then opened the program; pops of the history are counted. */
-async function openAfterAnotherPage(): Promise<Phone> {
-  const { context, page } = await phone(browser)
-  const api = new ApiLog(context)
-  await context.addInitScript(() => {
-    const w = window as unknown as { __pops: number }
-    w.__pops = 0
-    addEventListener('popstate', () => void w.__pops++)
+async function openAfterAnotherPage(): Promise<App> {
+  return openApp(browser, {
+    async before(page) {
+      await page.context().addInitScript(() => {
+        const w = window as unknown as { __pops: number }
+        w.__pops = 0
+        addEventListener('popstate', () => void w.__pops++)
+      })
+      await page.goto(BEFORE)
+    },
   })
-  await page.goto(BEFORE)
-  await page.goto(appUrl())
-  return { context, page, api, dialogs: [] }
 }
 
 const pops = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __pops: number }).__pops)

@@ -2,21 +2,9 @@
 // the reading time, marked late past the setting, and gone after logout.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, control, phone, useBrowser } from './support/browser'
-import {
-  ApiLog,
-  back,
-  expectMessage,
-  oneScreen,
-  openCategory,
-  readingRows,
-  refresh,
-  serveReadings,
-  settled,
-  signIn,
-  type Phone,
-  type ReadingsAnswer,
-} from './support/stations'
+import { control, useBrowser } from './support/browser'
+import { expectMessage, oneScreen, openApp, settled, type App } from './support/app'
+import { back, openCategory, readingRows, refresh, serveReadings, type ReadingsAnswer } from './support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -85,17 +73,14 @@ describe('age of the readings', () => {
   }
 
   /** A signed-in phone whose clock starts at NOW and runs on, on the logger screen. */
-  async function openAtNow(): Promise<Phone> {
-    const { context, page } = await phone(browser)
-    const api = new ApiLog(context)
-    await page.clock.install({ time: NOW })
-    await page.goto(appUrl())
-    await signIn(page)
+  async function openAtNow(): Promise<App> {
+    const p = await openApp(browser, { signedIn: true, before: (page) => page.clock.install({ time: NOW }) })
+    const { page } = p
     await page.getByRole('main').getByRole('button', { name: 'Pos Curah Hujan', exact: true }).click()
     await back(page).waitFor()
     await oneScreen(page)
     await settled(page)
-    return { context, page, api, dialogs: [] }
+    return p
   }
 
   it('shows the age beside the reading time, moves with the clock each minute, and marks late readings', async () => {

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import {
-  APP_VERSION,
-  PASSWORD,
-  USER,
-  atDashboard,
-  atLogin,
-  expectMessage,
-  fillLogin,
-  loginButton,
-  message,
-  openApp,
-  passwordField,
-  sessionStore,
-  serviceAnswer,
-  sleep,
-  tileNames,
-  usernameField,
-} from './support/app'
+import { APP_VERSION, PASSWORD, USER, atDashboard, atLogin, expectMessage, fillLogin, loginButton, message, openApp, passwordField, sessionStore, serviceAnswer, tileNames, usernameField, frames, holdAnswers } from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -64,7 +47,7 @@ describe('login form', () => {
     await page.getByText(USER_ERROR).waitFor()
     await usernameField(page).fill(USER)
     await passwordField(page).fill(PASSWORD)
-    await sleep(200)
+    await frames(page)
     expect(await errorsShown(page)).toEqual([true, true])
     await loginButton(page).click()
     await atDashboard(page)
@@ -104,14 +87,15 @@ describe('login form', () => {
   })
 
   it('a slow sign-in spins in the button, which stays pressable and sends again', async () => {
-    await control({ faults: { login_app2: { delayMs: 1500 } } })
     const { context, page, requests } = await openApp(browser)
+    const hold = await holdAnswers(context, 'login_app2')
     await atLogin(page)
     await fillLogin(page, USER, PASSWORD)
     await loginButton(page).locator('.q-spinner').waitFor()
     expect(await loginButton(page).isEnabled()).toBe(true)
     await loginButton(page).click()
     await expect.poll(() => loginRequests(requests).length).toBe(2)
+    hold.release()
     await atDashboard(page)
     await context.close()
   })

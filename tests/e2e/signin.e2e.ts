@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { appUrl, phone, useBrowser } from './support/browser'
-
-const USER = process.env.TELEMETRY_USER ?? 'demo'
-const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
+import { PASSWORD, USER, fillLogin } from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
-
-async function signIn(page: Page, user = USER, password = PASSWORD): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user)
-  await page.getByPlaceholder('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
-}
 
 describe('start and sign-in', () => {
   it('splash → login → dashboard → logout → login', async () => {
@@ -25,7 +17,7 @@ describe('start and sign-in', () => {
     await page.getByText('Username Tidak Boleh Kosong').waitFor()
     await page.getByText('Password Tidak Boleh Kosong').waitFor()
 
-    await signIn(page, USER, 'salah')
+    await fillLogin(page, USER, 'salah')
     await page.getByText('Username atau Password Salah').waitFor()
 
     await page.getByPlaceholder('Password').fill(PASSWORD)

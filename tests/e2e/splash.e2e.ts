@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
-import {
-  APP_VERSION,
-  answeredAt,
-  atDashboard,
-  atLogin,
-  brokenFiles,
-  expectMessage,
-  firstSeen,
-  openApp,
-  sessionStore,
-  serviceAnswer,
-  signIn,
-  sleep,
-  tileNames,
-  usernameField,
-  type MenuEntry,
-} from './support/app'
+import { APP_VERSION, answeredAt, atDashboard, atLogin, brokenFiles, expectMessage, firstSeen, openApp, sessionStore, serviceAnswer, signIn, tileNames, usernameField, type MenuEntry, frames, leaving, quiet } from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -25,11 +9,13 @@ useBrowser((b) => (browser = b))
 const updateHeading = (page: Page) => page.getByText('Pembaruan baru tersedia')
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Memuat' })
 
-/** Waits until `ms` have passed since the page got the version answer. */
-async function untilAfterVersion(page: Page, ms: number): Promise<void> {
-  const since = await page.evaluate(() => performance.now())
-  const answered = await answeredAt(page, 'notif_versi')
-  await sleep(Math.max(0, answered + ms - since))
+/** A fresh phone whose page clock the test moves: the splash's timers run out without waiting for them. */
+const openWithClock = () => openApp(browser, { before: (page) => page.clock.install() })
+
+/** Lets `ms` pass on the page's clock, after the screen has shown what the version answer led to. */
+async function clockAhead(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await frames(page)
 }
 
 describe('splash screen', () => {
@@ -55,9 +41,9 @@ describe('splash screen', () => {
 
   it('a failed version check leaves the splash with "Koneksi Gagal" and goes nowhere', async () => {
     await control({ faults: { notif_versi: { status: 500 } } })
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openWithClock()
     await expectMessage(page, 'Error', 'Koneksi Gagal')
-    await untilAfterVersion(page, 2500)
+    await clockAhead(page, 2500)
     expect(await usernameField(page).count()).toBe(0)
     expect(await spinner(page).isVisible()).toBe(true)
     expect(await page.getByText(`Versi ${APP_VERSION}`).isVisible()).toBe(true)
@@ -87,10 +73,10 @@ describe('update dialog', () => {
   it('"Unduh Sekarang" opens the link and keeps the dialog; "Tidak untuk saat ini" goes on to login', async () => {
     const link = 'https://example.org/a.apk'
     await control({ version: { versi: '9.0.0', link } })
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openWithClock()
     await updateHeading(page).waitFor()
     // The dialog holds the start: no login behind it, however long it stays.
-    await untilAfterVersion(page, 2300)
+    await clockAhead(page, 2300)
     expect(await usernameField(page).count()).toBe(0)
 
     const popup = context.waitForEvent('page')
@@ -102,8 +88,9 @@ describe('update dialog', () => {
 
     await page.keyboard.press('Escape')
     await page.mouse.click(5, 5)
-    await sleep(300)
+    await frames(page)
     expect(await updateHeading(page).isVisible()).toBe(true)
+    expect(await leaving(updateHeading(page))).toBe(false)
 
     await page.getByRole('button', { name: 'Tidak untuk saat ini' }).click()
     await atLogin(page)
@@ -123,7 +110,7 @@ describe('update dialog', () => {
     const popup = context.waitForEvent('page')
     await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
     await popup
-    await sleep(300)
+    await frames(page)
     try {
       expect(errors.filter((e) => e.includes('Could not launch'))).toEqual([])
     } finally {
@@ -144,7 +131,8 @@ describe('update dialog', () => {
     'a link %j opens nothing',
     async (link) => {
       await control({ version: { versi: '9.0.0', link } })
-      const { context, page } = await openApp(browser)
+      const app = await openApp(browser)
+      const { context, page } = app
       const opened: string[] = []
       const dialogs: string[] = []
       context.on('page', (p) => opened.push(p.url()))
@@ -153,7 +141,7 @@ describe('update dialog', () => {
         void d.dismiss()
       })
       await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
-      await sleep(700)
+      await quiet(app)
       expect(opened).toEqual([])
       expect(dialogs).toEqual([])
       expect(page.url()).toMatch(/^http:/)
@@ -167,7 +155,7 @@ describe('notice dialog', () => {
   it('shows the service notice, cannot be dismissed, and "Tutup" leaves a blank page', async () => {
     const pesan = 'Aplikasi sedang dalam perbaikan hingga pukul 14.00'
     await control({ version: { status: false, pesan } })
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openWithClock()
     await page.getByText(pesan).waitFor()
     const tutup = page.getByRole('button', { name: 'Tutup' })
     expect(await tutup.isVisible()).toBe(true)
@@ -175,7 +163,7 @@ describe('notice dialog', () => {
     await page.keyboard.press('Escape')
     await page.mouse.click(5, 5)
     await page.touchscreen.tap(380, 790)
-    await untilAfterVersion(page, 2500)
+    await clockAhead(page, 2500)
     expect(await page.getByText(pesan).isVisible()).toBe(true)
     expect(await usernameField(page).count()).toBe(0)
 

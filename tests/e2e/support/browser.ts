@@ -1,4 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { preview, type PreviewServer } from 'vite'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 import { CHROMIUM_ARGS, chromiumPath } from '../../../scripts/chromium.mjs'
 
@@ -11,8 +13,25 @@ export async function launch(): Promise<Browser> {
   })
 }
 
+// Each test file serves the one build with a substitute service of its own, so files run side by side and
+// the faults one file sets never reach another.
+let server: PreviewServer | undefined
+let url: string | undefined
+
+/** The app of this test file, with its own service under api2/. */
 export function appUrl(): string {
-  return inject('appUrl')
+  if (!url) throw new Error('the app is not served yet: call useBrowser() at the top of the test file')
+  return url
+}
+
+async function serve(): Promise<void> {
+  server = await preview({
+    logLevel: 'silent',
+    build: { outDir: inject('distDir') },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  })
+  const addr = server.httpServer.address() as AddressInfo
+  url = `http://127.0.0.1:${addr.port}/`
 }
 
 /** The service's control endpoint: faults, version answer, reset. */
@@ -29,25 +48,27 @@ export async function control(body: unknown): Promise<void> {
 // routes a test sets, and its precaching would add requests; the service worker tests allow it.
 export const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' as const }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+export async function phone(browser: Browser, opts: { storageState?: StorageState } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', ...opts })
   const page = await context.newPage()
   return { context, page }
 }
 
 /**
- * One browser for a test file, and a service back at its start settings before each test and after the
- * last, so no file leaves faults behind for the next.
+ * One browser and one served app for a test file, and a service back at its start settings before each
+ * test, so no test leaves faults behind for the next.
  */
 export function useBrowser(take: (browser: Browser) => void): void {
   let browser: Browser | undefined
   beforeAll(async () => {
-    browser = await launch()
+    ;[browser] = await Promise.all([launch(), serve()])
     take(browser)
   })
   afterAll(async () => {
-    await control({ reset: true })
     await browser?.close()
+    await server?.close()
   })
   beforeEach(async () => {
     await control({ reset: true })

@@ -1,43 +1,70 @@
-import { build, preview, type PreviewServer } from 'vite'
+import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
-import type { AddressInfo } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string
+    /** The built app that every test file serves with a substitute service of its own. */
+    distDir: string
   }
 }
 
-let server: PreviewServer | undefined
+const ROOT = resolve(import.meta.dirname, '../../..')
+/** What a build is made from: a change to any of these makes a new one. */
+const INPUTS = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'env.d.ts', 'tsconfig.json', 'package.json', 'package-lock.json']
+const CACHE = join(ROOT, 'node_modules/.cache/tirvanda-e2e')
 
-/** Builds the app once and serves it with the substitute service under /api2/. */
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // A build of its own, so a run never races another run or a developer's dist/.
-  // E2E_DIST (or E2E_SKIP_BUILD for dist/) reuses a build while iterating on tests (build it with
-  // VITE_STREAM_ORIGINS='http://localhost:*', as below).
-  const given = process.env.E2E_DIST ?? (process.env.E2E_SKIP_BUILD ? 'dist' : undefined)
-  const outDir = given ?? mkdtempSync(join(tmpdir(), 'tirvanda-e2e-'))
+function filesOf(path: string): string[] {
+  if (!existsSync(path)) return []
+  if (!statSync(path).isDirectory()) return [path]
+  return readdirSync(path, { withFileTypes: true })
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap((e) => filesOf(join(path, e.name)))
+}
+
+/** A digest of the build's inputs and of the settings it reads. */
+function buildKey(): string {
+  const hash = createHash('sha256')
+  for (const file of INPUTS.flatMap((p) => filesOf(join(ROOT, p)))) {
+    hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0')
+  }
+  for (const [k, v] of Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${k}=${v}\0`)
+  return hash.digest('hex').slice(0, 16)
+}
+
+/**
+ * Builds the app once per run, or takes the build of an earlier run made from the same files (so one file
+ * runs in seconds while the app is unchanged); each test file then serves it itself (support/browser.ts).
+ * E2E_DIST names a build to use as it is.
+ */
+export default async function setup(project: TestProject): Promise<void> {
   // Stream pages of another origin (localhost, the service's own port) are allowed in the live stream frame.
   process.env.VITE_STREAM_ORIGINS ??= 'http://localhost:*'
-  if (!given) {
+  if (process.env.E2E_DIST) {
+    project.provide('distDir', resolve(process.env.E2E_DIST))
+    return
+  }
+  const key = buildKey()
+  const outDir = join(CACHE, key)
+  if (!existsSync(join(outDir, 'index.html'))) {
+    // Built aside and moved into place whole, so a run that stops half way leaves no half build to reuse.
+    const building = `${outDir}.${process.pid}.tmp`
     // Vitest runs with NODE_ENV=test, which would make this a non-production build (no service worker, the
     // whole Quasar stylesheet): the browser tests must see what users get.
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = 'production'
     try {
-      await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } })
+      await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir: building, emptyOutDir: true } })
     } finally {
       process.env.NODE_ENV = nodeEnv
     }
+    rmSync(outDir, { recursive: true, force: true })
+    renameSync(building, outDir)
   }
-  server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false } })
-  const addr = server.httpServer.address() as AddressInfo
-  project.provide('appUrl', `http://127.0.0.1:${addr.port}/`)
-  return async () => {
-    await server?.close()
-    if (!given) rmSync(outDir, { recursive: true, force: true })
-  }
+  // Only the newest build is kept.
+  mkdirSync(CACHE, { recursive: true })
+  for (const old of readdirSync(CACHE)) if (old !== key) rmSync(join(CACHE, old), { recursive: true, force: true })
+  project.provide('distDir', outDir)
 }

@@ -1,11 +1,9 @@
-// Helpers for the station screens and the live streams: a signed-in phone on a category's screen, a log of
-// what the page asked the service and what it was answered, and ways to reach the picker, rows and date line.
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
+// Helpers for the station screens and the live streams: a signed-in phone on a category's screen, and ways to
+// reach the picker, rows and date line.
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { appUrl, control, phone } from './browser'
-
-export const USER = process.env.TELEMETRY_USER ?? 'demo'
-export const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
+import { control } from './browser'
+import { oneScreen, openApp, settled, type App } from './app'
 
 export interface Reading {
   sensor: string
@@ -23,120 +21,6 @@ export interface InfoAnswer {
   data: Array<{ nama: string; nilai: string }> | null
 }
 
-/** What the page asked the service for (paths under api2/), in order, with the answers' bodies. */
-export class ApiLog {
-  readonly requests: string[] = []
-  /** "sent <path>" and "done <path>" in the order they happened, to see whether requests overlapped. */
-  readonly events: string[] = []
-  private readonly answers: Array<{ path: string; body: Promise<unknown> }> = []
-
-  constructor(context: BrowserContext) {
-    const rel = (url: string): string | null => {
-      const at = url.indexOf('/api2/')
-      return at < 0 ? null : url.slice(at + '/api2/'.length)
-    }
-    context.on('request', (r) => {
-      const path = rel(r.url())
-      if (path === null) return
-      this.requests.push(path)
-      this.events.push(`sent ${path}`)
-    })
-    context.on('requestfinished', (r) => {
-      const path = rel(r.url())
-      if (path !== null) this.events.push(`done ${path}`)
-    })
-    context.on('requestfailed', (r) => {
-      const path = rel(r.url())
-      if (path !== null) this.events.push(`done ${path}`)
-    })
-    context.on('response', (r) => {
-      const path = rel(r.url())
-      if (path === null || path.startsWith('stream/')) return
-      this.answers.push({ path, body: r.json().catch(() => undefined) })
-    })
-  }
-
-  /** Requests sent from now on. */
-  mark(): { since: () => string[] } {
-    const from = this.requests.length
-    return { since: () => this.requests.slice(from) }
-  }
-
-  /** The body of the latest answer whose path starts with `prefix` (waits for it to arrive). */
-  async answer<T>(prefix: string): Promise<T> {
-    await expect.poll(() => this.answers.some((a) => a.path.startsWith(prefix)), { timeout: 10_000 }).toBe(true)
-    const hit = this.answers.filter((a) => a.path.startsWith(prefix)).at(-1)!
-    return (await hit.body) as T
-  }
-}
-
-export interface Phone {
-  context: BrowserContext
-  page: Page
-  api: ApiLog
-  /** Dialogs (alert, confirm) any page or frame opened. */
-  dialogs: string[]
-}
-
-export async function openPhone(browser: Browser): Promise<Phone> {
-  const { context, page } = await phone(browser)
-  const api = new ApiLog(context)
-  const dialogs: string[] = []
-  page.on('dialog', (d) => {
-    dialogs.push(`${d.type()}: ${d.message()}`)
-    void d.dismiss()
-  })
-  await page.goto(appUrl())
-  return { context, page, api, dialogs }
-}
-
-/** From a fresh start through login to the dashboard. */
-export async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Username').waitFor({ timeout: 10_000 })
-  await page.getByPlaceholder('Username').fill(USER)
-  await page.getByPlaceholder('Password').fill(PASSWORD)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await page.getByRole('heading', { name: 'Menu' }).waitFor({ timeout: 10_000 })
-  await oneScreen(page)
-}
-
-/** The slide between two screens is over: only one screen is in the document. */
-export async function oneScreen(page: Page): Promise<void> {
-  // The old screen leaves and the new one arrives in two transitions that end apart: wait for both, or the
-  // new screen may still stand a little off its place while its controls are measured or tapped.
-  await page.waitForFunction(
-    () => {
-      const screens = document.querySelectorAll('.screen')
-      if (screens.length !== 1) return false
-      const screen = screens[0]!
-      return !/-(enter|leave)-active/.test(screen.className) && screen.getAnimations().length === 0
-    },
-    undefined,
-    { timeout: 10_000 },
-  )
-}
-
-/**
- * Does `act` and waits until it has brought another screen and that screen's slide is over. A tap only asks
- * for the change: until the next screen has loaded, the old one is still the only screen and would pass
- * `oneScreen` at once.
- */
-export async function toScreen(page: Page, act: () => Promise<void>): Promise<void> {
-  // A mark of its own per change: a screen kept alive keeps an earlier change's mark when it comes back.
-  const mark = `${Date.now()}-${Math.random()}`
-  await page.evaluate((m) => document.querySelector('.screen')?.setAttribute('data-test-left', m), mark)
-  await act()
-  await page.waitForFunction(
-    (m) => {
-      const screens = document.querySelectorAll('.screen')
-      return screens.length === 1 && screens[0]!.getAttribute('data-test-left') !== m
-    },
-    mark,
-    { timeout: 10_000 },
-  )
-  await oneScreen(page)
-}
-
 /** The analysis screen ("/data") has opened and its slide is over. */
 export async function atAnalysis(page: Page): Promise<void> {
   await page.getByRole('heading', { level: 1, name: /^Analisa( Data)?$/ }).waitFor({ timeout: 10_000 })
@@ -144,9 +28,12 @@ export async function atAnalysis(page: Page): Promise<void> {
 }
 
 /** A signed-in phone on the station screen of the dashboard tile `category`, its first load over. */
-export async function openCategory(browser: Browser, category: string, opts: { settle?: boolean } = {}): Promise<Phone> {
-  const p = await openPhone(browser)
-  await signIn(p.page)
+export async function openCategory(
+  browser: Browser,
+  category: string,
+  opts: { settle?: boolean; /** Runs on the new page before the app is opened. */ before?: (page: Page) => Promise<void> } = {},
+): Promise<App> {
+  const p = await openApp(browser, { signedIn: true, before: opts.before })
   await p.page.getByRole('main').getByRole('button', { name: category, exact: true }).click()
   await back(p.page).waitFor()
   await oneScreen(p.page)
@@ -188,11 +75,6 @@ export async function dateLine(page: Page): Promise<{ tanggal: string; jam: stri
     tanggal: (await t.count()) ? (await t.first().innerText()).trim() : '',
     jam: (await j.count()) ? (await j.first().innerText()).trim() : '',
   }
-}
-
-/** Waits until the screen shows no busy placeholder. */
-export async function settled(page: Page): Promise<void> {
-  await expect.poll(() => busyPlaceholders(page).count(), { timeout: 10_000 }).toBe(0)
 }
 
 /** What a reading row should read: the name with spaces, then value and unit joined by one space. */
@@ -242,6 +124,10 @@ export interface PickerOrder {
  * (`marks`) and as the document orders and describes them (`order`).
  */
 export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order: PickerOrder }> {
+  // The picker's own glide to the chosen pill would carry the walk's scrolls away, and pills measured before
+  // the web font came would move once it has.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await pickerStill(page)
   return picker(page).evaluate(async (nav, fills) => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
     const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
@@ -369,7 +255,7 @@ export async function pickerStill(page: Page): Promise<void> {
 }
 
 /** The load that an action starts is over: its information request has been answered and the screen is idle. */
-export async function loadOver(p: Phone, since: { since: () => string[] }, info = /^(infov2|info_avw)\?/): Promise<void> {
+export async function loadOver(p: App, since: { since: () => string[] }, info = /^(infov2|info_avw)\?/): Promise<void> {
   await expect
     .poll(() => {
       const sent = since.since().filter((r) => info.test(r))
@@ -380,7 +266,7 @@ export async function loadOver(p: Phone, since: { since: () => string[] }, info 
 }
 
 /** Taps the station of that name (scrolled into view first) and waits until its load is over. */
-export async function choose(p: Phone, name: string): Promise<void> {
+export async function choose(p: App, name: string): Promise<void> {
   const target = await revealPill(p.page, name)
   const since = p.api.mark()
   await target.click()
@@ -389,7 +275,7 @@ export async function choose(p: Phone, name: string): Promise<void> {
 }
 
 /** Pulls the readings list down and waits until the reload is over. */
-export async function refresh(p: Phone): Promise<void> {
+export async function refresh(p: App): Promise<void> {
   // A finger on a screen still sliding in lands on a moving layer: the browser takes the touch as its own
   // scroll and the pull never starts.
   await oneScreen(p.page)
@@ -428,31 +314,7 @@ export async function pullDown(page: Page, target: Locator, distance = 220): Pro
 /** The place of the readings list that a finger pulls down. */
 export const readingsArea = (page: Page): Locator => page.locator('.q-pull-to-refresh').first()
 
-/** The session store as the web platform keeps it: localStorage "CapacitorStorage.<key>", JSON values. */
-export async function sessionStore(page: Page): Promise<Record<string, unknown>> {
-  const raw = await page.evaluate(() => {
-    const out: Record<string, string> = {}
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)!
-      if (k.startsWith('CapacitorStorage.')) out[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k)!
-    }
-    return out
-  })
-  return Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, JSON.parse(v) as unknown]))
-}
-
-/** The floating message bar holding `text`, checked to carry `heading` too. */
-export async function expectMessage(page: Page, heading: string, text: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: text })
-  await bar.waitFor({ timeout: 10_000 })
-  expect(await bar.innerText()).toContain(heading)
-}
-
 /** Every readings answer of one endpoint replaced by `answer`, whatever station is asked for. */
 export async function serveReadings(endpoint: 'dtakhir' | 'dtakhiravw', answer: ReadingsAnswer): Promise<void> {
   await control({ faults: { [endpoint]: { body: JSON.stringify(answer) } } })
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms))
 }

@@ -1,26 +1,14 @@
 // Live streams: a "QUAKE" reading of a logger station opens the stream page of the service in a sandboxed
 // frame under the station's name and state; links that are not web addresses load nothing.
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { appUrl, useBrowser } from './support/browser'
-import {
-  atAnalysis,
-  back,
-  choose,
-  chosenPills,
-  dateLine,
-  oneScreen,
-  openCategory,
-  pullDown,
-  readingRows,
-  rowTexts,
-  serveReadings,
-  sessionStore,
-  sleep,
-  title,
-  type Reading,
-  type ReadingsAnswer,
-} from './support/stations'
+import { appUrl, useBrowser } from '../support/browser'
+import { oneScreen, sessionStore, quiet } from '../support/app'
+import { atAnalysis, back, choose, chosenPills, dateLine, openCategory, pullDown, readingRows, rowTexts, serveReadings, title, type Reading, type ReadingsAnswer } from '../support/stations'
+import { Shards } from '../support/shards'
+
+/** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
+export const shards = new Shards(new URL('./', import.meta.url), [['live streams'], ['live streams: links and origins']])
 
 const CATEGORY = 'Pos Seismik'
 const STATION = 'Pos Seismik Puncak Bendungan'
@@ -70,9 +58,10 @@ function sandboxTokens(value: string | null): string[] {
   return (value ?? '').split(/\s+/).filter(Boolean).sort()
 }
 
-describe('live streams', () => {
+shards.block('live streams', () => {
   it(`a "QUAKE" reading of "${STATION}" opens the service's stream page in a sandboxed frame`, async () => {
-    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page, api } = p
     const readings = await api.answer<ReadingsAnswer>('dtakhir?')
     const quake = readings.data_terakhir.find((r) => r.icon === 'QUAKE')!
     expect(quake.idsensor).toBe(new URL('api2/stream/seismo1', appUrl()).href)
@@ -113,7 +102,7 @@ describe('live streams', () => {
     await back(page).click()
     await title(page).filter({ hasText: 'SEISMIK' }).waitFor()
     await oneScreen(page)
-    await sleep(300)
+    await quiet(p)
     expect({ rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }).toEqual(before)
     expect(since.since()).toEqual(['stream/seismo1'])
     await context.close()
@@ -157,6 +146,9 @@ describe('live streams', () => {
     await context.close()
   })
 
+})
+
+shards.block('live streams', () => {
   // The service's answer is replaced, so the link is whatever a broken or hostile service might send.
   it.each([
     'javascript:alert(1)',
@@ -178,7 +170,7 @@ describe('live streams', () => {
     expect((await sessionStore(page)).link).toBe(link)
     expect(await page.getByText('Pos Seismik Galeri', { exact: true }).isVisible()).toBe(true)
     await caption(page, 'Koneksi Terputus')
-    await sleep(800)
+    await quiet(p)
     expect(await streamFrame(page).count()).toBe(0)
     expect(Math.round((await streamArea(page).boundingBox())?.height ?? 0)).toBe(240)
     expect(dialogs).toEqual([])
@@ -233,4 +225,4 @@ describe('live streams', () => {
     expect(store.link).toBe(opens === 'Live Streams' ? link : undefined)
     await context.close()
   })
-})
+}, 'live streams: links and origins')

@@ -1,10 +1,20 @@
 // The map screen in a real browser: pins are found on the one pin canvas by projecting each station's
 // position through the map's own tiles, so every check reads what a person would see at that place.
-import { injectAxe } from './support/axe'
-import { afterEach, describe, expect, it } from 'vitest'
+import { injectAxe } from '../support/axe'
+import { afterEach, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, control, useBrowser } from './support/browser'
-import { expectMessage, openApp, serviceAnswer, sessionStore, settled, signIn, sleep, type App } from './support/app'
+import { appUrl, control, useBrowser } from '../support/browser'
+import { expectMessage, signIn, openApp, serviceAnswer, sessionStore, oneScreen, type App, frames, holdAnswers, quiet } from '../support/app'
+import { Shards } from '../support/shards'
+
+/** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
+export const shards = new Shards(new URL('./', import.meta.url), [
+  ['map: first load', 'map: pins, panel and analysis'],
+  ['map: legend'],
+  ['map: search', 'map: service failures'],
+  ['map: refresh, satellite and leaving'],
+  ['map: keyboard, screen reader and touch', 'map: 200 % zoom'],
+])
 
 /** One entry of "lokasi_new2" as the service sends it. */
 interface Entry {
@@ -286,15 +296,19 @@ async function mapShown(page: Page): Promise<void> {
 const opened: BrowserContext[] = []
 
 /** A signed-in phone on the dashboard, with map tiles refused. */
-async function dashboard(browser: Browser): Promise<App & { tiles: string[] }> {
-  const app = await openApp(browser)
-  opened.push(app.context)
+async function dashboard(browser: Browser, opts: { clock?: boolean } = {}): Promise<App & { tiles: string[] }> {
   const tiles: string[] = []
-  await app.context.route(/tile|arcgisonline/, (r) => {
-    tiles.push(r.request().url())
-    return r.abort()
+  const app = await openApp(browser, {
+    signedIn: true,
+    async before(page) {
+      opened.push(page.context())
+      if (opts.clock) await page.clock.install()
+      await page.context().route(/tile|arcgisonline/, (r) => {
+        tiles.push(r.request().url())
+        return r.abort()
+      })
+    },
   })
-  await signIn(app.page)
   return { ...app, tiles }
 }
 
@@ -303,7 +317,7 @@ async function openMap(browser: Browser): Promise<MapPhone> {
   const app = await dashboard(browser)
   await app.page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
   await mapShown(app.page)
-  await settled(app.page)
+  await oneScreen(app.page)
   const entries = await lastAnswer<Entry[]>(app, 'lokasi_new2')
   const categories = await lastAnswer<MenuEntry[]>(app, 'menu2')
   const phone = { ...app, entries, spots: spots(entries), categories }
@@ -321,10 +335,14 @@ const BLACK = 'rgb(0, 0, 0)'
 const fill = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).backgroundColor)
 
 let lastTap = 0
-/** A tap of a finger; taps are kept apart, as two quick ones would be a double tap that zooms the map. */
+/**
+ * A tap of a finger; taps are kept apart, as two quick ones would be a double tap that zooms the map. The
+ * browser pairs taps into a double tap on real time, which no page clock moves: this is the one wait of
+ * the browser tests that is a span of time and not an event.
+ */
 async function tap(page: Page, at: Point): Promise<void> {
   const wait = lastTap + 800 - Date.now()
-  if (wait > 0) await sleep(wait)
+  if (wait > 0) await new Promise((done) => setTimeout(done, wait))
   await page.touchscreen.tap(at.x, at.y)
   lastTap = Date.now()
 }
@@ -375,16 +393,17 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close().catch(() => undefined)))
 })
 
-describe('map: first load', () => {
+shards.block('map: first load', () => {
   it('shows the busy page without a map, then a pin at every kept station in view', async () => {
     const app = await dashboard(browser)
     const { page } = app
     // The first answer is held back so the busy page can be seen for certain.
-    await control({ faults: { lokasi_new2: { delayMs: 1500 } } })
+    const hold = await holdAnswers(app.context, 'lokasi_new2')
     await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
     await busyText(page).waitFor()
     expect(await page.getByRole('heading', { name: 'Peta Lokasi Pos' }).isVisible()).toBe(true)
     expect(await page.locator('.leaflet-container').count()).toBe(0)
+    hold.release()
     await mapShown(page)
     const all = spots(await lastAnswer<Entry[]>(app, 'lokasi_new2'))
     const seen = await expectPins(page, all, () => true)
@@ -443,7 +462,7 @@ describe('map: first load', () => {
   })
 })
 
-describe('map: pins, panel and analysis', () => {
+shards.block('map: pins, panel and analysis', () => {
   it('a tapped pin shows its name in a popup and the panel with Waktu and Status; a tap beside the pins closes both', async () => {
     const m = await openMap(browser)
     const { page } = m
@@ -494,7 +513,7 @@ describe('map: pins, panel and analysis', () => {
       const loads = lokasiRequests(m)
       await page.getByText('Lihat Data', { exact: true }).click()
       await page.getByRole('heading', { name: 'Analisa' }).waitFor()
-      await settled(page)
+      await oneScreen(page)
       const e = spot.entry
       const store = await sessionStore(page)
       expect({
@@ -517,7 +536,7 @@ describe('map: pins, panel and analysis', () => {
 
       await button(page, 'Kembali').click()
       await page.getByRole('heading', { name: 'Analisa' }).waitFor({ state: 'detached' })
-      await settled(page)
+      await oneScreen(page)
       expect((await panel(page).innerText()).split('\n')[0]!.trim()).toBe(spot.name)
       expect(await tickBox(page, hiddenCategory.menu).getAttribute('aria-checked')).toBe('false')
       await expectPins(page, m.spots, drawn)
@@ -529,7 +548,7 @@ describe('map: pins, panel and analysis', () => {
   })
 })
 
-describe('map: legend', () => {
+shards.block('map: legend', () => {
   it('lists every category ticked; unticking one hides its pins and closes the panel, ticking it brings them back', async () => {
     const m = await openMap(browser)
     const { page } = m
@@ -647,7 +666,7 @@ describe('map: legend', () => {
   })
 })
 
-describe('map: search', () => {
+shards.block('map: search', () => {
   it('Cari opens a focused field; typing keeps the matching pins and closes the panel; Tutup pencarian brings all back and keeps the panel', async () => {
     const m = await openMap(browser)
     const { page } = m
@@ -715,7 +734,7 @@ describe('map: search', () => {
   })
 })
 
-describe('map: refresh, satellite and leaving', () => {
+shards.block('map: refresh, satellite and leaving', () => {
   it('Muat ulang shows the busy page again, then every pin with every category ticked, the legend and panel closed, the camera back', async () => {
     const m = await openMap(browser)
     const { page } = m
@@ -768,7 +787,7 @@ describe('map: refresh, satellite and leaving', () => {
       await satelliteBox(page).click()
       expect(await satelliteBox(page).getAttribute('aria-checked'), step.act).toBe(step.checked)
       await expect.poll(() => m.tiles.slice(from).length, { message: step.act }).toBeGreaterThan(0)
-      await sleep(300)
+      await quiet(m)
       expect(m.tiles.slice(from).every((u) => isSatellite(u) === step.satellite), step.act).toBe(true)
       await expectPins(page, m.spots, () => true)
     }
@@ -799,7 +818,7 @@ describe('map: refresh, satellite and leaving', () => {
     })
     await button(page, 'Kembali').click()
     await page.getByRole('heading', { name: 'Menu' }).waitFor()
-    await settled(page)
+    await oneScreen(page)
 
     const loads = lokasiRequests(m)
     await mapTile.click()
@@ -808,7 +827,7 @@ describe('map: refresh, satellite and leaving', () => {
     await expectPins(page, m.spots, () => true)
     await button(page, 'Kembali').click()
     await page.getByRole('heading', { name: 'Menu' }).waitFor()
-    await settled(page)
+    await oneScreen(page)
     // Two maps came and went: neither left a released handler's slot behind on window or document.
     const released = await page.evaluate(() =>
       [window, document].flatMap((t) => Object.entries((t as unknown as { _leaflet_events?: Record<string, unknown> })._leaflet_events ?? {}).filter(([, h]) => h == null).map(([id]) => id)),
@@ -819,27 +838,28 @@ describe('map: refresh, satellite and leaving', () => {
     await control({ faults: { lokasi_new2: { hang: true } } })
     await mapTile.click()
     await busyText(page).waitFor()
-    await settled(page)
+    await oneScreen(page)
     await button(page, 'Kembali').click()
     await page.getByRole('heading', { name: 'Menu' }).waitFor()
-    await settled(page)
+    await oneScreen(page)
     expect(await busyText(page).count()).toBe(0)
     expect(errors).toEqual([])
   })
 })
 
-describe('map: service failures', () => {
+shards.block('map: service failures', () => {
   it.each([
     { fault: { status: 500 }, what: 'status 500' },
     { fault: { status: 404 }, what: 'status 404' },
   ])('"lokasi_new2" answering $what shows "Koneksi Gagal" and keeps the busy page; Muat ulang tries again', async ({ fault }) => {
-    const app = await dashboard(browser)
+    const app = await dashboard(browser, { clock: true })
     const { page } = app
     await control({ faults: { lokasi_new2: fault } })
     await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
     await expectMessage(page, 'Error', 'Koneksi Gagal')
-    // Well past the busy page's one second.
-    await sleep(2500)
+    // Well past the busy page's one second, on the page's clock.
+    await page.clock.runFor(2500)
+    await frames(page)
     expect(await busyText(page).isVisible()).toBe(true)
     expect(await page.locator('.leaflet-container').count()).toBe(0)
     expect(app.requests.slice(app.requests.lastIndexOf('lokasi_new2'))).not.toContain('menu2')
@@ -935,7 +955,7 @@ function loneStation(m: MapPhone): Spot {
   return found
 }
 
-describe('map: keyboard, screen reader and touch', () => {
+shards.block('map: keyboard, screen reader and touch', () => {
   it('a station is opened from the search list with Tab and Enter alone: the map centres on it, the panel takes the focus, Escape gives it back', async () => {
     const m = await openMap(browser)
     const { page } = m
@@ -980,7 +1000,7 @@ describe('map: keyboard, screen reader and touch', () => {
     await tabTo(page, (el) => el.tag === 'BUTTON' && el.text === 'Lihat Data', 5)
     await page.keyboard.press('Enter')
     await page.getByRole('heading', { name: 'Analisa' }).waitFor()
-    await settled(page)
+    await oneScreen(page)
     const store = await sessionStore(page)
     expect([store.nama_pos, store.id_logger, store.sensor]).toEqual([spot.name, spot.logger, textForm(spot.entry.id_param)])
   })
@@ -1075,7 +1095,7 @@ describe('map: keyboard, screen reader and touch', () => {
   })
 })
 
-describe('map: 200 % zoom', () => {
+shards.block('map: 200 % zoom', () => {
   it('on a phone zoomed to 200 %, the search list, the panel\'s "Lihat Data" and the legend ticks stay reachable', async () => {
     // A 390×800 phone at 200 % zoom lays out 195×400 CSS pixels.
     const context = await browser.newContext({ viewport: { width: 195, height: 400 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
@@ -1086,7 +1106,7 @@ describe('map: 200 % zoom', () => {
     await signIn(page)
     await page.getByRole('main').getByRole('button', { name: 'Peta Lokasi', exact: true }).click()
     await mapShown(page)
-    await settled(page)
+    await oneScreen(page)
     const menu = await serviceAnswer<MenuEntry[]>('menu2')
 
     await button(page, 'Legenda').click()

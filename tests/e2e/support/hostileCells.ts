@@ -6,18 +6,16 @@
 // where the answer is no answer of that endpoint, no markup of the service taken as HTML, and no control
 // beyond the screen's edge.
 //
-// One phone per screen is signed in once and walks in and out of that screen for each cell; only the start
-// and the login take a fresh phone per cell, as they are the program's start. HOSTILE_LOG=1 prints each
-// cell's outcome as it ends.
+// One phone per screen starts signed in and walks in and out of that screen for each cell; only the start
+// and the login take a fresh phone per cell, as they are the program's start. Each endpoint's cells are a
+// test file of their own under hostile/, so endpoints run side by side. HOSTILE_LOG=1 prints each cell's
+// outcome as it ends.
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { SHAPES, type Shape } from '../../server/faults.ts'
-import { appUrl, control, phone, useBrowser } from './support/browser'
-import { PASSWORD, USER, atDashboard, atLogin, fillLogin, passwordField, settled, signIn, usernameField } from './support/app'
-import { busyShown, injectedMarkup, markOldMessages, newMessage, offScreenControls, responsive } from './support/hostile'
-
-let browser: Browser
-useBrowser((b) => (browser = b))
+import { SHAPES, type Shape } from '../../../server/faults.ts'
+import { appUrl, control, phone, useBrowser } from './browser'
+import { PASSWORD, USER, atDashboard, atLogin, fillLogin, frames, oneScreen, passwordField, signedInState, usernameField } from './app'
+import { busyShown, injectedMarkup, markOldMessages, newMessage, offScreenControls, responsive } from './hostile'
 
 type Top = 'record' | 'list' | 'page'
 
@@ -73,7 +71,7 @@ const shapesOf = (endpoint: string): Shape[] => (TOP[endpoint] === 'page' ? PAGE
 const REQUEST_LIMIT_MS = 40_000
 
 interface Flow {
-  /** Each cell on a fresh phone: the screen is the program's start. */
+  /** Each cell on a fresh phone, signed out: the screen is the program's start. */
   fresh?: boolean
   /** From a new page to the place the cells start from. */
   prepare(page: Page): Promise<void>
@@ -87,10 +85,10 @@ interface Flow {
   leave?(page: Page): Promise<void>
 }
 
-/** A new page signed in through the login form. */
+/** The app started by a user who signed in before. */
 async function start(page: Page): Promise<void> {
   await page.goto(appUrl())
-  await signIn(page)
+  await atDashboard(page)
 }
 
 const tile = (page: Page, name: string) => page.getByRole('main').getByRole('button', { name, exact: true })
@@ -106,7 +104,7 @@ async function closeDialogs(page: Page): Promise<void> {
 
 async function backTo(page: Page, arrived: (page: Page) => Promise<void>): Promise<void> {
   await closeDialogs(page)
-  await settled(page)
+  await oneScreen(page)
   await backButton(page).first().click()
   await arrived(page)
 }
@@ -116,7 +114,7 @@ function station(category: string, infoLabel = 'Informasi'): Flow {
     prepare: start,
     async enter(page) {
       await tile(page, category).click()
-      await settled(page)
+      await oneScreen(page)
     },
     async open(page, endpoint) {
       if (!endpoint.startsWith('info')) return
@@ -130,7 +128,7 @@ function station(category: string, infoLabel = 'Informasi'): Flow {
 function analysis(category: string, reading: string): Flow {
   const atStation = async (page: Page) => {
     await readingRow(page, reading).waitFor({ timeout: 15_000 })
-    await settled(page)
+    await oneScreen(page)
   }
   return {
     async prepare(page) {
@@ -141,7 +139,7 @@ function analysis(category: string, reading: string): Flow {
     async enter(page) {
       await readingRow(page, reading).click()
       await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor({ timeout: 10_000 })
-      await settled(page)
+      await oneScreen(page)
     },
     async open(page, endpoint) {
       if (!endpoint.startsWith('pilih')) return
@@ -217,7 +215,7 @@ const FLOWS: [string[], Flow][] = [
       async enter(page) {
         await tile(page, 'Peta Lokasi').click()
         await page.getByRole('heading', { name: 'Peta Lokasi Pos' }).waitFor({ timeout: 10_000 })
-        await settled(page)
+        await oneScreen(page)
       },
       leave: (page) => backTo(page, atDashboard),
     },
@@ -229,17 +227,17 @@ const FLOWS: [string[], Flow][] = [
         await start(page)
         await tile(page, 'Pos Seismik').click()
         await readingRow(page, 'Seismograf').waitFor({ timeout: 15_000 })
-        await settled(page)
+        await oneScreen(page)
       },
       async enter(page) {
         await readingRow(page, 'Seismograf').click()
         await page.getByRole('heading', { name: 'Live Streams' }).waitFor({ timeout: 10_000 })
-        await settled(page)
+        await oneScreen(page)
       },
       leave: (page) =>
         backTo(page, async (p) => {
           await readingRow(p, 'Seismograf').waitFor({ timeout: 15_000 })
-          await settled(p)
+          await oneScreen(p)
         }),
     },
   ],
@@ -275,8 +273,13 @@ interface Phone {
   frozen?: boolean
 }
 
-async function newPhone(): Promise<Phone> {
-  const { context, page } = await phone(browser)
+/** The life of a message bar (its entrance and its 3 s on screen), on the page's clock. */
+const BAR_LIFE_MS = 4100
+
+async function newPhone(browser: Browser, signedIn: boolean): Promise<Phone> {
+  const { context, page } = await phone(browser, signedIn ? { storageState: await signedInState(browser) } : {})
+  // The page's clock runs as the real one, and lets a cell end an older cell's message bar at once.
+  await context.clock.install()
   const errors: string[] = []
   const pending = new Set<unknown>()
   page.on('pageerror', (err) => errors.push(err.message.slice(0, 120)))
@@ -306,22 +309,28 @@ async function quiet(p: Phone): Promise<void> {
 }
 
 /**
- * Waits until the message bar has nothing to show: the bar shows one message at a time and queues the rest, so
- * a message of the cell before could otherwise stand in front of this cell's own for longer than it waits.
+ * Waits for this cell's "Koneksi Gagal". The bar shows one message at a time and queues the rest: while a bar of
+ * an earlier cell stands in front of it, that bar's time is run out on the page's clock.
  */
-async function barIdle(page: Page): Promise<void> {
-  const none = (): Promise<boolean> => page.evaluate(() => document.querySelector('[role="alert"]') === null)
-  await expect
-    .poll(async () => (await none()) && (await new Promise((r) => setTimeout(r, 150)), await none()), { timeout: 30_000, interval: 100 })
-    .toBe(true)
-    .catch(() => undefined)
+async function ownMessage(page: Page): Promise<boolean> {
+  const mine = newMessage(page, 'Koneksi Gagal').first()
+  const older = page.locator('[role="alert"][data-seen]')
+  // The message follows the answer at once; a few seconds allow for a busy machine.
+  let until = Date.now() + 3000
+  for (;;) {
+    if ((await mine.count()) > 0) return true
+    if (Date.now() > until) return false
+    if ((await older.count()) > 0) {
+      await page.clock.fastForward(BAR_LIFE_MS)
+      until = Date.now() + 3000
+    } else await frames(page, 1)
+  }
 }
 
 /** One cell: the endpoint answers the shape; the problems seen, as lines (none when the screen holds). */
 async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promise<string[]> {
   const { page } = p
   const failed = failure(endpoint, shape)
-  await barIdle(page)
   await control({ faults: { [endpoint]: { shape } } })
   await markOldMessages(page).catch(() => undefined)
   p.errors.length = 0
@@ -333,11 +342,7 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
 
   const problems: string[] = []
   if (shape !== 'cut' && !(await answered)) problems.push('the answer never came')
-  else if (failed) {
-    // The message follows the answer at once; a few seconds allow for a busy machine.
-    const shown = await newMessage(page, 'Koneksi Gagal').first().waitFor({ timeout: 3000 }).then(() => true, () => false)
-    if (!shown) problems.push('no "Koneksi Gagal"')
-  }
+  else if (failed && !(await ownMessage(page))) problems.push('no "Koneksi Gagal"')
   const busyEnds = !(endpoint === 'notif_versi' || (failed && BUSY_AFTER_FAILURE.has(endpoint)))
   if (busyEnds) {
     const limit = shape === 'cut' ? REQUEST_LIMIT_MS + 5000 : 10_000
@@ -361,9 +366,14 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
   return problems
 }
 
-describe('hostile answers, endpoint by endpoint', () => {
-  for (const [endpoints, flow] of FLOWS) {
-    for (const endpoint of endpoints) {
+/** The cells of these endpoints, as the tests of one file. */
+export function hostileAnswers(...only: string[]): void {
+  let browser: Browser
+  useBrowser((b) => (browser = b))
+  const flows = FLOWS.flatMap(([endpoints, flow]) => endpoints.filter((e) => only.includes(e)).map((e) => [e, flow] as const))
+  if (flows.length !== only.length) throw new Error(`no flow for ${only.join(', ')}`)
+  describe('hostile answers, endpoint by endpoint', () => {
+    for (const [endpoint, flow] of flows) {
       const shapes = shapesOf(endpoint)
       const bound = 60_000 + shapes.reduce((sum, shape) => sum + cellBound(shape) + 30_000, 0)
       it(`${endpoint}: ${shapes.join(', ')}`, { timeout: bound }, async () => {
@@ -372,7 +382,7 @@ describe('hostile answers, endpoint by endpoint', () => {
         try {
           for (const shape of shapes) {
             if (!p) {
-              p = await newPhone()
+              p = await newPhone(browser, !flow.fresh)
               await flow.prepare(p.page)
             }
             let clean = !flow.fresh
@@ -402,5 +412,5 @@ describe('hostile answers, endpoint by endpoint', () => {
         expect(found).toEqual([])
       })
     }
-  }
-})
+  })
+}

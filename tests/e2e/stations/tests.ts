@@ -1,45 +1,20 @@
 // The logger station screen of "Pos Curah Hujan" (and two categories with something special): picker,
 // date line, readings, station change, search, information, refresh, hand-over to the analysis, failures.
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { control, useBrowser } from './support/browser'
-import {
-  BADGE_FILL,
-  allPillNames,
-  atAnalysis,
-  back,
-  banner,
-  busyPlaceholders,
-  choose,
-  chosenPills,
-  dateLine,
-  expectMessage,
-  expectedDateLine,
-  infoDialog,
-  loadOver,
-  oneScreen,
-  openCategory,
-  pickerScan,
-  pickerWalk,
-  pill,
-  pickerStill,
-  pillPlace,
-  pills,
-  pullDown,
-  readingRows,
-  refresh,
-  revealPill,
-  rowText,
-  rowTexts,
-  searchField,
-  serveReadings,
-  sessionStore,
-  settled,
-  sleep,
-  title,
-  type InfoAnswer,
-  type ReadingsAnswer,
-} from './support/stations'
+import { control, useBrowser } from '../support/browser'
+import { expectMessage, oneScreen, sessionStore, settled, holdAnswers, quiet } from '../support/app'
+import { BADGE_FILL, allPillNames, picker, atAnalysis, back, banner, busyPlaceholders, choose, chosenPills, dateLine, expectedDateLine, infoDialog, loadOver, openCategory, pickerScan, pickerWalk, pill, pickerStill, pillPlace, pills, pullDown, readingRows, refresh, revealPill, rowText, rowTexts, searchField, serveReadings, title, type InfoAnswer, type ReadingsAnswer } from '../support/stations'
+import { Shards } from '../support/shards'
+
+/** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
+export const shards = new Shards(new URL('./', import.meta.url), [
+  ['logger station screen: first load', 'logger station screen: changing the station'],
+  ['logger station screen: search', "logger station screen: the picker's layout"],
+  ['logger station screen: leaving it'],
+  ['logger station screen: information dialog', 'logger station screen: pull to refresh', 'logger station screen: a reading leads to the analysis'],
+  ['logger station screen: failures', 'a category without stations'],
+])
 
 interface StationRecord {
   logger_id: string
@@ -58,7 +33,7 @@ const STATION_CALLS = /^(lokasi|dtakhir|infov2)\?/
 let browser: Browser
 useBrowser((b) => (browser = b))
 
-describe('logger station screen: first load', () => {
+shards.block('logger station screen: first load', () => {
   it('asks for the list, the first readings and its information one after another, and shows them', async () => {
     const { context, page, api } = await openCategory(browser, CATEGORY)
     const list = await api.answer<StationList>('lokasi?')
@@ -96,8 +71,11 @@ describe('logger station screen: first load', () => {
   })
 
   it('the app bar works before the station list has arrived: the information dialog is then empty', async () => {
-    await control({ faults: { lokasi: { delayMs: 2500 } } })
-    const { context, page } = await openCategory(browser, CATEGORY, { settle: false })
+    let hold: Awaited<ReturnType<typeof holdAnswers>> | undefined
+    const { context, page } = await openCategory(browser, CATEGORY, {
+      settle: false,
+      before: async (p) => void (hold = await holdAnswers(p.context(), 'lokasi')),
+    })
     expect(await busyPlaceholders(page).count()).toBeGreaterThan(0)
     await page.getByRole('button', { name: 'Informasi' }).click()
     await infoDialog(page).waitFor()
@@ -107,13 +85,14 @@ describe('logger station screen: first load', () => {
     await page.getByRole('button', { name: 'Cari' }).click()
     await searchField(page).waitFor()
     await page.getByRole('button', { name: 'Tutup pencarian' }).click()
+    hold!.release()
     await settled(page)
     expect(await pills(page).count()).toBeGreaterThan(0)
     await context.close()
   })
 })
 
-describe('logger station screen: changing the station', () => {
+shards.block('logger station screen: changing the station', () => {
   it.each([
     { name: 'Pos Kecubung', id: '10102', banner: null },
     { name: 'Pos Kedungsari', id: '10103', banner: null },
@@ -144,7 +123,7 @@ describe('logger station screen: changing the station', () => {
     await choose(p, 'Pos Banyubiru')
     await banner(page).filter({ hasText: 'Logger Dimatikan' }).waitFor()
 
-    await control({ faults: { dtakhir: { delayMs: 2500 } } })
+    const hold = await holdAnswers(context, 'dtakhir')
     const since = api.mark()
     await (await revealPill(page, 'Pos Kecubung')).click()
     await expect.poll(() => pill(page, 'Pos Kecubung').getAttribute('aria-pressed')).toBe('true')
@@ -160,6 +139,7 @@ describe('logger station screen: changing the station', () => {
     await page.keyboard.press('Escape')
     await infoDialog(page).waitFor({ state: 'detached' })
 
+    hold.release()
     await loadOver(p, since)
     expect(since.since().filter((r) => STATION_CALLS.test(r))).toEqual([`dtakhir?idlogger=10102&tabel=${TABLE}`, 'infov2?idlogger=10102'])
     expect(await pill(page, 'Pos Kecubung').getAttribute('aria-pressed')).toBe('true')
@@ -170,7 +150,7 @@ describe('logger station screen: changing the station', () => {
   })
 })
 
-describe('logger station screen: search', () => {
+shards.block('logger station screen: search', () => {
   it('filters the picker on every keystroke, case-insensitively; closing and reopening gives an empty field', async () => {
     const { context, page, api } = await openCategory(browser, CATEGORY)
     const stations = ((await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]).map((s) => s.lokasi)
@@ -333,7 +313,32 @@ describe('logger station screen: search', () => {
   })
 })
 
-describe('logger station screen: leaving it', () => {
+shards.block("logger station screen: the picker's layout", () => {
+  // Pills not drawn yet stand where a guess of their width puts them, made from the same measures the pills'
+  // stylesheet takes: a guess that drifts from the stylesheet shifts every later pill once they are drawn.
+  it('guesses the pills it has not drawn as wide as they turn out: its length stays once every pill was drawn', async () => {
+    const { context, page, api } = await openCategory(browser, CATEGORY)
+    const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
+    const track = picker(page).locator('.hpicker-track')
+    const length = () => track.evaluate((t) => t.getBoundingClientRect().width)
+    await pickerStill(page)
+    const drawn = await pills(page).allInnerTexts()
+    const guessed = await length()
+    // Guessed, then: plain pills and badged ones alike.
+    const undrawn = stations.filter((s) => !drawn.includes(s.lokasi))
+    expect(undrawn.some((s) => BADGE_FILL[s.status])).toBe(true)
+    expect(undrawn.some((s) => !BADGE_FILL[s.status])).toBe(true)
+
+    // A walk to the end draws, and measures, every pill.
+    expect(await allPillNames(page)).toEqual(stations.map((s) => s.lokasi))
+    await pickerStill(page)
+    // Text is laid out to 1/64 px, the guess measures it exactly.
+    expect(Math.abs((await length()) - guessed)).toBeLessThan(0.05 * undrawn.length)
+    await context.close()
+  })
+})
+
+shards.block('logger station screen: leaving it', () => {
   // A screen's pills, badges and marks are made by hand; anything kept of them beyond the screen would pile up
   // with every visit over a shift.
   it('keeps nothing of the screen once left: the detached nodes do not grow with visits', async () => {
@@ -371,7 +376,7 @@ describe('logger station screen: leaving it', () => {
   })
 })
 
-describe('logger station screen: information dialog', () => {
+shards.block('logger station screen: information dialog', () => {
   it.each([
     {
       station: 'Pos Kaliwungu',
@@ -413,7 +418,7 @@ describe('logger station screen: information dialog', () => {
   })
 })
 
-describe('logger station screen: pull to refresh', () => {
+shards.block('logger station screen: pull to refresh', () => {
   it('reloads the chosen station, not the first; the readings status is read again', async () => {
     const p = await openCategory(browser, CATEGORY)
     const { context, page, api } = p
@@ -440,7 +445,7 @@ describe('logger station screen: pull to refresh', () => {
   })
 })
 
-describe('logger station screen: a reading leads to the analysis', () => {
+shards.block('logger station screen: a reading leads to the analysis', () => {
   it('stores the analysis request, opens "/data", and back shows the station screen as it was', async () => {
     const p = await openCategory(browser, CATEGORY)
     const { context, page, api } = p
@@ -468,7 +473,7 @@ describe('logger station screen: a reading leads to the analysis', () => {
     await back(page).click()
     await title(page).filter({ hasText: 'CURAH_HUJAN' }).waitFor()
     await oneScreen(page)
-    await sleep(500)
+    await quiet(p)
     expect(await page.locator('[data-mark="kept"]').count()).toBe(1)
     expect({ rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }).toEqual(before)
     // The analysis asks for its own data; the station screen asks for nothing more.
@@ -477,7 +482,7 @@ describe('logger station screen: a reading leads to the analysis', () => {
   })
 })
 
-describe('logger station screen: failures', () => {
+shards.block('logger station screen: failures', () => {
   it.each([
     { endpoint: 'dtakhir', status: 500 },
     { endpoint: 'infov2', status: 503 },
@@ -515,9 +520,10 @@ describe('logger station screen: failures', () => {
 
   it('a failed station list: "Koneksi Gagal" and the placeholders stay; nothing else is asked for', async () => {
     await control({ faults: { lokasi: { status: 500 } } })
-    const { context, page, api } = await openCategory(browser, CATEGORY, { settle: false })
+    const p = await openCategory(browser, CATEGORY, { settle: false })
+    const { context, page, api } = p
     await expectMessage(page, 'Error', 'Koneksi Gagal')
-    await sleep(500)
+    await quiet(p)
     expect(await busyPlaceholders(page).count()).toBeGreaterThan(0)
     expect(await pills(page).count()).toBe(0)
     expect(api.requests.filter((r) => /^(dtakhir|infov2)\?/.test(r))).toEqual([])
@@ -525,12 +531,13 @@ describe('logger station screen: failures', () => {
   })
 })
 
-describe('a category without stations', () => {
+shards.block('a category without stations', () => {
   it('"Pos Kualitas Air": an empty picker, no readings asked for, the busy state over', async () => {
-    const { context, page, api } = await openCategory(browser, 'Pos Kualitas Air')
+    const p = await openCategory(browser, 'Pos Kualitas Air')
+    const { context, page, api } = p
     await expect.poll(() => api.requests.some((r) => r.startsWith('lokasi?kategori_log=6&tabel=temp_kualitas_air'))).toBe(true)
     expect(await title(page).innerText()).toBe('KUALITAS_AIR')
-    await sleep(500)
+    await quiet(p)
     expect(await pills(page).count()).toBe(0)
     expect(await readingRows(page).count()).toBe(0)
     expect(await busyPlaceholders(page).count()).toBe(0)

@@ -2,12 +2,19 @@
 // (calendar days 44×44); with the root text size doubled or the page zoomed to 200 % the screens wrap rather
 // than run off the edge and dialogs keep their buttons reachable; service texts of any length or with markup
 // stay inside their tiles, pills and dialogs.
-import { describe, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
-import { atLogin, serviceAnswer, type MenuEntry } from './support/app'
-import { dialogOpened } from './support/axe'
-import { infoDialog, oneScreen, openCategory, openPhone, picker, readingRows, searchField, settled, signIn, toScreen } from './support/stations'
+import { appUrl, control, PHONE, phone, useBrowser } from '../support/browser'
+import { atLogin, serviceAnswer, type MenuEntry, oneScreen, openApp, settled, signIn, toScreen } from '../support/app'
+import { dialogOpened } from '../support/axe'
+import { infoDialog, openCategory, picker, readingRows, searchField } from '../support/stations'
+import { Shards } from '../support/shards'
+
+/** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
+export const shards = new Shards(new URL('./', import.meta.url), [
+  ['every control is a finger-sized target'],
+  ['large text', 'service texts of any length or with markup stay in their place'],
+])
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -154,7 +161,7 @@ const toStation = (category: string): Reach => async (page) => {
   await settled(page)
 }
 
-describe('every control is a finger-sized target', () => {
+shards.block('every control is a finger-sized target', () => {
   const SCREENS: Array<[string, Reach, string?]> = [
     ['login', atLogin],
     ['dashboard', signIn],
@@ -199,7 +206,7 @@ describe('every control is a finger-sized target', () => {
   ]
 
   it.each(SCREENS)('on the %s', async (_name, reach, scope) => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     await context.route(/tile|arcgisonline/, (r) => r.abort())
     try {
       await reach(page)
@@ -225,7 +232,7 @@ describe('every control is a finger-sized target', () => {
   })
 })
 
-describe('large text', () => {
+shards.block('large text', () => {
   it.each([
     ['the root text size doubled', async () => phone(browser), true],
     ['200 % page zoom', zoomedPhone, false],
@@ -328,7 +335,7 @@ describe('large text', () => {
   )
 })
 
-describe('service texts of any length or with markup stay in their place', () => {
+shards.block('service texts of any length or with markup stay in their place', () => {
   const HUGE = 'W'.repeat(100_000)
   const MARKUP = '<b class="injected">Tebal</b><img src=x onerror="window.__injected=1">'
 
@@ -340,7 +347,7 @@ describe('service texts of any length or with markup stay in their place', () =>
       { ...menu[0]!, id_kategori: '903', menu: 'Pos ' + 'Sangatpanjangsekalinamanya'.repeat(4) },
     ]
     await control({ faults: { menu2: { body: JSON.stringify([...hostile, ...menu]) } } })
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     try {
       await signIn(page)
       expect(await offScreen(page, '.tile, .tile *')).toEqual([])
@@ -368,7 +375,7 @@ describe('service texts of any length or with markup stay in their place', () =>
         infov2: { body: JSON.stringify({ data: [{ nama: 'Keterangan', nilai: HUGE }, { nama: MARKUP, nilai: '1' }] }) },
       },
     })
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openApp(browser)
     try {
       await signIn(page)
       await page.getByRole('main').getByRole('button', { name: 'Pos Curah Hujan', exact: true }).click()

@@ -4,11 +4,22 @@
 // The phone's clock is pinned to Wednesday 12 March 2025, 10:00 WIB (time keeps flowing from there), so that
 // "today", the captions and the choices of the dialogs are fixed; the service answers that past day in full.
 import { readFileSync } from 'node:fs'
-import { injectAxe } from './support/axe'
-import { describe, expect, it } from 'vitest'
+import { injectAxe } from '../support/axe'
+import { expect, it } from 'vitest'
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core'
-import { appUrl, control, phone, useBrowser } from './support/browser'
-import { expectMessage, sessionStore, signIn, sleep } from './support/app'
+import { control, useBrowser } from '../support/browser'
+import { expectMessage, frames, holdAnswers, leaving, openApp, sessionStore, transitionsDone } from '../support/app'
+import { Shards } from '../support/shards'
+
+/** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
+export const shards = new Shards(new URL('./', import.meta.url), [
+  ['analysis: opening from a reading', 'analysis: parameter sheet'],
+  ['analysis: period tabs'],
+  ['analysis: CSV export'],
+  ['analysis: failed requests', 'analysis: chart'],
+  ['analysis: accessibility'],
+  ['analysis: accessibility, targets and text size'],
+])
 
 const NOW = '2025-03-12T03:00:00Z'
 const TODAY = '2025-03-12'
@@ -87,12 +98,15 @@ interface OpenOptions {
 
 /** A signed-in phone that opened the analysis by tapping a reading of the first station of a category. */
 async function openAnalysis(browser: Browser, opts: OpenOptions = {}): Promise<Screen> {
-  const { context, page } = await phone(browser)
-  await context.clock.install({ time: NOW })
-  const api = new Answers(context)
-  await opts.before?.(page)
-  await page.goto(appUrl())
-  await signIn(page)
+  let api: Answers | undefined
+  const { context, page } = await openApp(browser, {
+    signedIn: true,
+    async before(page) {
+      await page.context().clock.install({ time: NOW })
+      api = new Answers(page.context())
+      await opts.before?.(page)
+    },
+  })
   await page.getByRole('main').getByRole('button', { name: opts.category ?? 'Pos Duga Air', exact: true }).click()
   const row = page.locator('button.reading').filter({ hasText: opts.reading ?? 'Tinggi Muka Air' })
   await row.first().waitFor({ timeout: 10_000 })
@@ -100,7 +114,7 @@ async function openAnalysis(browser: Browser, opts: OpenOptions = {}): Promise<S
   await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor()
   await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1, undefined, { timeout: 10_000 })
   if (opts.settle !== false) await idle(page)
-  return { context, page, api }
+  return { context, page, api: api! }
 }
 
 const chart = (page: Page): Locator => page.locator('[aria-label^="Grafik analisa"]')
@@ -193,8 +207,8 @@ function expectedTable(s: Series): string[][] {
 
 /** A finger pulling the screen's body down, through the device's touch events. */
 async function pullToRefresh(page: Page): Promise<void> {
-  // The puller ignores a new pull while it still springs back from the last one (300 ms).
-  await sleep(350)
+  // The puller ignores a new pull while it still springs back from the last one (300 ms, on the page's clock).
+  await page.clock.runFor(350)
   await expect.poll(() => page.locator('.q-pull-to-refresh__puller--animating').count()).toBe(0)
   const box = await page.locator('.q-pull-to-refresh').first().boundingBox()
   if (!box) throw new Error('nothing to pull')
@@ -256,7 +270,7 @@ const DAY_PATH = `analisapertanggal?idlogger=10201&idsensor=1032&tanggal=${TODAY
 let browser: Browser
 useBrowser((b) => (browser = b))
 
-describe('analysis: opening from a reading', () => {
+shards.block('analysis: opening from a reading', () => {
   it.each([
     {
       what: 'a line sensor',
@@ -322,15 +336,18 @@ describe('analysis: opening from a reading', () => {
   })
 
   it('while a request runs, the tabs, the parameter bar and the download do nothing; a pull still reloads', async () => {
-    await control({ faults: { analisapertanggal: { delayMs: 4000 } } })
-    const { context, page, api } = await openAnalysis(browser, { settle: false })
+    let hold: Awaited<ReturnType<typeof holdAnswers>> | undefined
+    const { context, page, api } = await openAnalysis(browser, {
+      settle: false,
+      before: async (p) => void (hold = await holdAnswers(p.context(), 'analisapertanggal')),
+    })
     expect(await busy(page).count()).toBe(1)
     let downloads = 0
     page.on('download', () => downloads++)
     await tab(page, 'Tahun').click()
     await parameterBar(page).click()
     await page.getByRole('button', { name: 'Unduh' }).click()
-    await sleep(400)
+    await frames(page)
     expect(await page.locator('.q-dialog').count()).toBe(0)
     expect(downloads).toBe(0)
     expect(await selectedTabs(page)).toEqual(['Hari'])
@@ -338,6 +355,7 @@ describe('analysis: opening from a reading', () => {
     expect(await busy(page).count()).toBe(1)
     await pullToRefresh(page)
     await expect.poll(() => api.analyses()).toEqual([DAY_PATH, DAY_PATH])
+    hold!.release()
     await idle(page)
     expect(await cardLines(page)).toEqual(['Tinggi Muka Air (m)', 'Rabu, 12 Maret 2025'])
     // Only the newer answer is shown, not both one after the other.
@@ -347,7 +365,7 @@ describe('analysis: opening from a reading', () => {
   })
 })
 
-describe('analysis: period tabs', () => {
+shards.block('analysis: period tabs', () => {
   it('Bulan: the month picker offers the months up to now; PILIH analyses the month; the day picker then starts on its first day', async () => {
     const { context, page, api } = await openAnalysis(browser)
     await tab(page, 'Bulan').click()
@@ -452,8 +470,9 @@ describe('analysis: period tabs', () => {
     expect(await header()).toBe('Pilih Rentang | 2025-01-02 - 2025-01-10')
     await button(dialog, 'PILIH').click()
     await expectMessage(page, 'Terjadi Kesalahan', 'Rentang Tidak Boleh Lebih dari 7 Hari')
-    await sleep(300)
+    await frames(page)
     expect(await dialog.isVisible()).toBe(true)
+    expect(await leaving(dialog)).toBe(false)
     expect(api.analyses()).toEqual([DAY_PATH])
 
     // A new pick after the refusal, started outside the old selection.
@@ -498,7 +517,7 @@ describe('analysis: period tabs', () => {
   })
 })
 
-describe('analysis: parameter sheet', () => {
+shards.block('analysis: parameter sheet', () => {
   it('lists the station sensors, marks the one analysed, and a tap analyses another in the same mode and period', async () => {
     const { context, page, api } = await openAnalysis(browser)
     const params = await api.answer<Parameter[]>('pilihparameter/10201')
@@ -536,7 +555,7 @@ describe('analysis: parameter sheet', () => {
   })
 })
 
-describe('analysis: CSV export', () => {
+shards.block('analysis: CSV export', () => {
   const crlf = (rows: string[][]): string => rows.map((r) => r.join(',')).join('\r\n')
   const line = (s: Series): string[][] => s.waktu.map((t, i) => [t, s.data[i]!, s.datamin[i]!, s.datamax[i]!])
 
@@ -642,7 +661,7 @@ describe('analysis: CSV export', () => {
   })
 })
 
-describe('analysis: failed requests', () => {
+shards.block('analysis: failed requests', () => {
   it('day: "Koneksi Gagal", then "Coba Lagi" while a slow retry runs; it repeats the request and the data appears once', async () => {
     await control({ faults: { analisapertanggal: { status: 500 } } })
     const { context, page, api } = await openAnalysis(browser)
@@ -651,7 +670,8 @@ describe('analysis: failed requests', () => {
     expect(await table(page).count()).toBe(0)
     expect(await retryButton(page).count()).toBe(0)
 
-    await control({ faults: { analisapertanggal: { delayMs: 2500 } } })
+    await control({ faults: { analisapertanggal: null } })
+    const hold = await holdAnswers(context, 'analisapertanggal')
     await pullToRefresh(page)
     await retryButton(page).waitFor({ timeout: 5000 })
     expect(await busy(page).count()).toBe(0)
@@ -659,7 +679,7 @@ describe('analysis: failed requests', () => {
     await expect.poll(() => api.analyses()).toEqual([DAY_PATH, DAY_PATH, DAY_PATH])
     expect(await retryButton(page).count()).toBe(1)
 
-    await control({ faults: { analisapertanggal: null } })
+    hold.release()
     await chart(page).locator('canvas').first().waitFor({ timeout: 10_000 })
     await idle(page)
     expect(await retryButton(page).count()).toBe(0)
@@ -680,14 +700,15 @@ describe('analysis: failed requests', () => {
     expect(await cardLines(page)).toEqual(['Tinggi Muka Air (m)', 'Bulan Januari 2025'])
     expect(await tableCells(page)).toEqual([['Waktu', 'Rerata', 'Low', 'High']])
 
-    await control({ faults: { analisaperbulan: { delayMs: 2000 } } })
+    await control({ faults: { analisaperbulan: null } })
+    const hold = await holdAnswers(context, 'analisaperbulan')
     const before = api.analyses().length
     await pullToRefresh(page)
     await retryButton(page).waitFor({ timeout: 5000 })
     await expect.poll(() => api.analyses(before)).toEqual([path])
     await retryButton(page).click()
     await expect.poll(() => api.analyses(before)).toEqual([path, path])
-    await control({ faults: { analisaperbulan: null } })
+    hold.release()
     await chart(page).locator('canvas').first().waitFor({ timeout: 10_000 })
     await idle(page)
     expect(await selectedTabs(page)).toEqual(['Bulan'])
@@ -775,7 +796,7 @@ async function tapChart(page: Page, fx: number, fy = 0.4): Promise<void> {
   await page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * fy)
 }
 
-describe('analysis: chart', () => {
+shards.block('analysis: chart', () => {
   it('a tap shows the dark blue tooltip with the values of the nearest step; it stays, and follows a second tap', async () => {
     const { context, page, api } = await openAnalysis(browser)
     const rows = new Map((await tableCells(page)).slice(1).map((r) => [r[0]!.slice(11), r]))
@@ -787,7 +808,9 @@ describe('analysis: chart', () => {
     for (const fx of [0.3, 0.75]) {
       await tapChart(page, fx)
       await expect.poll(() => tooltip(page)).not.toBeNull()
-      await sleep(600)
+      // It stays: its own timers run out on the page's clock, and whatever they start has ended.
+      await page.clock.runFor(600)
+      await transitionsDone(page)
       const text = (await tooltip(page))!
       const [time, range, mean] = text.split('\n').map((l) => l.trim())
       const row = rows.get(time!)
@@ -829,7 +852,7 @@ describe('analysis: chart', () => {
     // Taps apart in time: two quick taps at one place are the chart's double-tap zoom.
     const tapEntry = async (i: number): Promise<void> => {
       const e = shown.legend[i]!
-      await sleep(400)
+      await page.clock.runFor(400)
       await page.touchscreen.tap(e.left + (e.right - e.left) * 0.75, e.y)
     }
 
@@ -906,7 +929,7 @@ async function smallTargets(scope: Locator): Promise<string[]> {
   })
 }
 
-describe('analysis: accessibility', () => {
+shards.block('analysis: accessibility', () => {
   it('axe finds nothing critical or serious in any state; each dialog is one role=dialog named by its title', async () => {
     const { context, page } = await openAnalysis(browser)
     const report: Record<string, string[]> = {}
@@ -1039,6 +1062,9 @@ describe('analysis: accessibility', () => {
     await context.close()
   })
 
+})
+
+shards.block('analysis: accessibility', () => {
   it.each(STATES)('$state: every control is a finger-sized target', async (s) => {
     const { context, page } = await openAnalysis(browser)
     const dialog = await openState(page, s)
@@ -1167,4 +1193,4 @@ describe('analysis: accessibility', () => {
     expect(moves).toEqual([true])
     await context.close()
   })
-})
+}, 'analysis: accessibility, targets and text size')

@@ -1,0 +1,4 @@
+// Shard 5 of the analysis tests (tests.ts).
+import { shards } from './tests'
+
+shards.run(5)

@@ -1,0 +1,4 @@
+// Shard 3 of the map tests (tests.ts).
+import { shards } from './tests'
+
+shards.run(3)

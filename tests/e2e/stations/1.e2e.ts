@@ -1,0 +1,4 @@
+// Shard 1 of the stations tests (tests.ts).
+import { shards } from './tests'
+
+shards.run(1)
