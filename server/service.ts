@@ -43,6 +43,8 @@ export interface ServiceOptions {
   now?: () => Date
   /** Faults in force from the start, and again after every reset. */
   faults?: Record<string, Fault>
+  /** What the alert-levels file answers at the start and after every reset: the demo file by default. */
+  levels?: LevelsAnswer
   /**
    * Serve the test control endpoint "__control". Off by default so that an
    * embedding never exposes it by accident; the CLI and the Vite plugin turn it on.
@@ -128,13 +130,14 @@ export function createService(opts: ServiceOptions = {}): Service {
   // Start faults pass the same checks as the control endpoint's; "null" has no meaning here.
   const startFaults: Record<string, Fault> = {}
   for (const [name, f] of Object.entries(readFaults(opts.faults ?? {}))) if (f) startFaults[name] = f
-  const state: ServiceState = { version: { ...startVersion }, levels: 'demo', faults: structuredClone(startFaults) }
+  const startLevels: LevelsAnswer = opts.levels === undefined ? 'demo' : opts.levels
+  const state: ServiceState = { version: { ...startVersion }, levels: startLevels, faults: structuredClone(startFaults) }
   let demo: string | undefined
 
   // Reset in place: callers may hold on to `state` and its parts.
   function reset(): void {
     Object.assign(state.version, startVersion)
-    state.levels = 'demo'
+    state.levels = startLevels
     for (const key of Object.keys(state.faults)) delete state.faults[key]
     Object.assign(state.faults, structuredClone(startFaults))
   }

@@ -1,7 +1,8 @@
 // Analysis screen figures in headless Chromium with the CPU slowed 4×: a range answer of 2,304 points and a
 // day answer of 288 points (both taken from the substitute service and served to the page by the bench),
 // against ECharts alone drawing the same series in a bare page of the same browser; the CSV text of 2,304
-// rows in Node; the gzipped size of the screen's lazy chunks.
+// rows in Node; the gzipped size of the screen's lazy chunks. The app runs twice side by side, with the
+// substitute service's demo alert levels and without a levels file, taking its loads in turn.
 //
 //   node bench/analysis/run.mjs     settings: bench/common.mjs (BENCH_RUNS: loads, 7), and BENCH_MOVES (tooltip
 //                                   moves, 20), BENCH_CSV_ROUNDS (50)
@@ -287,6 +288,8 @@ function chunkSizes(outDir) {
 // ---- main --------------------------------------------------------------------------------------------
 
 // The manifest tells the screen's own chunks from the shared ones.
+// The demo alert levels beside the app, whatever the caller's environment says (the second phone's).
+process.env.TELEMETRY_LEVELS = 'demo'
 const { outDir, done } = await builtApp({ manifest: true })
 const server = await serve(outDir)
 const url = server.url
@@ -303,30 +306,38 @@ try {
   const points = (body) => JSON.parse(body).data.waktu.length
   const sizes = { range: points(rangeBody), day: points(dayBody) }
 
-  const { context, page } = await phone(browser, { slow: false })
-  await context.addInitScript(recordAnswers)
-  const answerWith = (endpoint, body) =>
-    page.route(
-      (u) => u.pathname.endsWith(`/api2/${endpoint}`),
-      async (route) => {
-        await sleep(ANSWER_DELAY_MS)
-        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
-      },
-    )
-  await answerWith('analisaperrange', rangeBody)
-  await answerWith('analisapertanggal', dayBody)
-  await openAnalysis(page, url)
+  /** A phone on the analysis of Tinggi Muka Air; `levels` false answers the levels file with 404. */
+  const appPhone = async (levels) => {
+    const { context, page } = await phone(browser, { slow: false })
+    await context.addInitScript(recordAnswers)
+    const answerWith = (endpoint, body) =>
+      page.route(
+        (u) => u.pathname.endsWith(`/api2/${endpoint}`),
+        async (route) => {
+          await sleep(ANSWER_DELAY_MS)
+          await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+        },
+      )
+    await answerWith('analisaperrange', rangeBody)
+    await answerWith('analisapertanggal', dayBody)
+    if (!levels) await page.route((u) => u.pathname.endsWith('/levels.json'), (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+    await openAnalysis(page, url)
+    // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
+    await page.getByRole('button', { name: 'Rentang', exact: true }).click()
+    const range = page.getByRole('dialog', { name: 'Pilih Rentang' })
+    await range.getByRole('button', { name: 'Bulan sebelumnya' }).click()
+    const days = range.locator('.q-date__calendar-item--in button')
+    await days.nth(0).click()
+    await days.nth(7).click()
+    await pick(page).click()
+    await idle(page)
+    const levelLines = await page.getByTestId('level-legend').count()
+    return { context, page, levelLines }
+  }
+  const off = await appPhone(false)
+  const on = await appPhone(true)
+  const { context, page } = off
   const box = await page.locator('[aria-label^="Grafik analisa"]').boundingBox()
-
-  // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
-  await page.getByRole('button', { name: 'Rentang', exact: true }).click()
-  const range = page.getByRole('dialog', { name: 'Pilih Rentang' })
-  await range.getByRole('button', { name: 'Bulan sebelumnya' }).click()
-  const days = range.locator('.q-date__calendar-item--in button')
-  await days.nth(0).click()
-  await days.nth(7).click()
-  await pick(page).click()
-  await idle(page)
 
   // ECharts alone, on a page of its own in the same phone. It is navigated to, like the app: a page only written
   // into (about:blank) is no touch page, and there ECharts skips the finger-sized search a tap gets on the phone.
@@ -346,10 +357,12 @@ try {
   await bare.waitForFunction(() => typeof window.echarts === 'object')
 
   await throttle(page)
+  await throttle(on.page)
   await throttle(bare)
   // Diagnostic: on a touch page ECharts widens every tap that hits nothing to a finger-sized search.
   const touchPage = (p) => p.evaluate(() => 'ontouchstart' in window)
   const touch = { app: await touchPage(page), bare: await touchPage(bare) }
+  const levelsShown = { off: off.levelLines > 0, on: on.levelLines > 0 }
 
   const cases = [
     {
@@ -357,9 +370,9 @@ try {
       endpoint: 'analisapertanggal',
       body: dayBody,
       markers: true,
-      open: async () => {
-        await page.getByRole('button', { name: 'Hari', exact: true }).click()
-        await pick(page).click()
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Hari', exact: true }).click()
+        await pick(p).click()
       },
     },
     {
@@ -367,9 +380,9 @@ try {
       endpoint: 'analisaperrange',
       body: rangeBody,
       markers: false,
-      open: async () => {
-        await page.getByRole('button', { name: 'Rentang', exact: true }).click()
-        await pick(page).click()
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Rentang', exact: true }).click()
+        await pick(p).click()
       },
     },
   ]
@@ -378,23 +391,40 @@ try {
     await bare.evaluate((b) => (window.__body = b), c.body)
     const app = []
     const built = []
+    const appOn = []
+    const builtOn = []
     const alone = []
-    // One warm-up of each, then app and bare page in turn.
-    await measuredLoad(page, c.endpoint, c.open)
+    // One warm-up of each, then the app without levels, with them, and the bare page in turn.
+    await measuredLoad(page, c.endpoint, () => c.open(page))
+    await measuredLoad(on.page, c.endpoint, () => c.open(on.page))
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: false })
     for (let i = 0; i < ROUNDS; i++) {
-      const m = await measuredLoad(page, c.endpoint, c.open)
+      const m = await measuredLoad(page, c.endpoint, () => c.open(page))
       app.push(m.total)
       built.push(m.built)
+      const n = await measuredLoad(on.page, c.endpoint, () => c.open(on.page))
+      appOn.push(n.total)
+      builtOn.push(n.built)
       await bare.bringToFront()
       alone.push(await bare.evaluate(bareDraw, { markers: c.markers, keep: false }))
     }
     const moves = await tooltipMoves(page)
+    const movesOn = await tooltipMoves(on.page)
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: true })
     const bareMoves = await tooltipMoves(bare)
-    results[c.key] = { app: median(app), built: median(built), bare: median(alone), tooltip: moves.ms, changed: moves.changed, bareTooltip: bareMoves.ms }
+    results[c.key] = {
+      app: median(app),
+      built: median(built),
+      appOn: median(appOn),
+      builtOn: median(builtOn),
+      bare: median(alone),
+      tooltip: moves.ms,
+      tooltipOn: movesOn.ms,
+      changed: moves.changed,
+      bareTooltip: bareMoves.ms,
+    }
   }
 
   // (c) The CSV text of the range answer, in Node.
@@ -433,16 +463,24 @@ try {
   console.log('')
   console.log(`Analysis screen — headless Chromium, CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} loads / ${MOVES} tooltip moves`)
   line('', `${sizes.day} pts`, `${sizes.range} pts`, 'target')
+  const onOff = (a, b) => `${(a / b).toFixed(2)}×`
   line('(a) answer → chart and table painted, app', f(results.day.app), f(results.range.app))
   line('    of which answer → screen built (DOM)', f(results.day.built), f(results.range.built))
+  line('    app with the demo alert levels', f(results.day.appOn), f(results.range.appOn))
+  line('    of which answer → screen built (DOM)', f(results.day.builtOn), f(results.range.builtOn))
+  line('    levels on / off', onOff(results.day.appOn, results.day.app), onOff(results.range.appOn, results.range.app), '≤ 1.05×')
   line('    ECharts alone, same series', f(results.day.bare), f(results.range.bare))
   line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.20×')
+  line('    app with levels / ECharts alone', onOff(results.day.appOn, results.day.bare), onOff(results.range.appOn, results.range.bare))
   line('(b) tooltip move → next frame', f(results.day.tooltip), f(results.range.tooltip), '≤ 16 ms')
+  line('    app with the demo alert levels', f(results.day.tooltipOn), f(results.range.tooltipOn))
+  line('    levels on / off', onOff(results.day.tooltipOn, results.day.tooltip), onOff(results.range.tooltipOn, results.range.tooltip), '≤ 1.05×')
   line('    ECharts alone, same series', f(results.day.bareTooltip), f(results.range.bareTooltip))
   const tooltipRatio = (r) => `${(r.tooltip / r.bareTooltip).toFixed(2)}×`
   line('    app / ECharts alone', tooltipRatio(results.day), tooltipRatio(results.range), '≤ 1.10×')
   line('    moves that changed the tooltip (app)', `${results.day.changed}/${MOVES}`, `${results.range.changed}/${MOVES}`)
   console.log(`    touch page (finger-sized tap search)`.padEnd(46) + `app ${touch.app ? 'yes' : 'no'}, ECharts alone ${touch.bare ? 'yes' : 'no'}`)
+  console.log(`    level legend shown`.padEnd(46) + `levels off ${levelsShown.off ? 'yes' : 'no'}, demo levels on ${levelsShown.on ? 'yes' : 'no'}`)
   console.log(
     `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
       `${f(median(csvMs)).padStart(22)}   ${(csvBytes / 1024).toFixed(0)} KiB of text, median of ${CSV_ROUNDS}`,

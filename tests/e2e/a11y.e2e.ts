@@ -78,6 +78,8 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the dashboard, a logger station screen in each of its states, and the live streams', async () => {
     const out: Findings = {}
+    // With the demo alert levels: their chips, lines and legend are part of what is checked.
+    await control({ levels: 'demo' })
     const p = await openCategory(browser, 'Pos Curah Hujan')
     const { page } = p
     try {
@@ -123,6 +125,8 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the AVW station screen', async () => {
     const out: Findings = {}
+    // With the demo alert levels: their chips, lines and legend are part of what is checked.
+    await control({ levels: 'demo' })
     const p = await openCategory(browser, 'Pos AVW')
     try {
       await check(p.page, 'AVW station', out)
@@ -134,6 +138,8 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the analysis: chart and table, every period dialog and the parameter sheet', async () => {
     const out: Findings = {}
+    // With the demo alert levels: their chips, lines and legend are part of what is checked.
+    await control({ levels: 'demo' })
     const p = await openCategory(browser, 'Pos Duga Air')
     const { page } = p
     try {

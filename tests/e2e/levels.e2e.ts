@@ -139,7 +139,7 @@ describe('alert levels on the station screen', () => {
 
       // The last good copy is on the device, and goes at logout.
       expect(Object.keys(await sessionStore(page))).toContain('levels.v1')
-      await page.getByRole('button', { name: 'Kembali' }).click()
+      await page.getByRole('banner').filter({ hasText: 'DUGA_AIR' }).getByRole('button', { name: 'Kembali' }).click()
       await page.getByRole('button', { name: 'Keluar' }).click()
       await page.getByPlaceholder('Username').waitFor()
       await expect.poll(async () => Object.keys(await sessionStore(page))).not.toContain('levels.v1')
@@ -191,7 +191,7 @@ describe('alert levels on the analysis', () => {
       expect(await Promise.all([1, 2, 3].map((i) => rows.nth(i).getByTestId('row-level').allInnerTexts()))).toEqual([[], ['Waspada'], ['Siaga']])
 
       await control({ faults: { analisapertanggal: { body: JSON.stringify(series('column', ['0.0', '12.5', '60.2'], [], [])) } } })
-      await page.getByRole('button', { name: 'Kembali' }).click()
+      await page.getByRole('banner').filter({ hasText: 'Analisa' }).getByRole('button', { name: 'Kembali' }).click()
       await readingRows(page).first().waitFor()
       await settled(page)
       await openAnalysis(page, 'Curah Hujan')
