@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_ROAD?: string
   readonly VITE_MAP_TILES_SATELLITE?: string
   readonly VITE_STALE_MINUTES?: string
+  /** The alert-levels file's address; `levels.json` beside index.html when unset. */
+  readonly VITE_LEVELS_URL?: string
+  /** "1" when the build copied the deployment's levels file beside index.html (set by the build itself). */
+  readonly VITE_LEVELS_SHIPPED?: string
   /** Origins of live stream pages besides the service's own, for the security policy (build only). */
   readonly VITE_STREAM_ORIGINS?: string
 }

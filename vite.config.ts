@@ -10,6 +10,7 @@ import { cspPlugin } from './scripts/csp.ts'
 import { installableWebApp } from './scripts/pwa.ts'
 import { stylePreload } from './scripts/stylePreload.ts'
 import { compileHints } from './scripts/compileHints.ts'
+import { levelsFile } from './scripts/levelsFile.ts'
 // Quasar/CSS strategy: ship only the Quasar rules the built code can use.
 import { quasarCss } from './scripts/quasarCss.ts'
 
@@ -33,6 +34,8 @@ export default defineConfig(({ command, mode }) => {
       // The splash is in the entry; login is the only other screen before the first tap.
       compileHints(['Login']),
       telemetryService(),
+      // The deployment's alert levels beside index.html, only when a build names its file (never the demo's).
+      levelsFile(process.env.LEVELS_FILE),
 
       // --- Web shell: security policy and installable web app (manifest, service worker) ---
       cspPlugin(() => env),

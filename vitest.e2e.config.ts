@@ -17,6 +17,9 @@ export default defineConfig({
     reporters: ['default', ['json', { outputFile: 'test-results/e2e.json' }]],
     // A poll waits for what the screen will show; with files side by side a page may take seconds to get there.
     expect: { poll: { timeout: 10_000 } },
+    // The screens' own tests see the app without alert levels (a file that names no sensor); the levels and
+    // accessibility tests ask the service for the demo file, a file of their own, or none.
+    env: { TELEMETRY_LEVELS: 'empty' },
     testTimeout: 60_000,
     hookTimeout: 180_000,
   },

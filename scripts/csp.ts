@@ -23,6 +23,8 @@ export interface CspSettings {
   VITE_FIREBASE_CONFIG?: string
   /** Origins of live stream pages, separated by commas or spaces. */
   VITE_STREAM_ORIGINS?: string
+  /** The alert-levels file; unset or relative: beside index.html, the app's own origin. */
+  VITE_LEVELS_URL?: string
 }
 
 export interface CspOptions {
@@ -83,6 +85,13 @@ export function streamOrigins(value: string | undefined): string[] {
   return out
 }
 
+/** The levels file's origin: null for one beside index.html ("levels.json", "./data/levels.json", "/levels.json"). */
+export function levelsOrigin(value: string | undefined): string | null {
+  const text = (value ?? '').trim()
+  if (text === '' || !/^[a-z][a-z0-9+.-]*:|^\/\//i.test(text)) return null
+  return originOf(text, 'VITE_LEVELS_URL')
+}
+
 export function styleHash(css: string): string {
   return `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`
 }
@@ -93,6 +102,7 @@ function unique(list: (string | null)[]): string[] {
 
 export function contentSecurityPolicy(settings: CspSettings, options: CspOptions = {}): string {
   const service = originOf(settings.VITE_API_BASE_URL ?? '', 'VITE_API_BASE_URL')
+  const levels = levelsOrigin(settings.VITE_LEVELS_URL)
   const tiles = [
     originOf(settings.VITE_MAP_TILES_ROAD ?? DEFAULT_ROAD_TILES, 'VITE_MAP_TILES_ROAD'),
     originOf(settings.VITE_MAP_TILES_SATELLITE ?? DEFAULT_SATELLITE_TILES, 'VITE_MAP_TILES_SATELLITE'),
@@ -115,7 +125,7 @@ export function contentSecurityPolicy(settings: CspSettings, options: CspOptions
     ['font-src', ["'self'", 'data:', ...(google ? GOOGLE.font : [])]],
     [
       'connect-src',
-      ["'self'", service, ...(firebase ? FIREBASE_CONNECT : []), ...(google ? GOOGLE.connect : []), ...(dev ? ['ws:', 'wss:'] : [])],
+      ["'self'", service, levels, ...(firebase ? FIREBASE_CONNECT : []), ...(google ? GOOGLE.connect : []), ...(dev ? ['ws:', 'wss:'] : [])],
     ],
     // Stream pages: by default those under the service's own address, plus the configured origins.
     ['frame-src', ["'self'", service, ...streamOrigins(settings.VITE_STREAM_ORIGINS), ...(google ? GOOGLE.frame : [])]],

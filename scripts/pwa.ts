@@ -3,6 +3,9 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
 /** Where the telemetry service lives for a path-only match: the service worker must never answer there. */
 const SERVICE_PATH = '/api2/'
 
+/** The alert-levels file beside index.html. */
+export const LEVELS_FILE_NAME = 'levels.json'
+
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
 /**
@@ -63,6 +66,9 @@ export function installableWebApp(env: Record<string, string | undefined>): Part
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
+      // The alert-levels file is the deployment's, not the app's: a new file must reach the next refresh,
+      // not wait for the next version (a file shipped beside index.html is never precached).
+      globIgnores: [LEVELS_FILE_NAME],
       // The chart chunk is the largest file; it must be precached like every lazy screen.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -4,19 +4,35 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { isObject, readFaults } from './faults.ts'
-import type { ServiceState } from './service.ts'
+import type { LevelsAnswer, ServiceState } from './service.ts'
 
 const BODY_LIMIT = 1 << 20
 const VERSION_FIELDS = ['versi', 'status', 'pesan', 'link'] as const
 
 export type SendJson = (req: IncomingMessage, res: ServerResponse, status: number, value: unknown) => void
 
+/** The levels answer of a control request: "demo", null (no file), {json} or {body, status?, contentType?}. */
+export function readLevelsAnswer(v: unknown): LevelsAnswer {
+  if (v === 'demo' || v === null) return v
+  if (isObject(v) && 'json' in v && Object.keys(v).length === 1) return { json: v.json }
+  if (isObject(v) && typeof v.body === 'string') {
+    const { body, status, contentType } = v
+    if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) throw new Error('levels.status must be an HTTP status')
+    if (contentType !== undefined && typeof contentType !== 'string') throw new Error('levels.contentType must be a text')
+    if (Object.keys(v).some((k) => !['body', 'status', 'contentType'].includes(k))) throw new Error('levels takes body, status and contentType')
+    return { body, ...(status === undefined ? {} : { status: status as number }), ...(contentType === undefined ? {} : { contentType }) }
+  }
+  throw new Error('levels must be "demo", null, {json} or {body, status?, contentType?}')
+}
+
 /** Applies one POSTed change; throws, before changing anything, when the request is wrong. */
 export function applyControl(body: unknown, state: ServiceState, reset: () => void): void {
   if (!isObject(body)) throw new Error('the body must be a JSON object')
   const faults = body.faults === undefined ? {} : readFaults(body.faults)
   if (body.version !== undefined && !isObject(body.version)) throw new Error('version must be an object')
+  const levels = body.levels === undefined ? undefined : readLevelsAnswer(body.levels)
   if (body.reset === true) reset()
+  if (levels !== undefined) state.levels = levels
   if (isObject(body.version)) {
     // Any JSON value is let through: the app must cope with what a real service might send.
     for (const key of VERSION_FIELDS) {

@@ -2,7 +2,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { MOUNT, createService, type Service, type ServiceOptions } from './service.ts'
+import { LEVELS_PATH, MOUNT, createService, type Service, type ServiceOptions } from './service.ts'
 
 export interface StartOptions extends ServiceOptions {
   /** 0 (the default) picks a free port. */
@@ -43,6 +43,10 @@ export function startService(opts: StartOptions = {}): Promise<RunningService> {
       return
     }
     res.setHeader('Access-Control-Allow-Origin', '*')
+    if (url.split('?')[0] === LEVELS_PATH && req.method !== 'OPTIONS') {
+      service.handleLevels(req, res)
+      return
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204)
       res.end()

@@ -7,6 +7,7 @@ import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from
 import { handleControl } from './control.ts'
 import { hostileAnswer, readFaults, type Fault, type RawAnswer } from './faults.ts'
 import { buildNetwork, type Network } from './network.ts'
+import { demoLevels } from './levels.ts'
 
 export type { Fault, Shape } from './faults.ts'
 
@@ -42,6 +43,8 @@ export interface ServiceOptions {
   now?: () => Date
   /** Faults in force from the start, and again after every reset. */
   faults?: Record<string, Fault>
+  /** What the alert-levels file answers at the start and after every reset: the demo file by default. */
+  levels?: LevelsAnswer
   /**
    * Serve the test control endpoint "__control". Off by default so that an
    * embedding never exposes it by accident; the CLI and the Vite plugin turn it on.
@@ -49,14 +52,26 @@ export interface ServiceOptions {
   control?: boolean
 }
 
+/**
+ * What the alert-levels file's address answers: the demo file, no file (404), a JSON value of a test's own,
+ * or a body as it is (a broken file, a server error).
+ */
+export type LevelsAnswer = 'demo' | null | { json: unknown } | { body: string; status?: number; contentType?: string }
+
+/** Where the dev and preview servers serve the levels file: beside the app's index.html. */
+export const LEVELS_PATH = '/levels.json'
+
 export interface ServiceState {
   version: VersionInfo
+  levels: LevelsAnswer
   /** Keyed by endpoint name, or "*" for every endpoint; an endpoint's own fault overrides "*" field by field. */
   faults: Record<string, Fault>
 }
 
 export interface Service {
   handle(req: IncomingMessage, res: ServerResponse): void
+  /** Answers a GET of the alert-levels file (not under the service's mount: the deployment's file). */
+  handleLevels(req: IncomingMessage, res: ServerResponse): void
   state: ServiceState
   reset(): void
   readonly network: Network
@@ -115,11 +130,14 @@ export function createService(opts: ServiceOptions = {}): Service {
   // Start faults pass the same checks as the control endpoint's; "null" has no meaning here.
   const startFaults: Record<string, Fault> = {}
   for (const [name, f] of Object.entries(readFaults(opts.faults ?? {}))) if (f) startFaults[name] = f
-  const state: ServiceState = { version: { ...startVersion }, faults: structuredClone(startFaults) }
+  const startLevels: LevelsAnswer = opts.levels === undefined ? 'demo' : opts.levels
+  const state: ServiceState = { version: { ...startVersion }, levels: startLevels, faults: structuredClone(startFaults) }
+  let demo: string | undefined
 
   // Reset in place: callers may hold on to `state` and its parts.
   function reset(): void {
     Object.assign(state.version, startVersion)
+    state.levels = startLevels
     for (const key of Object.keys(state.faults)) delete state.faults[key]
     Object.assign(state.faults, structuredClone(startFaults))
   }
@@ -199,5 +217,18 @@ export function createService(opts: ServiceOptions = {}): Service {
     else go()
   }
 
-  return { handle, state, reset, network, credentials: { user, password } }
+  function handleLevels(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET')
+      sendJson(req, res, 405, { error: 'method not allowed' })
+      return
+    }
+    const a = state.levels
+    if (a === null) send(req, res, 404, 'text/plain; charset=utf-8', 'Not Found')
+    else if (a === 'demo') send(req, res, 200, JSON_TYPE, (demo ??= JSON.stringify(demoLevels(network))))
+    else if ('json' in a) send(req, res, 200, JSON_TYPE, JSON.stringify(a.json))
+    else send(req, res, a.status ?? 200, a.contentType ?? JSON_TYPE, a.body)
+  }
+
+  return { handle, handleLevels, state, reset, network, credentials: { user, password } }
 }

@@ -3,12 +3,20 @@
 
 import type { AddressInfo } from 'node:net'
 import type { Plugin, PreviewServer, ViteDevServer } from 'vite'
-import { MOUNT, createService, type ServiceOptions } from './service.ts'
+import { LEVELS_PATH, MOUNT, createService, type ServiceOptions } from './service.ts'
 
 function envOptions(env: NodeJS.ProcessEnv): ServiceOptions {
   const opts: ServiceOptions = {}
   if (env.TELEMETRY_USER) opts.user = env.TELEMETRY_USER
   if (env.TELEMETRY_PASSWORD) opts.password = env.TELEMETRY_PASSWORD
+  // "none": no file (404); "empty": a file that names no sensor, so no level shows and no file is missing
+  // (the browser tests of the fixed screens); "demo", the default: the demo file.
+  const levels = env.TELEMETRY_LEVELS
+  if (levels === 'none') opts.levels = null
+  else if (levels === 'empty') opts.levels = { json: { version: 1, sensors: {} } }
+  else if (levels !== undefined && levels !== '' && levels !== 'demo') {
+    console.warn(`TELEMETRY_LEVELS="${levels}" is not "demo", "empty" or "none"; using the demo file`)
+  }
   if (env.TELEMETRY_BIG !== undefined && env.TELEMETRY_BIG !== '') {
     const n = Number(env.TELEMETRY_BIG)
     if (Number.isInteger(n) && n >= 0) opts.bigCategoryStations = n
@@ -27,6 +35,11 @@ export function telemetryService(opts: ServiceOptions = {}): Plugin {
     // One service per server: a dev-server restart starts from fresh settings.
     const service = createService({ bigCategoryStations: 2000, control: true, ...envOptions(process.env), ...opts })
     server.middlewares.use(MOUNT, (req, res) => service.handle(req, res))
+    // The demo alert levels beside index.html, as a deployment would put its own; never part of a build.
+    server.middlewares.use((req, res, next) => {
+      if ((req.url ?? '').split('?')[0] === LEVELS_PATH) service.handleLevels(req, res)
+      else next()
+    })
     const { user, password } = service.credentials
     const announce = (where: string): void => console.log(`  Telemetry service on ${where}  user=${user} password=${password}`)
     const http = server.httpServer

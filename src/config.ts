@@ -35,3 +35,14 @@ export function staleMinutesFrom(raw: string | undefined): number {
 export function staleMinutes(): number {
   return staleMinutesFrom(import.meta.env.VITE_STALE_MINUTES)
 }
+
+/** The alert-levels file (VITE_LEVELS_URL): by default `levels.json` beside the app's index.html. */
+export function levelsUrl(): string {
+  const raw = import.meta.env.VITE_LEVELS_URL
+  return raw && raw.trim() !== '' ? raw.trim() : 'levels.json'
+}
+
+/** The build put a copy of the deployment's file beside index.html (LEVELS_FILE), for a device with no network. */
+export function levelsShipped(): boolean {
+  return import.meta.env.VITE_LEVELS_SHIPPED === '1'
+}

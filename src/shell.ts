@@ -16,13 +16,14 @@ import { Api, fetchTransport, type Transport } from './network/api'
 import { SessionStore } from './session/store'
 import { preferencesBackend } from './session/preferences'
 import { KeptReadings } from './session/keptReadings'
-import { apiBaseUrl } from './config'
+import { apiBaseUrl, levelsShipped, levelsUrl } from './config'
 import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
 import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
 import { log } from './util/log'
+import { lazyLevels } from './session/lazyLevels'
 import { BRAND } from './util/brand'
 import { deferredSetup, nextIdle, PUSH_CHANNEL, whenIdle } from './startup'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
@@ -71,6 +72,15 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     api,
     store: new SessionStore(preferences),
     kept: new KeptReadings(preferences),
+    levels: lazyLevels(async () => {
+      const { AlertLevels } = await import('./session/levels')
+      const url = new URL(levelsUrl(), document.baseURI)
+      const shipped = levelsShipped() ? new URL('levels.json', document.baseURI).href : null
+      // The app's own files come from the web view itself, not over the native HTTP stack.
+      const own = (u: string): boolean => new URL(u).origin === location.origin
+      const levelsTransport: Transport = (u, signal) => (native && !own(u) ? transport(u, signal) : fetchTransport(u, signal))
+      return new AlertLevels(preferences, { transport: levelsTransport, url: url.href, shippedUrl: shipped })
+    }, nextIdle),
     navigator,
     messages: bar,
     dialogs,

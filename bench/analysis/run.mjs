@@ -1,7 +1,8 @@
 // Analysis screen figures in headless Chromium with the CPU slowed 4×: a range answer of 2,304 points and a
 // day answer of 288 points (both taken from the substitute service and served to the page by the bench),
 // against ECharts alone drawing the same series in a bare page of the same browser; the CSV text of 2,304
-// rows in Node; the gzipped size of the screen's lazy chunks.
+// rows in Node; the gzipped size of the screen's lazy chunks. The app runs twice side by side, with the
+// substitute service's demo alert levels and without a levels file, taking its loads in turn.
 //
 //   node bench/analysis/run.mjs     settings: bench/common.mjs (BENCH_RUNS: loads, 7), and BENCH_MOVES (tooltip
 //                                   moves, 20), BENCH_CSV_ROUNDS (50)
@@ -298,6 +299,8 @@ function chunkSizes(outDir) {
 // ---- main --------------------------------------------------------------------------------------------
 
 // The manifest tells the screen's own chunks from the shared ones.
+// The demo alert levels beside the app, whatever the caller's environment says (the second phone's).
+process.env.TELEMETRY_LEVELS = 'demo'
 const { outDir, done } = await builtApp({ manifest: true })
 const server = await serve(outDir)
 const url = server.url
@@ -314,30 +317,38 @@ try {
   const points = (body) => JSON.parse(body).data.waktu.length
   const sizes = { range: points(rangeBody), day: points(dayBody) }
 
-  const { context, page } = await phone(browser, { slow: false })
-  await context.addInitScript(recordAnswers)
-  const answerWith = (endpoint, body) =>
-    page.route(
-      (u) => u.pathname.endsWith(`/api2/${endpoint}`),
-      async (route) => {
-        await sleep(ANSWER_DELAY_MS)
-        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
-      },
-    )
-  await answerWith('analisaperrange', rangeBody)
-  await answerWith('analisapertanggal', dayBody)
-  await openAnalysis(page, url)
+  /** A phone on the analysis of Tinggi Muka Air; `levels` false answers the levels file with 404. */
+  const appPhone = async (levels) => {
+    const { context, page } = await phone(browser, { slow: false })
+    await context.addInitScript(recordAnswers)
+    const answerWith = (endpoint, body) =>
+      page.route(
+        (u) => u.pathname.endsWith(`/api2/${endpoint}`),
+        async (route) => {
+          await sleep(ANSWER_DELAY_MS)
+          await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body })
+        },
+      )
+    await answerWith('analisaperrange', rangeBody)
+    await answerWith('analisapertanggal', dayBody)
+    if (!levels) await page.route((u) => u.pathname.endsWith('/levels.json'), (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+    await openAnalysis(page, url)
+    // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
+    await page.getByRole('button', { name: 'Rentang', exact: true }).click()
+    const range = page.getByRole('dialog', { name: 'Pilih Rentang' })
+    await range.getByRole('button', { name: 'Bulan sebelumnya' }).click()
+    const days = range.locator('.q-date__calendar-item--in button')
+    await days.nth(0).click()
+    await days.nth(7).click()
+    await pick(page).click()
+    await idle(page)
+    const levelLines = await page.getByTestId('level-legend').count()
+    return { context, page, levelLines }
+  }
+  const off = await appPhone(false)
+  const on = await appPhone(true)
+  const { context, page } = off
   const box = await page.locator('[aria-label^="Grafik analisa"]').boundingBox()
-
-  // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
-  await page.getByRole('button', { name: 'Rentang', exact: true }).click()
-  const range = page.getByRole('dialog', { name: 'Pilih Rentang' })
-  await range.getByRole('button', { name: 'Bulan sebelumnya' }).click()
-  const days = range.locator('.q-date__calendar-item--in button')
-  await days.nth(0).click()
-  await days.nth(7).click()
-  await pick(page).click()
-  await idle(page)
 
   // ECharts alone, on a page of its own in the same phone. It is navigated to, like the app: a page only written
   // into (about:blank) is no touch page, and there ECharts skips the finger-sized search a tap gets on the phone.
@@ -357,10 +368,12 @@ try {
   await bare.waitForFunction(() => typeof window.echarts === 'object')
 
   await throttle(page)
+  await throttle(on.page)
   await throttle(bare)
   // Diagnostic: on a touch page ECharts widens every tap that hits nothing to a finger-sized search.
   const touchPage = (p) => p.evaluate(() => 'ontouchstart' in window)
   const touch = { app: await touchPage(page), bare: await touchPage(bare) }
+  const levelsShown = { off: off.levelLines > 0, on: on.levelLines > 0 }
 
   const cases = [
     {
@@ -368,9 +381,9 @@ try {
       endpoint: 'analisapertanggal',
       body: dayBody,
       markers: true,
-      open: async () => {
-        await page.getByRole('button', { name: 'Hari', exact: true }).click()
-        await pick(page).click()
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Hari', exact: true }).click()
+        await pick(p).click()
       },
     },
     {
@@ -378,9 +391,9 @@ try {
       endpoint: 'analisaperrange',
       body: rangeBody,
       markers: false,
-      open: async () => {
-        await page.getByRole('button', { name: 'Rentang', exact: true }).click()
-        await pick(page).click()
+      open: async (p) => {
+        await p.getByRole('button', { name: 'Rentang', exact: true }).click()
+        await pick(p).click()
       },
     },
   ]
@@ -389,25 +402,32 @@ try {
     await bare.evaluate((b) => (window.__body = b), c.body)
     const app = []
     const built = []
+    const appOn = []
+    const builtOn = []
     const alone = []
-    // One warm-up of each, then app and bare page in turn.
-    await measuredLoad(page, c.endpoint, c.open)
+    // One warm-up of each, then the app without levels, with them, and the bare page in turn.
+    await measuredLoad(page, c.endpoint, () => c.open(page))
+    await measuredLoad(on.page, c.endpoint, () => c.open(on.page))
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: false })
     for (let i = 0; i < ROUNDS; i++) {
-      const m = await measuredLoad(page, c.endpoint, c.open)
+      const m = await measuredLoad(page, c.endpoint, () => c.open(page))
       app.push(m.total)
       built.push(m.built)
+      const n = await measuredLoad(on.page, c.endpoint, () => c.open(on.page))
+      appOn.push(n.total)
+      builtOn.push(n.built)
       await bare.bringToFront()
       alone.push(await bare.evaluate(bareDraw, { markers: c.markers, keep: false }))
     }
     const moves = await tooltipMoves(page)
+    const movesOn = await tooltipMoves(on.page)
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: true })
     const bareMoves = await tooltipMoves(bare)
     // App and ECharts alone run in turn, so each run's pair shares the machine's load of that moment.
     const ratios = app.map((a, i) => a / alone[i])
-    results[c.key] = { app, built, bare: alone, ratios, tooltip: moves, bareTooltip: bareMoves }
+    results[c.key] = { app, built, appOn, builtOn, bare: alone, ratios, tooltip: moves, tooltipOn: movesOn, bareTooltip: bareMoves }
   }
 
   // (c) The CSV text of the range answer, in Node.
@@ -455,17 +475,24 @@ try {
   line('', `${sizes.day} pts`, `${sizes.range} pts`, 'target')
   line('(a) answer → chart and table painted, app', spread(day.app), spread(long.app))
   line('    of which answer → screen built (DOM)', spread(day.built), spread(long.built))
+  line('    app with the demo alert levels', spread(day.appOn), spread(long.appOn))
+  line('    of which answer → screen built (DOM)', spread(day.builtOn), spread(long.builtOn))
+  line('    levels on / off, medians', x(median(day.appOn) / median(day.app)), x(median(long.appOn) / median(long.app)), '≤ 1.05×')
   line('    ECharts alone, same series', spread(day.bare), spread(long.bare))
   line('    app / ECharts alone, medians', x(median(day.app) / median(day.bare)), x(median(long.app) / median(long.bare)), '≤ 1.20×')
   line('    app / ECharts alone, per run', spread(day.ratios, x), spread(long.ratios, x), '≤ 1.20× in every run')
+  line('    app with levels / ECharts alone, medians', x(median(day.appOn) / median(day.bare)), x(median(long.appOn) / median(long.bare)))
   line('    runs over 1.20×', `${day.ratios.filter((r) => r > 1.2).length}/${ROUNDS}`, `${long.ratios.filter((r) => r > 1.2).length}/${ROUNDS}`)
   for (const [n, r] of [[sizes.day, day], [sizes.range, long]]) console.log(`      ${n} pts, run by run: ${r.ratios.map((q) => q.toFixed(2)).join(' ')}`)
   line('(b) tooltip move → next frame', spread(day.tooltip.ms), spread(long.tooltip.ms), '≤ 16 ms')
+  line('    app with the demo alert levels', spread(day.tooltipOn.ms), spread(long.tooltipOn.ms))
+  line('    levels on / off, medians', x(median(day.tooltipOn.ms) / median(day.tooltip.ms)), x(median(long.tooltipOn.ms) / median(long.tooltip.ms)), '≤ 1.05×')
   line('    ECharts alone, same series', spread(day.bareTooltip.ms), spread(long.bareTooltip.ms))
   const tooltipRatio = (r) => x(median(r.tooltip.ms) / median(r.bareTooltip.ms))
   line('    app / ECharts alone, medians', tooltipRatio(day), tooltipRatio(long), '≤ 1.10×')
   line('    moves that changed the tooltip (app)', `${day.tooltip.changed}/${MOVES}`, `${long.tooltip.changed}/${MOVES}`)
   console.log(`    touch page (finger-sized tap search)`.padEnd(46) + `app ${touch.app ? 'yes' : 'no'}, ECharts alone ${touch.bare ? 'yes' : 'no'}`)
+  console.log(`    level legend shown`.padEnd(46) + `levels off ${levelsShown.off ? 'yes' : 'no'}, demo levels on ${levelsShown.on ? 'yes' : 'no'}`)
   console.log(
     `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
       `${spread(csvMs).padStart(W)}   ${(csvBytes / 1024).toFixed(0)} KiB of text, median of ${CSV_ROUNDS}`,

@@ -3,7 +3,9 @@
 // The search keystroke is set beside two pages without a framework, in the same browser and run: the fair
 // page (fairPage.mjs), the station screen's layout as static HTML whose plain DOM code filters the same
 // 2,000 names into the same pills, and the old bare page (a field and a row of buttons only), kept beside it
-// for one more landing so the two can be compared.
+// for one more landing so the two can be compared. The app runs twice side by side, with the substitute
+// service's demo alert levels and without a levels file, the two taking their station changes and key rounds
+// in turn; the readings answer names sensors of the demo file, so with levels every row has its chip.
 //
 //   node bench/stations/run.mjs     settings: bench/common.mjs, and BENCH_KEY_ROUNDS (6 rounds of 6 keys)
 //
@@ -17,8 +19,8 @@ const SENSORS = 200
 const ROUNDS = runs(15)
 const KEY_ROUNDS = setting('BENCH_KEY_ROUNDS', 6, 1)
 
-/** A readings answer of `count` sensors, with names that carry underscores as the service's do. */
-function bigReadings(count) {
+/** A readings answer of `count` sensors, with names that carry underscores as the service's do; `ids` are the sensors named. */
+function bigReadings(count, ids) {
   const icons = ['Curah_Hujan', 'Baterai', 'Suhu_Udara', 'Kelembaban', 'Tekanan_Udara', 'Tinggi_Muka_Air']
   const units = ['mm', 'V', '°C', '%', 'hPa', 'm']
   const data_terakhir = Array.from({ length: count }, (_, i) => ({
@@ -26,7 +28,7 @@ function bigReadings(count) {
     icon: icons[i % icons.length],
     data: (Math.sin(i) * 50 + 50).toFixed(2),
     satuan: units[i % units.length],
-    idsensor: String(900000 + i),
+    idsensor: ids[i % ids.length],
   }))
   return JSON.stringify({ data_terakhir, status: 'On', waktu: '2024-01-05 07:03:02' })
 }
@@ -164,61 +166,82 @@ async function keyFigures(t) {
 async function main() {
   // The scale-test category must be there whatever the caller's environment says.
   process.env.TELEMETRY_BIG = String(STATIONS)
+  // The demo alert levels beside the app, whatever the caller's environment says (the second phone's).
+  process.env.TELEMETRY_LEVELS = 'demo'
   const { outDir, done } = await builtApp()
   const server = await serve(outDir)
   const url = server.url
   const browser = await launchBrowser()
   try {
-    const { context, page, cdp } = await phone(browser, { slow: false })
-    const body = bigReadings(SENSORS)
-    await page.route(
-      (u) => u.pathname.endsWith('/api2/dtakhir'),
-      (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
-    )
+    // The demo file's sensors: the answer names them, so with levels each row shows its level.
+    const demo = await (await fetch(url + 'levels.json')).json()
+    const body = bigReadings(SENSORS, Object.keys(demo.sensors))
 
-    // Every press is a tap, as on a phone, and as the bare page has no mouse over it either.
-    await signIn(page, url, { touch: true })
-    await slowDown(cdp)
-
-    // The category's stations and their states, as the service gave them: the fair page draws the same pills.
-    const stationList = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api2/lokasi'))
-    await page.getByRole('main').getByRole('button', { name: 'Pos Uji Skala', exact: true }).tap()
-    const stations = ((await (await stationList).json()).lokasi ?? []).map((r) => ({ name: r.lokasi, state: r.status }))
-    const rows = page.getByRole('list').getByRole('button')
-    await rows.first().waitFor({ timeout: 30_000 })
-    await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1)
-    const counts = [await page.evaluate(countItems)]
-
-    // (a) station changes, back and forth between two stations near the start.
-    const pill = (name) => page.locator('nav[aria-label="Pilih pos"]').getByRole('button', { name, exact: true })
-    const stationAt = (i) => (i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003')
-    const toRows = []
-    const fromInfo = []
-    for (let i = 0; i < ROUNDS; i++) {
-      await page.evaluate(armRowsProbe)
-      await pill(stationAt(i)).tap()
-      await page.waitForFunction(() => Number.isFinite(window.__rows.paintAt), undefined, { timeout: 30_000 })
-      const r = await page.evaluate(readRowsProbe)
-      toRows.push(r.paintAt - r.readingsAt)
-      fromInfo.push(r.paintAt - r.infoAt)
-      // Let the picker's own scroll (100 ms later, 150 ms long) end before the next tap.
-      await page.waitForTimeout(400)
-      counts.push(await page.evaluate(countItems))
+    /** A phone on the category's station screen; `levels` false answers the levels file with 404. */
+    const appPhone = async (levels) => {
+      const { context, page, cdp } = await phone(browser, { slow: false })
+      await page.route(
+        (u) => u.pathname.endsWith('/api2/dtakhir'),
+        (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+      )
+      if (!levels) await page.route((u) => u.pathname.endsWith('/levels.json'), (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+      // Every press is a tap, as on a phone, and as the bare page has no mouse over it either.
+      await signIn(page, url, { touch: true })
+      await slowDown(cdp)
+      // The category's stations and their states, as the service gave them: the fair page draws the same pills.
+      const stationList = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api2/lokasi'))
+      await page.getByRole('main').getByRole('button', { name: 'Pos Uji Skala', exact: true }).tap()
+      const stations = ((await (await stationList).json()).lokasi ?? []).map((r) => ({ name: r.lokasi, state: r.status }))
+      const rows = page.getByRole('list').getByRole('button')
+      await rows.first().waitFor({ timeout: 30_000 })
+      await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1)
+      return { context, page, stations, counts: [await page.evaluate(countItems)], toRows: [], fromInfo: [] }
     }
-    // The readings list scrolled to its middle and the picker to the middle of the category.
-    await page.getByRole('list').evaluate((l) => (l.scrollTop = l.scrollHeight / 2))
-    await page.locator('nav[aria-label="Pilih pos"] .hpicker').evaluate((p) => (p.scrollLeft = p.scrollWidth / 2))
-    await page.waitForTimeout(300)
-    counts.push(await page.evaluate(countItems))
+    const off = await appPhone(false)
+    const on = await appPhone(true)
+    const { context, page, stations, counts } = off
+
+    // (a) station changes, back and forth between two stations near the start, the two phones in turn.
+    const stationAt = (i) => (i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003')
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const a of [off, on]) {
+        await a.page.bringToFront()
+        await a.page.evaluate(armRowsProbe)
+        await a.page.locator('nav[aria-label="Pilih pos"]').getByRole('button', { name: stationAt(i), exact: true }).tap()
+        await a.page.waitForFunction(() => Number.isFinite(window.__rows.paintAt), undefined, { timeout: 30_000 })
+        const r = await a.page.evaluate(readRowsProbe)
+        a.toRows.push(r.paintAt - r.readingsAt)
+        a.fromInfo.push(r.paintAt - r.infoAt)
+        // Let the picker's own scroll (100 ms later, 150 ms long) end before the next tap.
+        await a.page.waitForTimeout(400)
+        a.counts.push(await a.page.evaluate(countItems))
+      }
+    }
+    const { toRows, fromInfo } = off
+    const chips = await on.page.getByTestId('level-chip').count()
+    const chipsOff = await page.getByTestId('level-chip').count()
 
     // (b) search keystrokes: each one changes what the picker shows.
-    await page.getByRole('button', { name: 'Cari' }).tap()
-    const field = page.getByPlaceholder('Cari ... ')
-    await field.waitFor()
-    await page.waitForTimeout(300)
+    const searchOn = async (a) => {
+      await a.page.bringToFront()
+      // The readings list scrolled to its middle and the picker to the middle of the category.
+      await a.page.getByRole('list').evaluate((l) => (l.scrollTop = l.scrollHeight / 2))
+      await a.page.locator('nav[aria-label="Pilih pos"] .hpicker').evaluate((p) => (p.scrollLeft = p.scrollWidth / 2))
+      await a.page.waitForTimeout(300)
+      a.counts.push(await a.page.evaluate(countItems))
+      await a.page.getByRole('button', { name: 'Cari' }).tap()
+      const f = a.page.getByPlaceholder('Cari ... ')
+      await f.waitFor()
+      await a.page.waitForTimeout(300)
+      return f
+    }
+    const field = await searchOn(off)
+    const onTarget = await keyTarget(on.page, await searchOn(on))
+    await page.bringToFront()
     // A first round on the app alone: the baselines are given as many pills as the app showed at most.
     const appTarget = await keyTarget(page, field)
     await typeRound(appTarget)
+    await typeRound(onTarget)
     const pills = Math.max(...appTarget.counts.map((c) => c.picker))
 
     const appLayout = await page.evaluate(layoutOf)
@@ -251,15 +274,19 @@ async function main() {
     await bare.setContent('<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body></body></html>')
     await bare.evaluate(barePicker, [names, pills])
 
-    // The three pages take their rounds in turn, so that a busy spell of the shared machine falls on all three.
+    // The pages take their rounds in turn, so that a busy spell of the shared machine falls on all of them.
     const fairTarget = await keyTarget(fair, fair.getByPlaceholder('Cari ... '))
     const bareTarget = await keyTarget(bare, bare.getByPlaceholder('Cari ... '))
     for (let round = 0; round < KEY_ROUNDS; round++) {
       await typeRound(fairTarget)
       await typeRound(bareTarget)
-      if (round < KEY_ROUNDS - 1) await typeRound(appTarget)
+      if (round < KEY_ROUNDS - 1) {
+        await typeRound(appTarget)
+        await typeRound(onTarget)
+      }
     }
     const app = await keyFigures(appTarget)
+    const appOn = await keyFigures(onTarget)
     const fairKeys = await keyFigures(fairTarget)
     const bareKeys = await keyFigures(bareTarget)
     await fair.close()
@@ -291,6 +318,15 @@ async function main() {
       ['    that frame begins → painted, ms: app / fair / bare', three(framePart), '', '', ''],
       ['(c) picker items in the DOM (most seen)', String(median(counts.map((c) => c.picker))), String(maxPicker), '≤ 60', maxPicker <= 60 ? 'yes' : 'no'],
       ['(c) reading rows in the DOM (most seen)', String(median(counts.map((c) => c.rows))), String(maxRows), '≤ 60', maxRows <= 60 ? 'yes' : 'no'],
+      [`with the demo alert levels (${chips} chips on screen, ${chipsOff} without)`, '', '', '', ''],
+      ['(a) readings answer → rows painted, ms', ms(median(on.toRows)), ms(percentile(on.toRows, 0.9)), '', ''],
+      ['    levels on / off', ratio(median(on.toRows), median(toRows)), '', '≤ 1.05×', median(on.toRows) <= 1.05 * median(toRows) ? 'yes' : 'no'],
+      ['    last answer (infov2) → rows painted, ms', ms(median(on.fromInfo)), ms(percentile(on.fromInfo, 0.9)), '', ''],
+      ['    levels on / off', ratio(median(on.fromInfo), median(fromInfo)), '', '≤ 1.05×', median(on.fromInfo) <= 1.05 * median(fromInfo) ? 'yes' : 'no'],
+      ['(b) search keystroke → picker repainted, ms', ms(median(appOn.times)), ms(percentile(appOn.times, 0.9)), '≤ 16', median(appOn.times) <= 16 ? 'yes' : 'no'],
+      ['    levels on / off', ratio(median(appOn.times), median(keyTimes)), '', '≤ 1.05×', median(appOn.times) <= 1.05 * median(keyTimes) ? 'yes' : 'no'],
+      ['    ratio to the fair page', ratio(median(appOn.times), median(fairKeys.times)), '', '≤ 1.5×', within(median(appOn.times), median(fairKeys.times))],
+      ['(c) reading rows in the DOM (most seen)', String(median(on.counts.map((c) => c.rows))), String(Math.max(...on.counts.map((c) => c.rows))), '≤ 60', Math.max(...on.counts.map((c) => c.rows)) <= 60 ? 'yes' : 'no'],
     ]
     console.log(
       `\nStation screen, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${STATIONS} stations, ${SENSORS} sensors; ` +
@@ -298,16 +334,17 @@ async function main() {
     )
     printTable(lines)
     // The fair page is only fair while it stands as the app's screen does: its parts' boxes beside the app's.
-    const off = Object.keys(appLayout)
+    const offBy = Object.keys(appLayout)
       .filter((k) => Array.isArray(appLayout[k]))
       .map((k) => [k, fairLayout[k] ? Math.max(...appLayout[k].map((v, i) => Math.abs(v - fairLayout[k][i]))) : Infinity])
-    const worst = off.reduce((a, b) => (b[1] > a[1] ? b : a))
+    const worst = offBy.reduce((a, b) => (b[1] > a[1] ? b : a))
     console.log(
       `fair page beside the app's screen: parts' boxes off by at most ${worst[1].toFixed(1)} px (${worst[0]}); ` +
         `${fairLayout.rows} reading rows to the app's ${appLayout.rows}; ` +
         `reading font ${fairLayout.font === appLayout.font ? 'the same' : `${fairLayout.font} to the app's ${appLayout.font}`}`,
     )
     await context.close()
+    await on.context.close()
   } finally {
     await browser.close()
     await server.close()

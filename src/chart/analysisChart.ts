@@ -3,6 +3,7 @@ import { shownName } from '../util/textForm'
 import { readDecimal } from '../util/decimal'
 import { rulesOf, type ModeField } from '../controller/periodModes'
 import { BRAND } from '../util/brand'
+import { mostSevereReached, type Level } from '../network/levels'
 
 /** The chart's colours and patterns, fixed by the look of the analysis screen. */
 export const CHART = {
@@ -31,6 +32,12 @@ export interface ChartInput {
   values: readonly string[]
   minValues: readonly string[]
   maxValues: readonly string[]
+  /** The sensor's alert levels, least severe first; none drawn when absent. */
+  levels?: readonly Level[] | null
+  /** The unit the level lines name ("Siaga 3.8 m"). */
+  unit?: string
+  /** The file's word for no level crossed ("Normal"), if it has one. */
+  normal?: string | null
 }
 
 export type Point = [number, number | null]
@@ -75,6 +82,86 @@ export function planSeries(x: ChartInput): SeriesPlan[] {
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Option = Record<string, any>
 
+/** The lowest and highest number of the answer (the band's lows and highs count), or null for none. */
+export function dataExtent(plans: readonly SeriesPlan[]): [number, number] | null {
+  let lo = Infinity
+  let hi = -Infinity
+  const take = (pts: readonly Point[] | undefined): void => {
+    for (const [, v] of pts ?? []) {
+      if (v === null) continue
+      if (v < lo) lo = v
+      if (v > hi) hi = v
+    }
+  }
+  for (const p of plans) {
+    take(p.points)
+    take(p.bandHigh)
+  }
+  return lo <= hi ? [lo, hi] : null
+}
+
+/**
+ * The levels to draw: every one inside the data's extent, and of those outside it only the nearest above and
+ * the nearest below, so the value axis stretches to show where the next level is without squeezing the data
+ * under levels far away.
+ */
+export function levelsInView(levels: readonly Level[], extent: [number, number] | null): Level[] {
+  if (levels.length === 0) return []
+  if (extent === null) return []
+  const [lo, hi] = extent
+  const above = levels.filter((l) => l.value > hi).sort((a, b) => a.value - b.value)[0]
+  const below = levels.filter((l) => l.value < lo).sort((a, b) => b.value - a.value)[0]
+  return levels.filter((l) => (l.value >= lo && l.value <= hi) || l === above || l === below)
+}
+
+/** A level's line label: "Siaga 3.8 m". */
+export function levelLabel(l: Level, unit: string): string {
+  const u = unit.trim()
+  return `${l.label} ${l.value}${u === '' ? '' : ' ' + u}`
+}
+
+/** A range widened to multiples of a round step (1, 2 or 5 × 10ⁿ, about five of them), so its ends read as axis labels. */
+export function niceRange(lo: number, hi: number): { min: number; max: number } {
+  const raw = (hi - lo) / 5
+  const p = 10 ** Math.floor(Math.log10(raw))
+  const step = [1, 2, 5, 10].map((m) => m * p).find((s) => s >= raw) ?? 10 * p
+  const digits = Math.max(0, -Math.floor(Math.log10(step)))
+  const at = (v: number): number => Number(v.toFixed(digits))
+  return { min: at(Math.floor(lo / step) * step), max: at(Math.ceil(hi / step) * step) }
+}
+
+/** Hex colour with an alpha, for the light bands between levels. */
+const tint = (color: string, alpha: number): string =>
+  `rgba(${Number.parseInt(color.slice(1, 3), 16)}, ${Number.parseInt(color.slice(3, 5), 16)}, ${Number.parseInt(color.slice(5, 7), 16)}, ${alpha})`
+
+/**
+ * The level lines and bands, as mark lines and areas of the series they are drawn on: each level in view a
+ * line in its colour with its label; between two consecutive up levels a light band in the lower one's colour.
+ */
+function levelMarks(shown: readonly Level[], all: readonly Level[], unit: string): Option {
+  const ups = all.filter((l) => l.direction === 'up')
+  const bands: Option[] = []
+  for (let i = 0; i + 1 < ups.length; i++) {
+    const a = ups[i]!
+    const b = ups[i + 1]!
+    if (shown.includes(a) && shown.includes(b)) bands.push([{ yAxis: a.value, itemStyle: { color: tint(a.color, 0.12) } }, { yAxis: b.value }])
+  }
+  return {
+    markLine: {
+      silent: true,
+      symbol: 'none',
+      animation: false,
+      data: shown.map((l) => ({
+        yAxis: l.value,
+        name: l.label,
+        lineStyle: { color: l.color, width: 1.5, type: 'dashed' },
+        label: { show: true, position: 'insideEndTop', formatter: levelLabel(l, unit), color: l.color, fontFamily: CHART.font, fontSize: 11, fontWeight: 600, textBorderColor: '#fff', textBorderWidth: 3 },
+      })),
+    },
+    ...(bands.length > 0 ? { markArea: { silent: true, animation: false, data: bands } } : {}),
+  }
+}
+
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -90,10 +177,23 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
   const axis = axisFor(x.periodMode)
   const series: Option[] = []
   const legend: string[] = []
+  const all = x.levels ?? []
+  const extent = all.length > 0 ? dataExtent(plans) : null
+  const shown = levelsInView(all, extent)
+  const marks = shown.length > 0 ? levelMarks(shown, all, x.unit ?? '') : {}
+  // The axis reaches the levels in view (a little beyond, so their labels are not cut by the edge).
+  let yRange: { min: number; max: number } | null = null
+  if (shown.length > 0 && extent) {
+    const lo = Math.min(extent[0], ...shown.map((l) => l.value))
+    const hi = Math.max(extent[1], ...shown.map((l) => l.value))
+    const pad = (hi - lo) * 0.06 || Math.abs(hi) * 0.05 || 1
+    // A quantity that never goes below zero (rain, a stage, a discharge) keeps its axis from zero up.
+    yRange = niceRange(lo >= 0 ? Math.max(0, lo - pad) : lo - pad, hi + pad)
+  }
   for (const p of plans) {
     legend.push(p.legend)
     if (p.kind === 'column') {
-      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000 })
+      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000, ...marks })
     } else if (p.kind === 'band') {
       // A range area as a transparent base (the low values) with the band (high - low) stacked on it.
       const high = p.bandHigh ?? []
@@ -134,6 +234,7 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
         symbolSize: 8,
         showSymbol: p.markers,
         connectNulls: false,
+        ...marks,
       })
     }
   }
@@ -168,7 +269,13 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
         formatter: (v: number) => format(new Date(v), axis.pattern),
       },
     },
-    yAxis: { type: 'value', scale: true, axisLabel: { fontFamily: CHART.font } },
+    yAxis: {
+      type: 'value',
+      scale: true,
+      axisLabel: { fontFamily: CHART.font },
+      // Stretched to the levels in view: ECharts leaves mark lines out of the axis's extent.
+      ...(yRange ? { min: (v: { min: number }) => Math.min(v.min, yRange.min), max: (v: { max: number }) => Math.max(v.max, yRange.max) } : {}),
+    },
     tooltip: {
       trigger: 'axis',
       triggerOn: 'click',
@@ -241,5 +348,15 @@ export function describeChart(x: ChartInput, title: string, period: string): str
   if (last === null) return `${head} Tidak ada nilai.`
   const low = pick(column ? [x.values] : [x.values, x.minValues], (a, b) => a < b)!
   const high = pick(column ? [x.values] : [x.values, x.maxValues], (a, b) => a > b)!
-  return `${head} Terendah ${low.text}, tertinggi ${high.text}, terakhir ${last}.`
+  return `${head} Terendah ${low.text}, tertinggi ${high.text}, terakhir ${last}.${levelWords(x, column)}`
+}
+
+/** The highest level reached in the period, in words; nothing for a sensor without levels. */
+function levelWords(x: ChartInput, column: boolean): string {
+  const levels = x.levels ?? []
+  if (levels.length === 0) return ''
+  const lists = column ? [x.values] : [x.values, x.minValues, x.maxValues]
+  const top = mostSevereReached(levels, lists)
+  if (top) return ` Status tertinggi: ${top.label}.`
+  return x.normal ? ` Status tertinggi: ${x.normal}.` : ' Tidak ada batas siaga yang tercapai.'
 }

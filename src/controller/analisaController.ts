@@ -1,11 +1,19 @@
-import { ref, shallowRef } from 'vue'
-import type { AppServices } from '../services'
+import { computed, ref, shallowRef } from 'vue'
+import type { AppServices, LevelsState } from '../services'
 import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
 import { EXPORT_CHANNEL, writeExport } from './analysisExport'
 import { Latest } from './latest'
 import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
+import { inkOn, mostSevereReached, type Level } from '../network/levels'
+
+/** How a table row that reaches a level is marked: the level's label, and a tint of its colour. */
+export interface RowMark {
+  label: string
+  color: string
+  ink: string
+}
 
 export class AnalisaController extends PeriodSelection {
   readonly namaPos = ref('')
@@ -32,6 +40,26 @@ export class AnalisaController extends PeriodSelection {
   readonly minValues = shallowRef<string[]>([])
   readonly maxValues = shallowRef<string[]>([])
   readonly exportedFilePath = ref('')
+  /** The alert levels in force; `none` draws the screen exactly as without them. */
+  readonly levels = shallowRef<LevelsState>({ kind: 'none' })
+  /** The chosen sensor's levels, least severe first; empty when it has none. */
+  readonly sensorLevels = computed<readonly Level[]>(() => {
+    const state = this.levels.value
+    return state.kind === 'ready' ? (state.file.sensors.get(this.sensorId.value)?.levels ?? []) : []
+  })
+  /** The file's word for no level crossed, when it has one and the sensor has levels. */
+  readonly normalLabel = computed(() => {
+    const state = this.levels.value
+    return state.kind === 'ready' && this.sensorLevels.value.length > 0 ? (state.file.normal?.label ?? null) : null
+  })
+  /** A file came that could not be used, and no copy of an earlier one is kept. */
+  readonly levelsUnreadable = computed(() => this.levels.value.kind === 'unreadable')
+  /** Where the levels come from ("SOP Operasi Waduk rev. 2, 2025-01-10"), for the chart's legend. */
+  readonly levelsSource = computed(() => {
+    const state = this.levels.value
+    if (state.kind !== 'ready') return ''
+    return [state.file.source, state.file.date].filter((t) => t !== '').join(', ')
+  })
 
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
   private readonly latest = new Latest()
@@ -44,6 +72,20 @@ export class AnalisaController extends PeriodSelection {
   onInit(): void {
     void this.getData()
     void this.initialize()
+    void this.s.levels.current().then(
+      (state) => {
+        if (!this.disposed) this.levels.value = state
+      },
+      () => undefined,
+    )
+  }
+
+  /** A table row's mark: the most severe level its numbers (mean, low and high) reach, or null. */
+  rowMark(index: number): RowMark | null {
+    const levels = this.sensorLevels.value
+    if (levels.length === 0) return null
+    const l = mostSevereReached(levels, [[this.values.value[index] ?? '', this.minValues.value[index] ?? '', this.maxValues.value[index] ?? '']])
+    return l ? { label: l.label, color: l.color, ink: inkOn(l.color) } : null
   }
 
   dispose(): void {

@@ -57,6 +57,7 @@ export class DashboardController extends MenuLists {
     const store = await this.s.store.open()
     await store.clear()
     await this.s.kept.clear()
+    await this.s.levels.clear()
     this.s.navigator.replaceAll('/login')
   }
 }

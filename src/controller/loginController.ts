@@ -68,5 +68,7 @@ export class LoginController extends MenuLists {
     const menu = await fetchCategoryMenu(this.s.api, this.s.messages, 'menu2')
     this.showMenu(menu)
     this.s.navigator.replaceAll('/dashboard', menu)
+    // The deployment's alert levels, once per sign-in; the dashboard is already on its way.
+    void this.s.levels.fetch().catch(() => undefined)
   }
 }

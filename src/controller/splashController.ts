@@ -76,7 +76,11 @@ export class SplashController extends MenuLists {
     const menu = await fetchCategoryMenu(this.s.api, this.s.messages, 'menu')
     if (this.disposed) return
     this.showMenu(menu)
-    this.later(DASHBOARD_DELAY_MS, () => this.s.navigator.replaceAll('/dashboard', menu))
+    this.later(DASHBOARD_DELAY_MS, () => {
+      this.s.navigator.replaceAll('/dashboard', menu)
+      // A signed-in user's alert levels, fetched once the splash has handed over.
+      void this.s.levels.fetch().catch(() => undefined)
+    })
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,5 +1,5 @@
-import { ref, shallowRef } from 'vue'
-import type { AppServices, RouteName } from '../services'
+import { computed, ref, shallowRef } from 'vue'
+import type { AppServices, LevelsState, RouteName } from '../services'
 import { connectionFailed } from '../services'
 import type { SessionStore } from '../session/store'
 import { send, type InfoItem, type Readings, type Request, type StationEndpoints } from '../network/endpoints'
@@ -7,6 +7,20 @@ import { readingsDateLine } from '../util/dates'
 import { FocusNode, ScrollController } from './handles'
 import { Latest } from './latest'
 import { ReadingsKeeper } from './keptReadings'
+import { distanceText, inkOn, levelOf } from '../network/levels'
+import { readingAge } from '../util/age'
+import { staleMinutes } from '../config'
+
+/** How a reading row shows its alert level: the chip after the value and the distance line under it. */
+export interface RowLevel {
+  label: string
+  /** The chip's colour and its text's; null for a stale reading (a grey chip). */
+  color: string | null
+  ink: string | null
+  stale: boolean
+  /** "0.32 m di bawah Siaga", or null when no more severe level is left. */
+  distance: string | null
+}
 
 /** One station as the picker shows it: string keys to string values, `index_awal` into the full list. */
 export type StationChoice = Readonly<Record<string, string>>
@@ -70,6 +84,31 @@ export abstract class StationController<R = unknown> {
   /** The readings on screen kept on the device, and the kept copy shown when a request fails. */
   readonly kept: ReadingsKeeper
 
+  /** The alert levels in force; `none` shows the screen exactly as without them. */
+  readonly levels = shallowRef<LevelsState>({ kind: 'none' })
+  /** The clock a reading's age is measured on for its level's colour; the screen moves it every minute. */
+  readonly clock = ref(Date.now())
+  /** Each reading row's level, by row; null for a row without one. */
+  readonly listLevel = computed<Array<RowLevel | null>>(() => {
+    const state = this.levels.value
+    const ids = this.listIdSensor.value
+    if (state.kind !== 'ready') return ids.map(() => null)
+    const age = readingAge(this.kept.waktu.value, new Date(this.clock.value))
+    const stale = age !== null && age.minutes > staleMinutes()
+    return ids.map((id, i) => {
+      const data = this.listData.value[i] ?? ''
+      const v = levelOf(state.file, id, data, stale)
+      if (!v) return null
+      return {
+        label: v.label,
+        color: v.color,
+        ink: v.color === null ? null : inkOn(v.color),
+        stale: v.stale,
+        distance: distanceText(state.file, id, data, this.listSatuan.value[i] ?? ''),
+      }
+    })
+  })
+
   /** The choice key holding the station's id, and the one holding its name. */
   abstract readonly idKey: string
   abstract readonly nameKey: string
@@ -86,6 +125,16 @@ export abstract class StationController<R = unknown> {
 
   onInit(): void {
     void this.getPos()
+    void this.s.levels.current().then((state) => this.takeLevels(state), () => undefined)
+  }
+
+  /** The minute's tick of the screen: a reading that grows old loses its level's colour. */
+  tick(now = Date.now()): void {
+    this.clock.value = now
+  }
+
+  private takeLevels(state: LevelsState): void {
+    if (!this.disposed) this.levels.value = state
   }
 
   dispose(): void {
@@ -181,6 +230,8 @@ export abstract class StationController<R = unknown> {
       this.takeInfo(loaded.info)
     }
     this.isLoading.value = false
+    // A refresh the user starts brings the deployment's newest levels too, after the readings.
+    this.takeLevels(await this.s.levels.fetch().catch((): LevelsState => this.levels.value))
   }
 
   clearData(): void {
@@ -265,6 +316,7 @@ export abstract class StationController<R = unknown> {
     const { tanggal, jam } = readingsDateLine(answer.waktu)
     this.tanggal.value = tanggal
     this.jam.value = jam
+    this.clock.value = Date.now()
     // only a well-formed answer reaches here (one without its readings list is refused), so it is kept
     this.kept.took(answer.waktu)
   }

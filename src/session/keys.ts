@@ -26,3 +26,6 @@ export type TextKey =
 export type BoolKey = 'isLoggedIn' | 'notif'
 
 export type StoreKey = TextKey | BoolKey
+
+/** The kept alert-levels file lives under this prefix, apart from the session values (its own reader). */
+export const LEVELS_PREFIX = 'levels.'

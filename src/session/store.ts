@@ -1,4 +1,4 @@
-import type { BoolKey, StoreKey, TextKey } from './keys'
+import { LEVELS_PREFIX, type BoolKey, type StoreKey, type TextKey } from './keys'
 import { isKeptKey } from './keptReadings'
 
 /** Where the session values live on the device; values are saved as JSON so booleans stay booleans. */
@@ -42,6 +42,7 @@ export class SessionStore {
       for (const key of await this.backend.keys()) {
         if (this.values.has(key)) continue // written in this run before the load finished
         if (isKeptKey(key)) continue // the kept readings have their own reader
+        if (key.startsWith(LEVELS_PREFIX)) continue // and so has the kept levels file
         const raw = await this.backend.get(key)
         if (raw !== null) this.values.set(key, decode(raw))
       }

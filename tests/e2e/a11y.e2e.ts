@@ -1,5 +1,6 @@
 // axe-core over every screen and state a person meets: no critical or serious finding, except contrast on
-// the text colours that the look fixes (listed by colour in support/axe.ts).
+// the text colours that the look fixes (listed by colour in support/axe.ts), and no content outside the
+// landmarks (axe's moderate "region" rule: a screen reader's landmark list must reach everything).
 //
 // Each journey walks one phone through its states and checks each on arrival; all findings of a journey are
 // reported together, keyed by state, so one bad state does not hide the next.
@@ -19,7 +20,8 @@ type Findings = Record<string, string[]>
 /** Checks the document as it is now under the state's name; keeps only states with findings. */
 async function check(page: Page, state: string, out: Findings): Promise<void> {
   const violations = await axeViolations(page)
-  const found = blocking(violations)
+  const outside = violations.filter((v) => v.id === 'region').flatMap((v) => v.nodes.map((n) => `region: ${n.target.join(' ')} — ${n.html.slice(0, 120)}`))
+  const found = [...blocking(violations), ...outside]
   if (process.env.AXE_TABLE) console.log(`AXE ${state}: ${JSON.stringify(countByRule(violations))}`)
   if (found.length > 0) out[state] = found
 }
@@ -76,6 +78,8 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the dashboard, a logger station screen in each of its states, and the live streams', async () => {
     const out: Findings = {}
+    // With the demo alert levels: their chips, lines and legend are part of what is checked.
+    await control({ levels: 'demo' })
     const p = await openCategory(browser, 'Pos Curah Hujan')
     const { page } = p
     try {
@@ -121,6 +125,8 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the AVW station screen', async () => {
     const out: Findings = {}
+    // With the demo alert levels: their chips, lines and legend are part of what is checked.
+    await control({ levels: 'demo' })
     const p = await openCategory(browser, 'Pos AVW')
     try {
       await check(p.page, 'AVW station', out)
@@ -132,6 +138,8 @@ describe('axe finds no critical or serious fault', () => {
 
   it('on the analysis: chart and table, every period dialog and the parameter sheet', async () => {
     const out: Findings = {}
+    // With the demo alert levels: their chips, lines and legend are part of what is checked.
+    await control({ levels: 'demo' })
     const p = await openCategory(browser, 'Pos Duga Air')
     const { page } = p
     try {

@@ -182,7 +182,9 @@ describe('installable web app', () => {
     await again.waitForFunction(() => [...document.images].every((i) => i.complete))
     await Promise.all(second.done)
 
-    expect(second.network).toEqual([])
+    // The alert-levels file is the deployment's data, not the app's: it always comes from the network.
+    expect(second.network.filter((p) => p !== '/levels.json')).toEqual([])
+    expect(second.fromWorker).not.toContain('/levels.json')
     expect(second.fromWorker).toEqual(expect.arrayContaining(['/', expect.stringMatching(/^\/assets\/.+\.js$/), expect.stringMatching(/\.css$/)]))
     expect(second.fromWorker.some((p) => p.startsWith('/assets/icon_'))).toBe(true)
     const api = second.api.map((a) => a.path)

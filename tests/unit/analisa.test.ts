@@ -296,3 +296,49 @@ describe('time steps', () => {
     }
   })
 })
+
+describe('analysis with alert levels', () => {
+  let f: Fakes
+  const levels = [
+    { label: 'Waspada', value: 10.5, direction: 'up' as const, color: '#f9a825' },
+    { label: 'Siaga', value: 12, direction: 'up' as const, color: '#c62828' },
+  ]
+  beforeEach(async () => {
+    f = fakeServices()
+    await request(f, LOGGER)
+    f.api.on('pilihparameter/', PARAMS).on('analisapertanggal', answer())
+  })
+
+  async function open(): Promise<AnalisaController> {
+    const c = new AnalisaController(f.services)
+    c.onInit()
+    await settle()
+    return c
+  }
+
+  it('takes the chosen sensor’s levels; a row is marked by the most severe its mean, low or high reaches', async () => {
+    f.levels.state = { kind: 'ready', file: { source: 'SOP', date: '2025-01-10', normal: { label: 'Normal', color: '#2e7d32' }, sensors: new Map([['S1', { name: '', levels }]]) }, savedAt: null }
+    const c = await open()
+    expect(c.sensorLevels.value).toEqual(levels)
+    expect([c.normalLabel.value, c.levelsSource.value, c.levelsUnreadable.value]).toEqual(['Normal', 'SOP, 2025-01-10', false])
+    // values 10, 11, 12; lows 9, 10, 11; highs 11, 12, 13
+    expect([0, 1, 2].map((i) => c.rowMark(i)?.label ?? null)).toEqual(['Waspada', 'Siaga', 'Siaga'])
+    expect(c.rowMark(1)).toEqual({ label: 'Siaga', color: '#c62828', ink: '#ffffff' })
+    // Another sensor of the station has none.
+    await c.ubahParameters('S2', 'Debit', 'Debit')
+    expect(c.sensorLevels.value).toEqual([])
+    expect(c.rowMark(1)).toBeNull()
+    expect(c.normalLabel.value).toBeNull()
+  })
+
+  it.each([
+    ['no file', { kind: 'none' as const }, false],
+    ['an unreadable file', { kind: 'unreadable' as const }, true],
+  ])('%s: no levels, the legend says so only for the unreadable one', async (_what, state, unreadable) => {
+    f.levels.state = state
+    const c = await open()
+    expect(c.sensorLevels.value).toEqual([])
+    expect(c.levelsUnreadable.value).toBe(unreadable)
+    expect(f.levels.fetches).toBe(0)
+  })
+})

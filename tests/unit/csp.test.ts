@@ -59,6 +59,9 @@ describe('security policy from the build settings', () => {
     ['own tiles', { VITE_MAP_TILES_ROAD: 'https://{s}.tiles.example.id/{z}/{x}/{y}.png', VITE_MAP_TILES_SATELLITE: 'https://sat.example.id/{z}/{y}/{x}' }, 'img-src', ['https://*.tiles.example.id', 'https://sat.example.id'], [OSM, ESRI]],
     ['no tiles', { VITE_MAP_TILES_ROAD: '', VITE_MAP_TILES_SATELLITE: '' }, 'img-src', ["'self'"], [OSM, ESRI]],
     ['tiles served by the app', { VITE_MAP_TILES_ROAD: '/tiles/{z}/{x}/{y}.png' }, 'img-src', ["'self'"], [OSM]],
+    ['levels file beside the app', { VITE_LEVELS_URL: 'data/levels.json' }, 'connect-src', ["'self'"], ['https:', 'data:']],
+    ['levels file of the agency', { VITE_LEVELS_URL: 'https://bbws.example.id/siaga/levels.json' }, 'connect-src', ["'self'", 'https://bbws.example.id'], []],
+    ['levels file on a port', { VITE_LEVELS_URL: 'http://127.0.0.1:9000/levels.json' }, 'connect-src', ['http://127.0.0.1:9000'], []],
     ['no push without Firebase', {}, 'connect-src', [], ['https://fcm.googleapis.com']],
     ['web push with Firebase', { VITE_FIREBASE_CONFIG: '{"apiKey":"x"}' }, 'connect-src', ['https://fcmregistrations.googleapis.com', 'https://firebaseinstallations.googleapis.com'], []],
     ['Leaflet map needs no outside script', {}, 'script-src', ["'self'"], ['https://*.googleapis.com']],
@@ -92,6 +95,8 @@ describe('security policy from the build settings', () => {
     ['VITE_STREAM_ORIGINS', { VITE_STREAM_ORIGINS: 'https://cctv.example.id/live/' }],
     ['VITE_STREAM_ORIGINS', { VITE_STREAM_ORIGINS: "https://x.example 'unsafe-inline'" }],
     ['VITE_STREAM_ORIGINS', { VITE_STREAM_ORIGINS: 'javascript:alert(1)' }],
+    ['VITE_LEVELS_URL', { VITE_LEVELS_URL: 'ftp://files.example.id/levels.json' }],
+    ['VITE_LEVELS_URL', { VITE_LEVELS_URL: "https://x.example 'unsafe-inline'" }],
   ] as [string, CspSettings][])('refuses a %s the policy cannot express: %j', (setting, settings) => {
     expect(() => contentSecurityPolicy(settings)).toThrow(setting)
   })

@@ -92,6 +92,8 @@ describe('login', () => {
       { op: 'replaceAll', route: '/dashboard', args: { kategori: ['Pos AVW'], id_kategori: ['3'], tabel: ['temp_avw'], tabel_besar: ['avw'], icon_app: ['avw'] } },
     ])
     expect(f.logs.join('\n')).not.toContain('rahasia')
+    // The alert levels, once, after the dashboard took over.
+    expect(f.levels.fetches).toBe(1)
   })
 
   it('isLoading is true while the request runs', async () => {

@@ -44,6 +44,8 @@ describe('splash screen', () => {
     expect(f.navigator.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(f.navigator.calls).toEqual([{ op: 'replaceAll', route: '/login', args: undefined }])
+    // Nobody signed in: no levels until the sign-in.
+    expect(f.levels.fetches).toBe(0)
   })
 
   it('a newer version opens the update dialog whatever the status; "later" goes on', async () => {
@@ -118,7 +120,10 @@ describe('splash screen', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(999)
     expect(f.navigator.calls).toEqual([])
+    // Never before the splash has handed over.
+    expect(f.levels.fetches).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
+    expect(f.levels.fetches).toBe(1)
     expect(f.api.calls).toEqual(['notif_versi', 'menu'])
     expect(f.navigator.calls).toEqual([
       {

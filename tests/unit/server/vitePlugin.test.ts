@@ -31,6 +31,8 @@ describe('Vite plugin', () => {
     expect(await getJson(base, 'menu')).toHaveLength(7)
     expect((await getJson(base, 'lokasi?kategori_log=7&tabel=temp_uji_skala')).lokasi).toHaveLength(5)
     expect((await fetch(`${base}__control`)).status).toBe(200)
+    // The demo alert levels beside index.html, as a deployment puts its own.
+    expect(((await (await fetch(`${origin(server)}/levels.json`)).json()) as { version: number }).version).toBe(1)
     expect(log.mock.calls.flat().join('\n')).toContain(`${base}  user=tamu password=sandi`)
   })
 
@@ -52,5 +54,29 @@ describe('Vite plugin', () => {
     const res = await fetch(`${origin(server)}/api2/notif_versi`)
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')
     expect(((await res.json()) as { versi: string }).versi).toBe('1.2.0')
+    const levels = await fetch(`${origin(server)}/levels.json?x=1`)
+    expect([levels.status, levels.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8'])
   })
+})
+
+it.each([
+  ['none', 404],
+  ['empty', 200],
+])('TELEMETRY_LEVELS=%s starts the dev server’s service without the demo levels, until a test asks for them', async (setting, status) => {
+  vi.stubEnv('TELEMETRY_LEVELS', setting)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  const server = await createServer({ ...bare, plugins: [telemetryService({ bigCategoryStations: 0 })], server: { host: '127.0.0.1', port: 0 } })
+  servers.push(server)
+  await server.listen()
+  const levels = async (): Promise<[number, string]> => {
+    const res = await fetch(`${origin(server)}/levels.json`)
+    return [res.status, await res.text()]
+  }
+  const start = await levels()
+  expect(start[0]).toBe(status)
+  if (status === 200) expect(JSON.parse(start[1])).toEqual({ version: 1, sensors: {} })
+  await fetch(`${origin(server)}/api2/__control`, { method: 'POST', body: '{"levels": "demo"}' })
+  expect(JSON.parse((await levels())[1]).sensors['1032']).toBeDefined()
+  await fetch(`${origin(server)}/api2/__control`, { method: 'POST', body: '{"reset": true}' })
+  expect(await levels()).toEqual(start)
 })

@@ -1,7 +1,7 @@
 import { ApiResponse, type ApiResult } from '../../../src/network/api'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import { KeptReadings } from '../../../src/session/keptReadings'
-import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
+import type { AppServices, Dialogs, LevelsSource, LevelsState, MessageOptions, RouteName } from '../../../src/services'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../../../src/platform/ports'
 
 /** An answer body sent as it is, not as JSON (a captive portal's page, a cut-off body). */
@@ -124,6 +124,27 @@ export class FakePlatform implements Platform {
   }
 }
 
+/** Alert levels as a test sets them; counts the fetches and logouts asked. */
+export class FakeLevels implements LevelsSource {
+  state: LevelsState = { kind: 'none' }
+  /** What the next fetches give; the state stays when unset. */
+  fetched: LevelsState | undefined
+  fetches = 0
+  clears = 0
+  async fetch(): Promise<LevelsState> {
+    this.fetches++
+    if (this.fetched) this.state = this.fetched
+    return this.state
+  }
+  async current(): Promise<LevelsState> {
+    return this.state
+  }
+  async clear(): Promise<void> {
+    this.clears++
+    this.state = { kind: 'none' }
+  }
+}
+
 export interface Fakes {
   services: AppServices
   api: FakeApi
@@ -131,6 +152,7 @@ export interface Fakes {
   store: SessionStore
   kept: KeptReadings
   keptBackend: MemoryBackend
+  levels: FakeLevels
   navigator: FakeNavigator
   messages: FakeMessages
   dialogs: FakeDialogs
@@ -144,6 +166,7 @@ export function fakeServices(): Fakes {
   const store = new SessionStore(backend)
   const keptBackend = new MemoryBackend()
   const kept = new KeptReadings(keptBackend)
+  const levels = new FakeLevels()
   const navigator = new FakeNavigator()
   const messages = new FakeMessages()
   const dialogs = new FakeDialogs()
@@ -151,12 +174,13 @@ export function fakeServices(): Fakes {
   const logs: string[] = []
   const log = { debug: (l: string) => void logs.push(l), error: (l: string) => void logs.push(l) }
   return {
-    services: { api, store, kept, navigator, messages, dialogs, platform, log },
+    services: { api, store, kept, levels, navigator, messages, dialogs, platform, log },
     api,
     backend,
     store,
     kept,
     keptBackend,
+    levels,
     navigator,
     messages,
     dialogs,

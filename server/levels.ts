@@ -1,0 +1,125 @@
+// The demo network's alert-levels file: levels for its water-level, discharge,
+// piezometer and rainfall sensors, made from each sensor's own range so that
+// they look like a dam's operating rules. Four gauges are set so that their
+// stage sits in one level whatever the clock (Normal, Waspada, Siaga, Awas), so
+// the demo always shows every level; the rest have levels inside their range and
+// move through them with the weather. Served by the dev and preview servers
+// only: wrong levels on real readings would mislead an operator.
+
+import type { Network, Sensor, Station } from './network.ts'
+import { CATEGORY_PLANS } from './tables.ts'
+
+export const LEVEL_COLORS = { normal: '#2e7d32', Waspada: '#f9a825', Siaga: '#ef6c00', Awas: '#c62828' } as const
+
+type Label = 'Waspada' | 'Siaga' | 'Awas'
+export interface DemoLevel {
+  label: Label
+  value: number
+  direction: 'up'
+  color: string
+}
+export interface DemoLevelsFile {
+  version: 1
+  source: string
+  date: string
+  normal: { label: string; color: string }
+  sensors: Record<string, { name: string; levels: DemoLevel[] }>
+}
+
+/** Where a gauge's stage always sits, whatever the clock. */
+export const FIXED_LEVELS: Record<string, 'Normal' | Label> = {
+  'Pos Kali Garang': 'Normal',
+  'Pos Pintu Air Utama': 'Waspada',
+  'Pos Pelimpah': 'Siaga',
+  'Pos Tuntang Hulu': 'Awas',
+}
+
+/** Rain since midnight, mm: the usual daily classes of heavy, very heavy and extreme rain. */
+const RAIN: readonly [number, number, number] = [50, 100, 150]
+
+/** The lowest and highest stage a gauge can read (the value model's bounds, see values.ts). */
+export function stageBounds(s: Sensor): [number, number] {
+  return [Math.max(0.05, s.base - 0.55 * s.scale - 0.015), s.base + 0.8 * s.scale + 0.015]
+}
+
+const down2 = (v: number): number => Math.floor(v * 100) / 100
+const up2 = (v: number): number => Math.ceil(v * 100) / 100
+
+function levels(values: readonly [number, number, number]): DemoLevel[] {
+  const labels: Label[] = ['Waspada', 'Siaga', 'Awas']
+  return labels.map((label, i) => ({ label, value: values[i]!, direction: 'up', color: LEVEL_COLORS[label] }))
+}
+
+/** Three levels inside a range, where a gauge crosses them in wet weather. */
+function within(lo: number, hi: number, round: (v: number) => number = up2): [number, number, number] {
+  return [round(lo + 0.7 * (hi - lo)), round(lo + 0.82 * (hi - lo)), round(lo + 0.93 * (hi - lo))]
+}
+
+/** Three levels that put every value of [lo, hi] in the level given. */
+function fixed(lo: number, hi: number, at: 'Normal' | Label): [number, number, number] {
+  switch (at) {
+    case 'Normal':
+      return [up2(hi + 0.2), up2(hi + 0.5), up2(hi + 0.8)]
+    case 'Waspada':
+      return [down2(lo * 0.5), up2(hi + 0.3), up2(hi + 0.6)]
+    case 'Siaga':
+      return [down2(lo * 0.5), down2(lo * 0.8), up2(hi + 0.5)]
+    case 'Awas':
+      return [down2(lo * 0.4), down2(lo * 0.6), down2(lo * 0.8)]
+  }
+}
+
+const shown = (name: string): string => name.replace(/_/g, ' ')
+
+/** The demo file of a network. */
+export function demoLevels(network: Network): DemoLevelsFile {
+  const sensors: DemoLevelsFile['sensors'] = {}
+  const add = (st: Station, s: Sensor, values: readonly [number, number, number]): void => {
+    sensors[s.id] = { name: `${st.name}, ${shown(s.name)}`, levels: levels(values) }
+  }
+  // The usual categories only: the scale-test category's thousands of gauges are no dam's, and would take the
+  // file past what the app reads.
+  const usual = new Set(CATEGORY_PLANS.map((p) => p.id))
+  for (const st of network.stations) {
+    if (!usual.has(st.category.id)) continue
+    const at = FIXED_LEVELS[st.name]
+    for (const s of st.sensors) {
+      if (s.broken) continue
+      switch (s.kind.id) {
+        case 'level': {
+          const [lo, hi] = stageBounds(s)
+          add(st, s, at ? fixed(lo, hi, at) : within(lo, hi))
+          break
+        }
+        case 'discharge': {
+          // The rating curve of values.ts turns the gauge's bounds into the discharge's.
+          const gauge = st.sensors.find((g) => g.kind.id === 'level')
+          if (!gauge) break
+          const [lo, hi] = stageBounds(gauge)
+          const q = (stage: number): number => s.base * Math.max(0, stage - 0.1) ** 1.6
+          add(st, s, at === 'Normal' ? fixed(q(lo), q(hi), 'Normal') : within(q(lo), q(hi)))
+          break
+        }
+        case 'piezoLevel': {
+          // The piezometer's head follows its pore pressure (values.ts): tip + (base … base + 1.15 scale ± 0.2) / 9.81.
+          const pore = st.sensors.find((p) => p.kind.id === 'porePressure')
+          if (!pore) break
+          add(st, s, within(s.base + (pore.base - 0.2) / 9.81, s.base + (pore.base + 1.15 * pore.scale + 0.2) / 9.81))
+          break
+        }
+        case 'rain':
+          add(st, s, RAIN)
+          break
+        default:
+          break
+      }
+    }
+  }
+  return {
+    version: 1,
+    source: 'Contoh batas siaga jaringan demo Waduk Tirvanda',
+    date: '2025-01-10',
+    normal: { label: 'Normal', color: LEVEL_COLORS.normal },
+    sensors,
+  }
+}
