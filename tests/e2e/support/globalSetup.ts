@@ -15,7 +15,7 @@ const ROOT = resolve(import.meta.dirname, '../../..')
 /** What a build is made from: a change to any of these makes a new one. */
 const INPUTS = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'env.d.ts', 'tsconfig.json', 'package.json', 'package-lock.json']
 // One folder per checkout: checkouts that share one node_modules (worktrees) keep and prune their own builds.
-const CACHE = join(ROOT, 'node_modules/.cache/tirvanda-e2e', createHash('sha256').update(ROOT).digest('hex').slice(0, 8))
+const CACHE = join(ROOT, 'node_modules/.cache/tirvanda-e2e-builds', createHash('sha256').update(ROOT).digest('hex').slice(0, 8))
 
 function filesOf(path: string): string[] {
   if (!existsSync(path)) return []
