@@ -85,10 +85,8 @@ describe('focus follows the screens', () => {
   })
 
   it('a reading opens the analysis; back returns the focus to that reading', async () => {
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openApp(browser, { signedIn: true })
     try {
-      await atLogin(page)
-      await fillLogin(page, USER, PASSWORD)
       await toScreen(page, () => tile(page, 'Pos Duga Air').click())
       await settled(page)
       const station = page.getByRole('heading', { level: 1 })
@@ -125,10 +123,8 @@ describe('focus follows the screens', () => {
 
 describe('focus and dialogs', () => {
   it('the information dialog holds the focus while open, closes with Escape and gives the focus back', async () => {
-    const { context, page } = await openApp(browser)
+    const { context, page } = await openApp(browser, { signedIn: true })
     try {
-      await atLogin(page)
-      await fillLogin(page, USER, PASSWORD)
       await toScreen(page, () => tile(page, 'Pos Curah Hujan').click())
       await settled(page)
 
