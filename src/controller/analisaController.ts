@@ -7,6 +7,7 @@ import { Latest } from './latest'
 import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
 import { inkOn, mostSevereReached, type Level } from '../network/levels'
+import type { Comparison, CompareSubject } from './comparison'
 
 /** How a table row that reaches a level is marked: the level's label, and a tint of its colour. */
 export interface RowMark {
@@ -61,6 +62,9 @@ export class AnalisaController extends PeriodSelection {
     return [state.file.source, state.file.date].filter((t) => t !== '').join(', ')
   })
 
+  /** The second series, made when "Bandingkan" is first tapped; null for a user who never compares. */
+  readonly comparison = shallowRef<Comparison | null>(null)
+
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
   private readonly latest = new Latest()
   private disposed = false
@@ -91,6 +95,41 @@ export class AnalisaController extends PeriodSelection {
   dispose(): void {
     this.disposed = true
     this.latest.cancel()
+    this.comparison.value?.dispose()
+  }
+
+  /** "Bandingkan": the compare sheet, its code and the station list fetched on first use. */
+  async bandingkan(): Promise<void> {
+    if (this.isLoading.value) return
+    let cmp = this.comparison.value
+    if (cmp === null) {
+      const { Comparison } = await import('./comparison')
+      if (this.disposed) return
+      cmp = this.comparison.value ??= new Comparison(this.s, () => ({ mode: this.periodMode.value, period: this.period() }))
+    }
+    this.openDialog.value = 'bandingkan'
+    await cmp.loadStations()
+  }
+
+  /** A parameter chosen in the compare sheet: its series joins the first one, for the period on screen. */
+  pilihPembanding(subject: CompareSubject): Promise<void> {
+    this.openDialog.value = null
+    return this.comparison.value?.choose(subject) ?? Promise.resolve()
+  }
+
+  /** A parameter of this station, for the compare sheet's first group. */
+  async pembandingDiPosIni(id: string, name: string): Promise<void> {
+    const store = await this.s.store.open()
+    await this.pilihPembanding({ idlogger: store.text('id_logger'), idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: this.namaPos.value })
+  }
+
+  /** "Hapus pembanding". */
+  hapusPembanding(): void {
+    this.comparison.value?.remove()
+  }
+
+  private period(): { date: Date; start: Date; end: Date } {
+    return { date: this.selectedDate.value, start: this.rangeStart.value, end: this.rangeEnd.value }
   }
 
   async getData(): Promise<void> {
@@ -140,10 +179,13 @@ export class AnalisaController extends PeriodSelection {
     const store = await this.s.store.open()
     const subject = { idlogger: store.text('id_logger'), idsensor: this.sensorId.value, tabel: store.text('tabel_besar') }
     const d = this.selectedDate.value
-    const request = rules.request(subject, { date: d, start: this.rangeStart.value, end: this.rangeEnd.value })
+    const request = rules.request(subject, this.period())
     if (rules.setsBusy) this.isLoading.value = true
 
-    const r = await send(this.s.api, request)
+    const sent = send(this.s.api, request)
+    // The second series follows every request of the first, beside it, with its own latest-answer rule.
+    void this.comparison.value?.run()
+    const r = await sent
     // A newer request has started since: its answer, not this one, fills the lists.
     if (!current()) return
     if (r === false) {
