@@ -123,6 +123,14 @@ export class AnalisaController extends PeriodSelection {
     await this.pilihPembanding({ idlogger: store.text('id_logger'), idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: this.namaPos.value })
   }
 
+  /** A parameter of the station opened in the sheet's "Pos lain"; the category's stations share the table. */
+  async pembandingDiPosLain(id: string, name: string): Promise<void> {
+    const st = this.comparison.value?.chosenStation.value
+    if (!st) return
+    const store = await this.s.store.open()
+    await this.pilihPembanding({ idlogger: st.id, idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: st.name })
+  }
+
   /** "Hapus pembanding". */
   hapusPembanding(): void {
     this.comparison.value?.remove()

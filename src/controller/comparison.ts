@@ -124,6 +124,14 @@ export class Comparison {
     this.isLoading.value = false
   }
 
+  /** The table of both series by time; null while the second has nothing to show. */
+  table(first: TableSeries, named = false): CombinedTable | null {
+    const subject = this.subject.value
+    const series = this.series.value
+    if (subject === null || series === null) return null
+    return combineTables(first, { ...series, sensorName: series.resultSensorName, namaPos: subject.namaPos }, named)
+  }
+
   dispose(): void {
     this.latest.cancel()
     this.stationLoad.cancel()
@@ -140,6 +148,8 @@ export class Comparison {
     const { mode, period } = this.now()
     const request = rulesOf(mode).request({ idlogger: subject.idlogger, idsensor: subject.idsensor, tabel: subject.tabel }, period)
     this.isLoading.value = true
+    // The old period's series is not drawn on the new period's axis while the new one comes.
+    this.series.value = null
     const r = await send(this.s.api, request)
     if (!current()) return
     this.isLoading.value = false

@@ -132,7 +132,10 @@ describe('compare: a second series', () => {
         kinds = { S1: k.first, [sensor]: k.second }
         const c = await open()
         await c.bandingkan()
-        if (other) await c.pilihPembanding({ idlogger: '30303', idsensor: 'H1', tabel: 'duga_air', sensorName: 'Debit', namaPos: 'Pos Hulu' })
+        if (other) {
+          await c.comparison.value!.openStation({ id: '30303', name: 'Pos Hulu' })
+          await c.pembandingDiPosLain('H1', 'Debit')
+        }
         else await c.pembandingDiPosIni('S2', 'Curah_Hujan')
         await settle()
         expect(c.openDialog.value).toBeNull()
