@@ -2,7 +2,8 @@ import { computed, ref, shallowRef } from 'vue'
 import type { AppServices, LevelsState } from '../services'
 import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
-import { EXPORT_CHANNEL, writeExport } from './analysisExport'
+import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
+import type { ShareFile } from '../platform/ports'
 import { Latest } from './latest'
 import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
@@ -287,22 +288,70 @@ export class AnalisaController extends PeriodSelection {
 
   // --- export ---
 
+  private exportInput(): ExportInput {
+    return {
+      periodMode: this.periodMode.value,
+      selectedDate: this.selectedDate.value,
+      rangeStart: this.rangeStart.value,
+      rangeEnd: this.rangeEnd.value,
+      resultSensorName: this.resultSensorName.value,
+      sensorName: this.sensorName.value,
+      namaPos: this.namaPos.value,
+      timeLabels: this.timeLabels.value,
+      values: this.values.value,
+      minValues: this.minValues.value,
+      maxValues: this.maxValues.value,
+    }
+  }
+
+  // --- share ---
+
+  /** "Bagikan": the menu of what to share. */
+  bagikan(): void {
+    if (!this.isLoading.value) this.openDialog.value = 'bagikan'
+  }
+
+  /** "Tabel CSV": the export's file, or with a second series the table of both. */
+  async bagikanCsv(): Promise<void> {
+    this.openDialog.value = null
+    const x = this.exportInput()
+    const { csvToShare } = await import('./analysisShare')
+    const combined =
+      this.comparison.value?.table(
+        { chartType: this.chartType.value, sensorName: this.resultSensorName.value, namaPos: this.namaPos.value, timeLabels: x.timeLabels, values: x.values, minValues: x.minValues, maxValues: x.maxValues },
+        true,
+      ) ?? null
+    await this.share(csvToShare(x, combined))
+  }
+
+  /** "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. */
+  async bagikanGambar(draw: () => Promise<Blob>): Promise<void> {
+    this.openDialog.value = null
+    const x = this.exportInput()
+    const { pictureName } = await import('./analysisShare')
+    let data: Blob
+    try {
+      data = await draw()
+    } catch {
+      this.s.messages.show(ERROR_TITLE, 'Gambar Gagal Dibuat')
+      return
+    }
+    await this.share({ name: pictureName(x), mime: 'image/png', data })
+  }
+
+  private async share(file: ShareFile): Promise<void> {
+    try {
+      // A cancelled share is the user's choice: nothing is said.
+      await this.s.platform.share.shareFile(file, file.name)
+    } catch {
+      this.s.messages.show(ERROR_TITLE, 'Gagal Membagikan')
+    }
+  }
+
   async exportCsv(): Promise<void> {
     this.isExporting.value = true
     try {
-      const path = await writeExport(this.s.platform, {
-        periodMode: this.periodMode.value,
-        selectedDate: this.selectedDate.value,
-        rangeStart: this.rangeStart.value,
-        rangeEnd: this.rangeEnd.value,
-        resultSensorName: this.resultSensorName.value,
-        sensorName: this.sensorName.value,
-        namaPos: this.namaPos.value,
-        timeLabels: this.timeLabels.value,
-        values: this.values.value,
-        minValues: this.minValues.value,
-        maxValues: this.maxValues.value,
-      })
+      const path = await writeExport(this.s.platform, this.exportInput())
       this.exportedFilePath.value = path
       void this.showBigTextNotification()
       this.s.log.debug(path)
