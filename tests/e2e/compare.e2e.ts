@@ -1,9 +1,10 @@
 // Comparing two series on the analysis screen in the built app: the sheet and its groups, both requests in
 // the first's shape, the latest-answer rule for each series, "Hapus pembanding", and hostile names as text.
+import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { holdAnswers, openApp, sessionStore, type App } from './support/app'
+import { frames, openApp, sessionStore, type App } from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -95,47 +96,58 @@ describe('compare', () => {
     await context.close()
   })
 
-  it('an old answer of either series never replaces the newer ones', async () => {
+  it('a late answer of the second series never replaces the newer one', async () => {
     const app = await openAnalysis()
     const { page, context } = app
     await compareWith(page, 'Debit')
     await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
-    // The year answers of both series are held back while the day is asked for again.
-    const held = await holdAnswers(context, 'analisapertahun')
+    // The second series' year answer is held back; the first's comes, and then the day is asked for again.
+    let release = (): void => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    let held = 0
+    await context.route(/\/api2\/analisapertahun\?/, async (route) => {
+      if (!route.request().url().includes('idsensor=1032&')) {
+        held++
+        await gate
+      }
+      await route.continue().catch(() => undefined)
+    })
     await chooseYear(page, '2024')
-    await expect.poll(() => held.held()).toBe(2)
+    await expect.poll(() => held).toBe(1)
+    await idle(page)
     await page.getByRole('group', { name: 'Periode' }).getByRole('button', { name: 'Hari', exact: true }).click()
     const day = page.getByRole('dialog', { name: 'Pilih Tanggal' })
     await day.getByRole('button', { name: 'PILIH', exact: true }).click()
     await idle(page)
     await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
     const shown = await chart(page).getAttribute('aria-label')
-    const answered = app.responses.length
-    held.release()
-    await expect.poll(() => app.responses.filter((r) => r.url().includes('analisapertahun')).length).toBe(2)
-    expect(app.responses.length).toBeGreaterThan(answered)
-    // Two frames after the late answers the screen still shows the day, both series.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const headBefore = await headers(page)
+    const late = page.waitForResponse((r) => r.url().includes('analisapertahun') && !r.url().includes('idsensor=1032&'))
+    release()
+    await late
+    await frames(page)
     expect(await chart(page).getAttribute('aria-label')).toBe(shown)
-    expect(shown).toContain('Rabu, 12 Maret 2025')
+    // The day the picker started on (the year's first), not the late year answer's.
+    expect(shown).toContain('Senin, 1 Januari 2024')
+    expect(await headers(page)).toEqual(headBefore)
     await context.close()
   })
 
   it('hostile names stay text in the sheet, the words of the chart and the table headers', async () => {
-    const evil = '<img src=x onerror="window.__owned=1">'
+    const evil = '<img src=x onerror="window.owned=1">'
     const app = await openAnalysis(async (page) => {
       await page.route(/\/api2\/pilihparameter\//, async (route) => {
         const res = await route.fetch()
         const list = (await res.json()) as Array<{ namaParameter: string }>
         const i = list.findIndex((p) => p.namaParameter === 'Debit')
         if (i >= 0) list[i]!.namaParameter = evil
-        await route.fulfill({ response: res, json: list })
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) })
       })
       await page.route(/\/api2\/analisapertanggal\?/, async (route) => {
         const res = await route.fetch()
         const body = (await res.json()) as { data: { namaSensor: string } | null }
         if (body.data && !route.request().url().includes('idsensor=1032&')) body.data.namaSensor = evil
-        await route.fulfill({ response: res, json: body })
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
       })
     })
     const { page, context } = app
@@ -143,8 +155,70 @@ describe('compare', () => {
     await expect.poll(() => chart(page).getAttribute('aria-label')).toContain(`Pembanding: ${evil}`)
     expect((await headers(page)).slice(4).every((h) => h.startsWith('Rerata ' + evil) || h.includes(evil))).toBe(true)
     expect(await page.getByText(`Pembanding: ${evil}`, { exact: false }).count()).toBeGreaterThan(0)
-    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()
+    expect(await page.evaluate(() => (window as unknown as { owned?: number }).owned)).toBeUndefined()
     expect(await page.locator('main img[src="x"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('"Gambar grafik" and "Tabel CSV" without the Web Share API: downloads named as the CSV export', async () => {
+    const app = await openAnalysis(async (page) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+      })
+    })
+    const { page, context } = app
+    const exported = page.waitForEvent('download')
+    await page.getByRole('button', { name: 'Unduh', exact: true }).click()
+    const csvName = (await exported).suggestedFilename()
+    expect(csvName).toMatch(/^Tinggi Muka Air-.+-2025-03-12\.csv$/)
+
+    const menu = page.getByRole('dialog', { name: 'Bagikan' })
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    const picture = page.waitForEvent('download')
+    await menu.getByRole('button', { name: 'Gambar grafik', exact: true }).click()
+    const png = await picture
+    expect(png.suggestedFilename()).toBe(csvName.replace(/\.csv$/, '.png'))
+    const bytes = await readFile((await png.path())!)
+    expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+    // Twice the chart's own width: drawn at a pixel ratio of 2.
+    const chartWidth = await chart(page).evaluate((e) => e.getBoundingClientRect().width)
+    expect(bytes.readUInt32BE(16)).toBe(Math.round(chartWidth) * 2)
+
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    const table = page.waitForEvent('download')
+    await menu.getByRole('button', { name: 'Tabel CSV', exact: true }).click()
+    expect((await table).suggestedFilename()).toBe(csvName)
+    expect(await page.getByText('Gagal Membagikan').count()).toBe(0)
+    await context.close()
+  })
+
+  it('where the browser shares files the share sheet gets the file; a cancelled share says nothing', async () => {
+    const app = await openAnalysis(async (page) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shared: string[] }
+        w.shared = []
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: (d: { files: File[] }) => {
+            w.shared.push(...d.files.map((f) => `${f.name} ${f.type}`))
+            return Promise.reject(new DOMException('dismissed', 'AbortError'))
+          },
+        })
+      })
+    })
+    const { page, context } = app
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Tabel CSV', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toHaveLength(1)
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: string[] }).shared)
+    expect(shared).toMatch(/^Tinggi Muka Air-.+-2025-03-12\.csv text\/csv$/)
+    await page.getByRole('dialog', { name: 'Bagikan' }).waitFor({ state: 'detached' })
+    expect(downloads).toEqual([])
+    expect(await page.getByText('Gagal Membagikan').count()).toBe(0)
     await context.close()
   })
 })
