@@ -326,15 +326,19 @@ export class AnalisaController extends PeriodSelection {
 
   /** "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. */
   async bagikanGambar(draw: () => Promise<Blob>): Promise<void> {
-    this.openDialog.value = null
     const x = this.exportInput()
+    // The picture is taken before the menu goes: its closing would share the main thread with the drawing.
+    const picture = draw()
     const { pictureName } = await import('./analysisShare')
     let data: Blob
     try {
-      data = await draw()
+      data = await picture
     } catch {
+      this.openDialog.value = null
       this.s.messages.show(ERROR_TITLE, 'Gambar Gagal Dibuat')
       return
+    } finally {
+      this.openDialog.value = null
     }
     await this.share({ name: pictureName(x), mime: 'image/png', data })
   }
