@@ -89,7 +89,9 @@ async function dayLoad(page, count) {
 async function compareWith(page, name) {
   await page.getByRole('button', { name: 'Bandingkan', exact: true }).click()
   await page.getByRole('dialog', { name: 'Bandingkan' }).getByRole('button', { name, exact: true }).click()
-  await page.waitForFunction(() => document.querySelector('[aria-label^="Grafik analisa"]')?.getAttribute('aria-label').includes('Pembanding'), undefined, { timeout: 60_000 })
+  await page.waitForFunction(() => document.querySelector('[aria-label^="Grafik analisa"]')?.getAttribute('aria-label').includes('Pembanding'), undefined, {
+    timeout: 60_000,
+  })
   await idle(page)
 }
 
@@ -128,7 +130,16 @@ async function bareDataUrl(page, bodies) {
       lineStyle: i === 1 ? { type: 'dashed' } : undefined,
     }))
     chart.setOption(
-      { animation: false, legend: {}, xAxis: { type: 'time' }, yAxis: [{ type: 'value', scale: true }, { type: 'value', scale: true, position: 'right' }], series },
+      {
+        animation: false,
+        legend: {},
+        xAxis: { type: 'time' },
+        yAxis: [
+          { type: 'value', scale: true },
+          { type: 'value', scale: true, position: 'right' },
+        ],
+        series,
+      },
       { notMerge: true },
     )
     const t = performance.now()
@@ -176,9 +187,14 @@ try {
   }
 
   await compareWith(page, 'Debit')
-  const day = (await page.evaluate(() => window.__answers.filter((a) => a.url.includes('analisapertanggal')).slice(-2).map((a) => a.url))).map((u) =>
-    u.slice(u.indexOf('/api2/') + 6),
-  )
+  const day = (
+    await page.evaluate(() =>
+      window.__answers
+        .filter((a) => a.url.includes('analisapertanggal'))
+        .slice(-2)
+        .map((a) => a.url),
+    )
+  ).map((u) => u.slice(u.indexOf('/api2/') + 6))
   const bodies = await Promise.all(day.map((p) => fetch(new URL('api2/' + p, server.url)).then((r) => r.json())))
   const pic = []
   const bare = []
@@ -199,7 +215,9 @@ try {
   console.log(`    two / one, median of the runs: ${median(pairs).toFixed(2)}×   target ≤ 1.3×   runs: ${pairs.map((r) => r.toFixed(2)).join(' ')}`)
   console.log(`(f) tap on "Gambar grafik" → PNG ready`.padEnd(52) + spread(pic))
   console.log(`    ECharts getDataURL at 2×, same box and series`.padEnd(52) + spread(bare))
-  console.log(`    app / getDataURL, median of the runs: ${median(picPairs).toFixed(2)}×   target ≤ 1.2×   runs: ${picPairs.map((r) => r.toFixed(2)).join(' ')}`)
+  console.log(
+    `    app / getDataURL, median of the runs: ${median(picPairs).toFixed(2)}×   target ≤ 1.2×   runs: ${picPairs.map((r) => r.toFixed(2)).join(' ')}`,
+  )
 } finally {
   await browser.close()
   await server.close()

@@ -27,8 +27,7 @@ function escapeHtml(s: string): string {
  * "Rerata Tinggi Muka Air (Pos Bendung)": a legend entry of a compared chart names its sensor and station
  * (the band too, which alone says only "Range").
  */
-const named = (p: SeriesPlan, x: NamedInput): string =>
-  `${p.kind === 'band' ? `${p.legend} ${shownName(x.input.sensorName)}` : p.legend} (${x.station})`
+const named = (p: SeriesPlan, x: NamedInput): string => `${p.kind === 'band' ? `${p.legend} ${shownName(x.input.sensorName)}` : p.legend} (${x.station})`
 
 /** The second series drawn by the first's look, in its own colour and with a second cue (dashes or hatching). */
 function secondSeries(plans: readonly SeriesPlan[], x: NamedInput): Option[] {
@@ -44,7 +43,10 @@ function secondSeries(plans: readonly SeriesPlan[], x: NamedInput): Option[] {
         data: p.points,
         barWidth: '70%',
         large: p.points.length > 1000,
-        itemStyle: { color: SECOND.column, decal: { symbol: 'rect', symbolSize: 1, dashArrayX: [1, 0], dashArrayY: [2, 3], rotation: Math.PI / 4, color: 'rgba(255, 255, 255, 0.7)' } },
+        itemStyle: {
+          color: SECOND.column,
+          decal: { symbol: 'rect', symbolSize: 1, dashArrayX: [1, 0], dashArrayY: [2, 3], rotation: Math.PI / 4, color: 'rgba(255, 255, 255, 0.7)' },
+        },
       })
     } else if (p.kind === 'band') {
       const high = p.bandHigh ?? []
@@ -53,8 +55,29 @@ function secondSeries(plans: readonly SeriesPlan[], x: NamedInput): Option[] {
         return [t, lo === null || hi === null ? null : hi - lo]
       })
       const edge = { color: SECOND.line, width: 1, type: 'dashed' }
-      out.push({ type: 'line', name, yAxisIndex: 1, data: p.points, stack: 'range2', symbol: 'none', lineStyle: edge, areaStyle: { opacity: 0 }, itemStyle: { color: SECOND.line }, silent: true })
-      out.push({ type: 'line', name, yAxisIndex: 1, data: spans, stack: 'range2', symbol: 'none', lineStyle: edge, itemStyle: { color: SECOND.line }, areaStyle: { color: SECOND.band } })
+      out.push({
+        type: 'line',
+        name,
+        yAxisIndex: 1,
+        data: p.points,
+        stack: 'range2',
+        symbol: 'none',
+        lineStyle: edge,
+        areaStyle: { opacity: 0 },
+        itemStyle: { color: SECOND.line },
+        silent: true,
+      })
+      out.push({
+        type: 'line',
+        name,
+        yAxisIndex: 1,
+        data: spans,
+        stack: 'range2',
+        symbol: 'none',
+        lineStyle: edge,
+        itemStyle: { color: SECOND.line },
+        areaStyle: { color: SECOND.band },
+      })
     } else {
       out.push({
         type: 'line',
@@ -103,7 +126,14 @@ export function withSecond(option: Option, first: NamedInput, second: NamedInput
     grid: { ...option.grid, top: 28 },
     yAxis: [
       { ...option.yAxis, ...unitName(first.unit) },
-      { type: 'value', scale: true, position: 'right', splitLine: { show: false }, axisLabel: { fontFamily: 'Lexend Deca', color: SECOND.line }, ...unitName(second.unit) },
+      {
+        type: 'value',
+        scale: true,
+        position: 'right',
+        splitLine: { show: false },
+        axisLabel: { fontFamily: 'Lexend Deca', color: SECOND.line },
+        ...unitName(second.unit),
+      },
     ],
     dataZoom: (option.dataZoom as Option[]).map((z) => (z.yAxisIndex !== undefined ? { ...z, yAxisIndex: [0, 1] } : z)),
     tooltip: {
@@ -129,7 +159,9 @@ export function withSecond(option: Option, first: NamedInput, second: NamedInput
 /** The chart's words for two series: each with its station, and its lowest, highest and latest value. */
 export function describeCompared(first: NamedInput, firstTitle: string, second: NamedInput, secondTitle: string, period: string): string {
   const a = describeChart(first.input, `${firstTitle}, ${first.station}`, period)
-  const b = describeChart(second.input, `${secondTitle}, ${second.station}`, period).replace(/^Grafik analisa /, '').replace(`, ${period}.`, '.')
+  const b = describeChart(second.input, `${secondTitle}, ${second.station}`, period)
+    .replace(/^Grafik analisa /, '')
+    .replace(`, ${period}.`, '.')
   return `${a} Pembanding: ${b}`
 }
 

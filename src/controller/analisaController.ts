@@ -121,7 +121,13 @@ export class AnalisaController extends PeriodSelection {
   /** A parameter of this station, for the compare sheet's first group. */
   async pembandingDiPosIni(id: string, name: string): Promise<void> {
     const store = await this.s.store.open()
-    await this.pilihPembanding({ idlogger: store.text('id_logger'), idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: this.namaPos.value })
+    await this.pilihPembanding({
+      idlogger: store.text('id_logger'),
+      idsensor: id,
+      tabel: store.text('tabel_besar'),
+      sensorName: name,
+      namaPos: this.namaPos.value,
+    })
   }
 
   /** A parameter of the station opened in the sheet's "Pos lain"; the category's stations share the table. */
@@ -318,7 +324,15 @@ export class AnalisaController extends PeriodSelection {
     const { csvToShare } = await import('./analysisShare')
     const combined =
       this.comparison.value?.table(
-        { chartType: this.chartType.value, sensorName: this.resultSensorName.value, namaPos: this.namaPos.value, timeLabels: x.timeLabels, values: x.values, minValues: x.minValues, maxValues: x.maxValues },
+        {
+          chartType: this.chartType.value,
+          sensorName: this.resultSensorName.value,
+          namaPos: this.namaPos.value,
+          timeLabels: x.timeLabels,
+          values: x.values,
+          minValues: x.minValues,
+          maxValues: x.maxValues,
+        },
         true,
       ) ?? null
     await this.share(csvToShare(x, combined))

@@ -56,7 +56,11 @@ async function chooseYear(page: Page, year: string): Promise<void> {
 }
 
 const headers = (page: Page): Promise<string[]> =>
-  page.getByRole('table').getByRole('columnheader').allInnerTexts().then((t) => t.map((s) => s.trim()))
+  page
+    .getByRole('table')
+    .getByRole('columnheader')
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.trim()))
 
 describe('compare', () => {
   it('the sheet has both groups; a sensor chosen is asked for with the first, shown beside it, and removed again', async () => {
@@ -72,7 +76,11 @@ describe('compare', () => {
     expect(second).toMatch(/^analisapertanggal\?idlogger=10201&idsensor=[^&]+&tanggal=2025-03-12&tabel=duga_air$/)
     expect(second).not.toContain('idsensor=1032&')
     const label = (await chart(page).getAttribute('aria-label'))!
-    expect(label).toMatch(new RegExp(`^Grafik analisa Tinggi Muka Air .*, ${pos}, .*Terendah .*, tertinggi .*, terakhir .*\\. Pembanding: Debit .*, ${pos}\\. Terendah .*, tertinggi .*, terakhir .*\\.$`))
+    expect(label).toMatch(
+      new RegExp(
+        `^Grafik analisa Tinggi Muka Air .*, ${pos}, .*Terendah .*, tertinggi .*, terakhir .*\\. Pembanding: Debit .*, ${pos}\\. Terendah .*, tertinggi .*, terakhir .*\\.$`,
+      ),
+    )
     const head = await headers(page)
     expect(head.slice(0, 4)).toEqual(['Waktu', 'Rerata', 'Low', 'High'])
     expect(head.slice(4)).toEqual([`Rerata Debit (${pos})`, `Low Debit (${pos})`, `High Debit (${pos})`])

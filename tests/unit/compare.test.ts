@@ -28,7 +28,17 @@ function answerFor(path: string, kinds: Record<string, string>): unknown {
   }
 }
 
-const LOGGER = { id_logger: '10201', sensor: 'S1', nama_sensor: 'Tinggi_Muka_Air', nama_pos: 'Pos Bendung', icon: 'x', tabel_besar: 'duga_air', koneksi: 'On', id_kategori: '7', tabel: 'duga_air' }
+const LOGGER = {
+  id_logger: '10201',
+  sensor: 'S1',
+  nama_sensor: 'Tinggi_Muka_Air',
+  nama_pos: 'Pos Bendung',
+  icon: 'x',
+  tabel_besar: 'duga_air',
+  koneksi: 'On',
+  id_kategori: '7',
+  tabel: 'duga_air',
+}
 const PARAMS = [
   { namaParameter: 'Tinggi_Muka_Air', idParameter: 'S1', icon: 'x' },
   { namaParameter: 'Curah_Hujan', idParameter: 'S2', icon: 'y' },
@@ -62,7 +72,8 @@ const MODES: ModeCase[] = [
     path: 'analisaperrange?idlogger=L&idsensor=S&tabel=duga_air&awal=2024-03-08&akhir=2024-03-15',
   },
 ]
-const pathOf = (m: ModeCase, logger: string, sensor: string): string => m.path.replace('idlogger=L', `idlogger=${logger}`).replace('idsensor=S', `idsensor=${sensor}`)
+const pathOf = (m: ModeCase, logger: string, sensor: string): string =>
+  m.path.replace('idlogger=L', `idlogger=${logger}`).replace('idsensor=S', `idsensor=${sensor}`)
 
 describe('compare: a second series', () => {
   let f: Fakes
@@ -96,7 +107,11 @@ describe('compare: a second series', () => {
     const c = await open()
     MODES[1]!.pick(c)
     await settle()
-    expect(f.api.calls).toEqual(['pilihparameter/10201', 'analisapertanggal?idlogger=10201&idsensor=S1&tanggal=2024-03-15&tabel=duga_air', pathOf(MODES[1]!, '10201', 'S1')])
+    expect(f.api.calls).toEqual([
+      'pilihparameter/10201',
+      'analisapertanggal?idlogger=10201&idsensor=S1&tanggal=2024-03-15&tabel=duga_air',
+      pathOf(MODES[1]!, '10201', 'S1'),
+    ])
     expect(c.comparison.value).toBeNull()
   })
 
@@ -117,10 +132,25 @@ describe('compare: a second series', () => {
 
   const combos = [
     { first: 'line', second: 'column', station: 'same', head: ['Waktu', 'Rerata', 'Low', 'High', 'Akumulasi Sensor S2 (Pos Bendung)'] },
-    { first: 'line', second: 'line', station: 'same', head: ['Waktu', 'Rerata', 'Low', 'High', 'Rerata Sensor S2 (Pos Bendung)', 'Low Sensor S2 (Pos Bendung)', 'High Sensor S2 (Pos Bendung)'] },
+    {
+      first: 'line',
+      second: 'line',
+      station: 'same',
+      head: ['Waktu', 'Rerata', 'Low', 'High', 'Rerata Sensor S2 (Pos Bendung)', 'Low Sensor S2 (Pos Bendung)', 'High Sensor S2 (Pos Bendung)'],
+    },
     { first: 'column', second: 'column', station: 'same', head: ['Waktu', 'Akumulasi', 'Akumulasi Sensor S2 (Pos Bendung)'] },
-    { first: 'column', second: 'line', station: 'other', head: ['Waktu', 'Akumulasi', 'Rerata Sensor H1 (Pos Hulu)', 'Low Sensor H1 (Pos Hulu)', 'High Sensor H1 (Pos Hulu)'] },
-    { first: 'line', second: 'line', station: 'other', head: ['Waktu', 'Rerata', 'Low', 'High', 'Rerata Sensor H1 (Pos Hulu)', 'Low Sensor H1 (Pos Hulu)', 'High Sensor H1 (Pos Hulu)'] },
+    {
+      first: 'column',
+      second: 'line',
+      station: 'other',
+      head: ['Waktu', 'Akumulasi', 'Rerata Sensor H1 (Pos Hulu)', 'Low Sensor H1 (Pos Hulu)', 'High Sensor H1 (Pos Hulu)'],
+    },
+    {
+      first: 'line',
+      second: 'line',
+      station: 'other',
+      head: ['Waktu', 'Rerata', 'Low', 'High', 'Rerata Sensor H1 (Pos Hulu)', 'Low Sensor H1 (Pos Hulu)', 'High Sensor H1 (Pos Hulu)'],
+    },
     { first: 'column', second: 'column', station: 'other', head: ['Waktu', 'Akumulasi', 'Akumulasi Sensor H1 (Pos Hulu)'] },
   ]
   for (const k of combos) {
@@ -135,8 +165,7 @@ describe('compare: a second series', () => {
         if (other) {
           await c.comparison.value!.openStation({ id: '30303', name: 'Pos Hulu' })
           await c.pembandingDiPosLain('H1', 'Debit')
-        }
-        else await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+        } else await c.pembandingDiPosIni('S2', 'Curah_Hujan')
         await settle()
         expect(c.openDialog.value).toBeNull()
         const before = f.api.calls.length
@@ -147,7 +176,15 @@ describe('compare: a second series', () => {
         expect(cmp.series.value?.values).toEqual(['50', '51'])
         expect(cmp.series.value?.chartType).toBe(k.second)
         const table = combineTables(
-          { chartType: c.chartType.value, sensorName: c.resultSensorName.value, namaPos: c.namaPos.value, timeLabels: c.timeLabels.value, values: c.values.value, minValues: c.minValues.value, maxValues: c.maxValues.value },
+          {
+            chartType: c.chartType.value,
+            sensorName: c.resultSensorName.value,
+            namaPos: c.namaPos.value,
+            timeLabels: c.timeLabels.value,
+            values: c.values.value,
+            minValues: c.minValues.value,
+            maxValues: c.maxValues.value,
+          },
           { ...cmp.series.value!, sensorName: cmp.series.value!.resultSensorName, namaPos: cmp.subject.value!.namaPos },
         )
         expect(table.head).toEqual(k.head)
@@ -162,8 +199,7 @@ describe('compare: a second series', () => {
 
   it('an old answer of either series never replaces a newer one', async () => {
     const held: Array<{ path: string; release: () => void }> = []
-    const hold = (p: string) =>
-      new Promise<unknown>((resolve) => held.push({ path: p, release: () => resolve(answerFor(p, kinds)) }))
+    const hold = (p: string) => new Promise<unknown>((resolve) => held.push({ path: p, release: () => resolve(answerFor(p, kinds)) }))
     const c = await open()
     await c.bandingkan()
     await c.pembandingDiPosIni('S2', 'Curah_Hujan')
@@ -223,7 +259,9 @@ describe('compare: a second series', () => {
     let release = (): void => undefined
     const c = await open()
     await c.bandingkan()
-    f.api.on('analisapertanggal', (p: string) => (p.includes('idsensor=S2') ? new Promise((r) => (release = () => r(answerFor(p, kinds)))) : answerFor(p, kinds)))
+    f.api.on('analisapertanggal', (p: string) =>
+      p.includes('idsensor=S2') ? new Promise((r) => (release = () => r(answerFor(p, kinds)))) : answerFor(p, kinds),
+    )
     const chosen = c.pembandingDiPosIni('S2', 'Curah_Hujan')
     await settle()
     c.hapusPembanding()

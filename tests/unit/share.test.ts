@@ -15,7 +15,13 @@ describe('the web share', () => {
   })
   it.each([
     ['the browser can share files: the share sheet', true, async (): Promise<void> => undefined, 'shared', 0],
-    ['the user dismisses the sheet: cancelled, no download', true, async (): Promise<void> => Promise.reject(new DOMException('x', 'AbortError')), 'cancelled', 0],
+    [
+      'the user dismisses the sheet: cancelled, no download',
+      true,
+      async (): Promise<void> => Promise.reject(new DOMException('x', 'AbortError')),
+      'cancelled',
+      0,
+    ],
     ['the browser cannot share files: a download of the same file', false, async (): Promise<void> => undefined, 'downloaded', 1],
   ] as const)('%s', async (_, can, share, outcome, downloads) => {
     const saved: ShareFile[] = []
@@ -29,7 +35,12 @@ describe('the web share', () => {
     expect(await webShare({}, (f) => saved.push(f)).shareFile(file, 't')).toBe('downloaded')
     expect(await webShare(undefined, (f) => saved.push(f)).shareFile(file, 't')).toBe('downloaded')
     expect(saved).toHaveLength(2)
-    await expect(webShare(nav(true, async () => Promise.reject(new DOMException('x', 'NotAllowedError'))), () => undefined).shareFile(file, 't')).rejects.toThrow()
+    await expect(
+      webShare(
+        nav(true, async () => Promise.reject(new DOMException('x', 'NotAllowedError'))),
+        () => undefined,
+      ).shareFile(file, 't'),
+    ).rejects.toThrow()
   })
 })
 
@@ -64,10 +75,18 @@ describe('the files shared', () => {
     expect(await f.data.text()).toBe(toCsv(exportRows(day())))
   })
 
-  it('with a second series it is the table of both: time, then each series\' columns with their names', async () => {
+  it("with a second series it is the table of both: time, then each series' columns with their names", async () => {
     const x = day()
     const t = combineTables(
-      { chartType: 'line', sensorName: x.resultSensorName, namaPos: x.namaPos, timeLabels: x.timeLabels, values: x.values, minValues: x.minValues, maxValues: x.maxValues },
+      {
+        chartType: 'line',
+        sensorName: x.resultSensorName,
+        namaPos: x.namaPos,
+        timeLabels: x.timeLabels,
+        values: x.values,
+        minValues: x.minValues,
+        maxValues: x.maxValues,
+      },
       { chartType: 'column', sensorName: 'Curah_Hujan', namaPos: 'Pos "Hulu"', timeLabels: ['2025-03-12 01:00'], values: ['5'], minValues: [], maxValues: [] },
       true,
     )
@@ -88,8 +107,13 @@ describe('sharing from the analysis', () => {
     const { AnalisaController } = await import('../../src/controller/analisaController')
     const f = fakeServices()
     const store = await f.store.open()
-    for (const [k, v] of Object.entries({ id_logger: '1', sensor: 'S1', nama_sensor: 'Debit', nama_pos: 'Pos A', tabel_besar: 'duga_air' })) store.setString(k as never, v)
-    f.api.on('pilihparameter/', []).on('analisapertanggal', { data: { namaSensor: 'Debit', satuan: 'm3/s', tipegraf: 'line', data: ['1'], waktu: ['2025-03-12 00:00'], datamin: ['1'], datamax: ['1'] } })
+    for (const [k, v] of Object.entries({ id_logger: '1', sensor: 'S1', nama_sensor: 'Debit', nama_pos: 'Pos A', tabel_besar: 'duga_air' }))
+      store.setString(k as never, v)
+    f.api
+      .on('pilihparameter/', [])
+      .on('analisapertanggal', {
+        data: { namaSensor: 'Debit', satuan: 'm3/s', tipegraf: 'line', data: ['1'], waktu: ['2025-03-12 00:00'], datamin: ['1'], datamax: ['1'] },
+      })
     const c = new AnalisaController(f.services)
     c.onInit()
     await settle()
