@@ -2,11 +2,13 @@ import { computed, ref, shallowRef } from 'vue'
 import type { AppServices, LevelsState } from '../services'
 import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
-import { EXPORT_CHANNEL, writeExport } from './analysisExport'
+import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
+import type { ShareFile } from '../platform/ports'
 import { Latest } from './latest'
 import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
 import { inkOn, mostSevereReached, type Level } from '../network/levels'
+import type { Comparison, CompareSubject } from './comparison'
 
 /** How a table row that reaches a level is marked: the level's label, and a tint of its colour. */
 export interface RowMark {
@@ -61,6 +63,9 @@ export class AnalisaController extends PeriodSelection {
     return [state.file.source, state.file.date].filter((t) => t !== '').join(', ')
   })
 
+  /** The second series, made when "Bandingkan" is first tapped; null for a user who never compares. */
+  readonly comparison = shallowRef<Comparison | null>(null)
+
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
   private readonly latest = new Latest()
   private disposed = false
@@ -91,6 +96,55 @@ export class AnalisaController extends PeriodSelection {
   dispose(): void {
     this.disposed = true
     this.latest.cancel()
+    this.comparison.value?.dispose()
+  }
+
+  /** "Bandingkan": the compare sheet, its code and the station list fetched on first use. */
+  async bandingkan(): Promise<void> {
+    if (this.isLoading.value) return
+    let cmp = this.comparison.value
+    if (cmp === null) {
+      const { Comparison } = await import('./comparison')
+      if (this.disposed) return
+      cmp = this.comparison.value ??= new Comparison(this.s, () => ({ mode: this.periodMode.value, period: this.period() }))
+    }
+    this.openDialog.value = 'bandingkan'
+    await cmp.loadStations()
+  }
+
+  /** A parameter chosen in the compare sheet: its series joins the first one, for the period on screen. */
+  pilihPembanding(subject: CompareSubject): Promise<void> {
+    this.openDialog.value = null
+    return this.comparison.value?.choose(subject) ?? Promise.resolve()
+  }
+
+  /** A parameter of this station, for the compare sheet's first group. */
+  async pembandingDiPosIni(id: string, name: string): Promise<void> {
+    const store = await this.s.store.open()
+    await this.pilihPembanding({
+      idlogger: store.text('id_logger'),
+      idsensor: id,
+      tabel: store.text('tabel_besar'),
+      sensorName: name,
+      namaPos: this.namaPos.value,
+    })
+  }
+
+  /** A parameter of the station opened in the sheet's "Pos lain"; the category's stations share the table. */
+  async pembandingDiPosLain(id: string, name: string): Promise<void> {
+    const st = this.comparison.value?.chosenStation.value
+    if (!st) return
+    const store = await this.s.store.open()
+    await this.pilihPembanding({ idlogger: st.id, idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: st.name })
+  }
+
+  /** "Hapus pembanding". */
+  hapusPembanding(): void {
+    this.comparison.value?.remove()
+  }
+
+  private period(): { date: Date; start: Date; end: Date } {
+    return { date: this.selectedDate.value, start: this.rangeStart.value, end: this.rangeEnd.value }
   }
 
   async getData(): Promise<void> {
@@ -140,10 +194,13 @@ export class AnalisaController extends PeriodSelection {
     const store = await this.s.store.open()
     const subject = { idlogger: store.text('id_logger'), idsensor: this.sensorId.value, tabel: store.text('tabel_besar') }
     const d = this.selectedDate.value
-    const request = rules.request(subject, { date: d, start: this.rangeStart.value, end: this.rangeEnd.value })
+    const request = rules.request(subject, this.period())
     if (rules.setsBusy) this.isLoading.value = true
 
-    const r = await send(this.s.api, request)
+    const sent = send(this.s.api, request)
+    // The second series follows every request of the first, beside it, with its own latest-answer rule.
+    void this.comparison.value?.run()
+    const r = await sent
     // A newer request has started since: its answer, not this one, fills the lists.
     if (!current()) return
     if (r === false) {
@@ -237,22 +294,82 @@ export class AnalisaController extends PeriodSelection {
 
   // --- export ---
 
+  private exportInput(): ExportInput {
+    return {
+      periodMode: this.periodMode.value,
+      selectedDate: this.selectedDate.value,
+      rangeStart: this.rangeStart.value,
+      rangeEnd: this.rangeEnd.value,
+      resultSensorName: this.resultSensorName.value,
+      sensorName: this.sensorName.value,
+      namaPos: this.namaPos.value,
+      timeLabels: this.timeLabels.value,
+      values: this.values.value,
+      minValues: this.minValues.value,
+      maxValues: this.maxValues.value,
+    }
+  }
+
+  // --- share ---
+
+  /** "Bagikan": the menu of what to share. */
+  bagikan(): void {
+    if (!this.isLoading.value) this.openDialog.value = 'bagikan'
+  }
+
+  /** "Tabel CSV": the export's file, or with a second series the table of both. */
+  async bagikanCsv(): Promise<void> {
+    this.openDialog.value = null
+    const x = this.exportInput()
+    const { csvToShare } = await import('./analysisShare')
+    const combined =
+      this.comparison.value?.table(
+        {
+          chartType: this.chartType.value,
+          sensorName: this.resultSensorName.value,
+          namaPos: this.namaPos.value,
+          timeLabels: x.timeLabels,
+          values: x.values,
+          minValues: x.minValues,
+          maxValues: x.maxValues,
+        },
+        true,
+      ) ?? null
+    await this.share(csvToShare(x, combined))
+  }
+
+  /** "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. */
+  async bagikanGambar(draw: () => Promise<Blob>): Promise<void> {
+    const x = this.exportInput()
+    // The picture is taken before the menu goes: its closing would share the main thread with the drawing.
+    const picture = draw()
+    const { pictureName } = await import('./analysisShare')
+    let data: Blob
+    try {
+      data = await picture
+    } catch {
+      this.openDialog.value = null
+      this.s.messages.show(ERROR_TITLE, 'Gambar Gagal Dibuat')
+      return
+    } finally {
+      this.openDialog.value = null
+    }
+    await this.share({ name: pictureName(x), mime: 'image/png', data })
+  }
+
+  private async share(file: ShareFile): Promise<void> {
+    try {
+      // A cancelled share is the user's choice: nothing is said.
+      await this.s.platform.share.shareFile(file, file.name)
+    } catch {
+      this.s.messages.show(ERROR_TITLE, 'Gagal Membagikan')
+    }
+  }
+
   async exportCsv(): Promise<void> {
     this.isExporting.value = true
     try {
-      const path = await writeExport(this.s.platform, {
-        periodMode: this.periodMode.value,
-        selectedDate: this.selectedDate.value,
-        rangeStart: this.rangeStart.value,
-        rangeEnd: this.rangeEnd.value,
-        resultSensorName: this.resultSensorName.value,
-        sensorName: this.sensorName.value,
-        namaPos: this.namaPos.value,
-        timeLabels: this.timeLabels.value,
-        values: this.values.value,
-        minValues: this.minValues.value,
-        maxValues: this.maxValues.value,
-      })
+      const path = await writeExport(this.s.platform, this.exportInput())
       this.exportedFilePath.value = path
       void this.showBigTextNotification()
       this.s.log.debug(path)

@@ -5,7 +5,7 @@ import { rangeLengthDays, type ModeField, type PeriodMode } from './periodModes'
 
 export const ERROR_TITLE = 'Terjadi Kesalahan'
 
-export type OpenDialog = PeriodMode | 'parameter' | null
+export type OpenDialog = PeriodMode | 'parameter' | 'bandingkan' | 'bagikan' | null
 
 /**
  * The analysis's choice of period and sensor: which dialog is open, what it holds while the user picks, and

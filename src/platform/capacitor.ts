@@ -87,6 +87,13 @@ export function capacitorPlatform(): Platform {
         await FileOpener.openFile({ path, mimeType: 'text/csv' })
       },
     },
+    share: {
+      // Loaded on the first share: most users never share.
+      async shareFile(file, title) {
+        const { shareOnDevice } = await import('./capacitorShare')
+        return shareOnDevice(file, title, (path, mimeType) => FileOpener.openFile({ path, mimeType }))
+      },
+    },
     push: {
       async initialize() {
         // The native core is set up from google-services.json at launch.

@@ -65,10 +65,26 @@ export interface FilesPort {
   open(path: string): Promise<void>
 }
 
+/** A file handed to the device's share sheet. */
+export interface ShareFile {
+  name: string
+  mime: string
+  data: Blob
+}
+
+/** What became of a share: sent on, saved as a download where the browser cannot share files, or cancelled. */
+export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
+
+export interface SharePort {
+  /** Offers the file to the share sheet; a share the user cancels resolves 'cancelled', it is no error. */
+  shareFile(file: ShareFile, title: string): Promise<ShareOutcome>
+}
+
 export interface Platform {
   app: AppPort
   orientation: OrientationPort
   notifications: NotificationsPort
   push: PushPort
   files: FilesPort
+  share: SharePort
 }

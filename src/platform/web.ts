@@ -1,4 +1,4 @@
-import type { AppPort, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage } from './ports'
+import type { AppPort, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
 import { firebaseConfig } from '../config'
 
 export const webApp: AppPort = {
@@ -131,6 +131,51 @@ export const webFiles: FilesPort = {
   },
 }
 
+/** Saves a file as a download of the browser. */
+function download(file: ShareFile): void {
+  const url = URL.createObjectURL(file.data)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // The click has started the download; the address is no longer needed once it has been read.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** The parts of `navigator` the share uses, so the choice between share and download is tested without a browser. */
+export interface ShareNavigator {
+  canShare?: (data: { files: File[] }) => boolean
+  share?: (data: { files: File[]; title: string }) => Promise<void>
+}
+
+/**
+ * The Web Share API with files where the browser says it can share them, otherwise a download of the same
+ * file. A dismissed share sheet rejects with AbortError: the user cancelled, nothing failed.
+ */
+export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile) => void = download): SharePort {
+  return {
+    async shareFile(file, title) {
+      const f = new File([file.data], file.name, { type: file.mime })
+      const can = nav?.share !== undefined && nav.canShare?.({ files: [f] }) === true
+      if (!can) {
+        save(file)
+        return 'downloaded'
+      }
+      try {
+        await nav.share!({ files: [f], title })
+        return 'shared'
+      } catch (e) {
+        if (e instanceof Error && e.name === 'AbortError') return 'cancelled'
+        throw e
+      }
+    },
+  }
+}
+
 export function webPlatform(): Platform {
-  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles }
+  const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator)
+  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles, share: webShare(nav) }
 }

@@ -2,7 +2,7 @@ import { ApiResponse, type ApiResult } from '../../../src/network/api'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import { KeptReadings } from '../../../src/session/keptReadings'
 import type { AppServices, Dialogs, LevelsSource, LevelsState, MessageOptions, RouteName } from '../../../src/services'
-import type { LocalNotice, NotificationChannel, Platform, PushMessage } from '../../../src/platform/ports'
+import type { LocalNotice, NotificationChannel, Platform, PushMessage, ShareFile, ShareOutcome } from '../../../src/platform/ports'
 
 /** An answer body sent as it is, not as JSON (a captive portal's page, a cut-off body). */
 export class RawBody {
@@ -118,6 +118,17 @@ export class FakePlatform implements Platform {
       this.written.set(path, text)
     },
     open: async (path: string) => void this.openedFiles.push(path),
+  }
+
+  /** What each share was asked, in order; `shareOutcome` is what the next ones answer. */
+  sharedFiles: Array<{ file: ShareFile; title: string }> = []
+  shareOutcome: ShareOutcome | Error = 'shared'
+  share = {
+    shareFile: async (file: ShareFile, title: string): Promise<ShareOutcome> => {
+      this.sharedFiles.push({ file, title })
+      if (this.shareOutcome instanceof Error) throw this.shareOutcome
+      return this.shareOutcome
+    },
   }
 
   deliver(message: PushMessage): void {

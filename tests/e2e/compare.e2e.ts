@@ -1,0 +1,232 @@
+// Comparing two series on the analysis screen in the built app: the sheet and its groups, both requests in
+// the first's shape, the latest-answer rule for each series, "Hapus pembanding", and hostile names as text.
+import { readFile } from 'node:fs/promises'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { frames, openApp, sessionStore, type App } from './support/app'
+
+let browser: Browser
+useBrowser((b) => (browser = b))
+
+const NOW = '2025-03-12T03:00:00Z'
+
+async function openAnalysis(before?: (page: Page) => Promise<void>): Promise<App> {
+  const app = await openApp(browser, {
+    signedIn: true,
+    async before(page) {
+      await page.context().clock.install({ time: NOW })
+      await before?.(page)
+    },
+  })
+  const { page } = app
+  await page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click()
+  const row = page.locator('button.reading').filter({ hasText: 'Tinggi Muka Air' })
+  await row.first().waitFor({ timeout: 10_000 })
+  await row.first().click()
+  await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor()
+  await idle(page)
+  return app
+}
+
+const busy = (page: Page): Locator => page.locator('[aria-busy="true"]')
+const chart = (page: Page): Locator => page.locator('[aria-label^="Grafik analisa"]')
+const compareSheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Bandingkan' })
+const analyses = (app: App, from = 0): string[] => app.requests.filter((r) => r.startsWith('analisa')).slice(from)
+
+async function idle(page: Page): Promise<void> {
+  await expect.poll(() => busy(page).count(), { timeout: 15_000 }).toBe(0)
+  await page.locator('.q-dialog').waitFor({ state: 'detached' })
+}
+
+/** Opens the sheet and picks a sensor of this station by its shown name. */
+async function compareWith(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Bandingkan', exact: true }).click()
+  const here = compareSheet(page).getByRole('group', { name: 'Sensor lain di pos ini' })
+  await here.getByRole('button', { name, exact: true }).click()
+  await compareSheet(page).waitFor({ state: 'detached' })
+}
+
+async function chooseYear(page: Page, year: string): Promise<void> {
+  await page.getByRole('group', { name: 'Periode' }).getByRole('button', { name: 'Tahun', exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: 'Pilih Tahun' })
+  await dialog.getByRole('button', { name: year, exact: true }).click()
+  await dialog.getByRole('button', { name: 'PILIH', exact: true }).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+const headers = (page: Page): Promise<string[]> =>
+  page
+    .getByRole('table')
+    .getByRole('columnheader')
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.trim()))
+
+describe('compare', () => {
+  it('the sheet has both groups; a sensor chosen is asked for with the first, shown beside it, and removed again', async () => {
+    const app = await openAnalysis()
+    const { page, context } = app
+    const pos = String((await sessionStore(page)).nama_pos)
+    const before = analyses(app).length
+    await page.getByRole('button', { name: 'Bandingkan', exact: true }).click()
+    await compareSheet(page).getByRole('group', { name: 'Pos lain' }).getByRole('button').first().waitFor()
+    await compareSheet(page).getByRole('group', { name: 'Sensor lain di pos ini' }).getByRole('button', { name: 'Debit', exact: true }).click()
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
+    const [second] = analyses(app, before)
+    expect(second).toMatch(/^analisapertanggal\?idlogger=10201&idsensor=[^&]+&tanggal=2025-03-12&tabel=duga_air$/)
+    expect(second).not.toContain('idsensor=1032&')
+    const label = (await chart(page).getAttribute('aria-label'))!
+    expect(label).toMatch(
+      new RegExp(
+        `^Grafik analisa Tinggi Muka Air .*, ${pos}, .*Terendah .*, tertinggi .*, terakhir .*\\. Pembanding: Debit .*, ${pos}\\. Terendah .*, tertinggi .*, terakhir .*\\.$`,
+      ),
+    )
+    const head = await headers(page)
+    expect(head.slice(0, 4)).toEqual(['Waktu', 'Rerata', 'Low', 'High'])
+    expect(head.slice(4)).toEqual([`Rerata Debit (${pos})`, `Low Debit (${pos})`, `High Debit (${pos})`])
+
+    // A mode change asks for both, in the same shape; only the sensor differs.
+    const n = analyses(app).length
+    await chooseYear(page, '2024')
+    await expect.poll(() => analyses(app, n).length).toBe(2)
+    const [a, b] = analyses(app, n)
+    expect(a).toBe('analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2024')
+    expect(b!.replace(/idsensor=[^&]+/, 'idsensor=X')).toBe('analisapertahun?idlogger=10201&idsensor=X&tabel=duga_air&tahun=2024')
+
+    await idle(page)
+    await page.getByRole('button', { name: 'Hapus pembanding', exact: true }).click()
+    await expect.poll(() => chart(page).getAttribute('aria-label')).not.toContain('Pembanding')
+    expect(await headers(page)).toEqual(['Waktu', 'Rerata', 'Low', 'High'])
+    const m = analyses(app).length
+    await chooseYear(page, '2023')
+    await idle(page)
+    expect(analyses(app, m)).toEqual(['analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2023'])
+    await context.close()
+  })
+
+  it('a late answer of the second series never replaces the newer one', async () => {
+    const app = await openAnalysis()
+    const { page, context } = app
+    await compareWith(page, 'Debit')
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
+    // The second series' year answer is held back; the first's comes, and then the day is asked for again.
+    let release = (): void => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    let held = 0
+    await context.route(/\/api2\/analisapertahun\?/, async (route) => {
+      if (!route.request().url().includes('idsensor=1032&')) {
+        held++
+        await gate
+      }
+      await route.continue().catch(() => undefined)
+    })
+    await chooseYear(page, '2024')
+    await expect.poll(() => held).toBe(1)
+    await idle(page)
+    await page.getByRole('group', { name: 'Periode' }).getByRole('button', { name: 'Hari', exact: true }).click()
+    const day = page.getByRole('dialog', { name: 'Pilih Tanggal' })
+    await day.getByRole('button', { name: 'PILIH', exact: true }).click()
+    await idle(page)
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
+    const shown = await chart(page).getAttribute('aria-label')
+    const headBefore = await headers(page)
+    const late = page.waitForResponse((r) => r.url().includes('analisapertahun') && !r.url().includes('idsensor=1032&'))
+    release()
+    await late
+    await frames(page)
+    expect(await chart(page).getAttribute('aria-label')).toBe(shown)
+    // The day the picker started on (the year's first), not the late year answer's.
+    expect(shown).toContain('Senin, 1 Januari 2024')
+    expect(await headers(page)).toEqual(headBefore)
+    await context.close()
+  })
+
+  it('hostile names stay text in the sheet, the words of the chart and the table headers', async () => {
+    const evil = '<img src=x onerror="window.owned=1">'
+    const app = await openAnalysis(async (page) => {
+      await page.route(/\/api2\/pilihparameter\//, async (route) => {
+        const res = await route.fetch()
+        const list = (await res.json()) as Array<{ namaParameter: string }>
+        const i = list.findIndex((p) => p.namaParameter === 'Debit')
+        if (i >= 0) list[i]!.namaParameter = evil
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) })
+      })
+      await page.route(/\/api2\/analisapertanggal\?/, async (route) => {
+        const res = await route.fetch()
+        const body = (await res.json()) as { data: { namaSensor: string } | null }
+        if (body.data && !route.request().url().includes('idsensor=1032&')) body.data.namaSensor = evil
+        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
+      })
+    })
+    const { page, context } = app
+    await compareWith(page, evil)
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain(`Pembanding: ${evil}`)
+    expect((await headers(page)).slice(4).every((h) => h.startsWith('Rerata ' + evil) || h.includes(evil))).toBe(true)
+    expect(await page.getByText(`Pembanding: ${evil}`, { exact: false }).count()).toBeGreaterThan(0)
+    expect(await page.evaluate(() => (window as unknown as { owned?: number }).owned)).toBeUndefined()
+    expect(await page.locator('main img[src="x"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('"Gambar grafik" and "Tabel CSV" without the Web Share API: downloads named as the CSV export', async () => {
+    const app = await openAnalysis(async (page) => {
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+      })
+    })
+    const { page, context } = app
+    const exported = page.waitForEvent('download')
+    await page.getByRole('button', { name: 'Unduh', exact: true }).click()
+    const csvName = (await exported).suggestedFilename()
+    expect(csvName).toMatch(/^Tinggi Muka Air-.+-2025-03-12\.csv$/)
+
+    const menu = page.getByRole('dialog', { name: 'Bagikan' })
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    const picture = page.waitForEvent('download')
+    await menu.getByRole('button', { name: 'Gambar grafik', exact: true }).click()
+    const png = await picture
+    expect(png.suggestedFilename()).toBe(csvName.replace(/\.csv$/, '.png'))
+    const bytes = await readFile((await png.path())!)
+    expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG')
+    // Twice the chart's own width: drawn at a pixel ratio of 2.
+    const chartWidth = await chart(page).evaluate((e) => e.getBoundingClientRect().width)
+    expect(bytes.readUInt32BE(16)).toBe(Math.round(chartWidth) * 2)
+
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    const table = page.waitForEvent('download')
+    await menu.getByRole('button', { name: 'Tabel CSV', exact: true }).click()
+    expect((await table).suggestedFilename()).toBe(csvName)
+    expect(await page.getByText('Gagal Membagikan').count()).toBe(0)
+    await context.close()
+  })
+
+  it('where the browser shares files the share sheet gets the file; a cancelled share says nothing', async () => {
+    const app = await openAnalysis(async (page) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shared: string[] }
+        w.shared = []
+        Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
+        Object.defineProperty(Navigator.prototype, 'share', {
+          configurable: true,
+          value: (d: { files: File[] }) => {
+            w.shared.push(...d.files.map((f) => `${f.name} ${f.type}`))
+            return Promise.reject(new DOMException('dismissed', 'AbortError'))
+          },
+        })
+      })
+    })
+    const { page, context } = app
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Tabel CSV', exact: true }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toHaveLength(1)
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: string[] }).shared)
+    expect(shared).toMatch(/^Tinggi Muka Air-.+-2025-03-12\.csv text\/csv$/)
+    await page.getByRole('dialog', { name: 'Bagikan' }).waitFor({ state: 'detached' })
+    expect(downloads).toEqual([])
+    expect(await page.getByText('Gagal Membagikan').count()).toBe(0)
+    await context.close()
+  })
+})

@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AnalisaController } from '../../src/controller/analisaController'
+import { combineTables } from '../../src/controller/comparison'
+import { fakeServices, settle, type Fakes } from './support/fakes'
+
+const NOW = new Date(2024, 2, 15, 10, 30)
+
+/** A small answer of `kind` ('column' or 'line'), its values told apart by the sensor asked for. */
+function answerFor(path: string, kinds: Record<string, string>): unknown {
+  const sensor = new URL('http://x/' + path).searchParams.get('idsensor') ?? ''
+  const kind = kinds[sensor] ?? 'line'
+  if (kind === 'empty') return { data: null }
+  const base = sensor === 'S1' ? 10 : 50
+  return {
+    namaSensor: `Sensor_${sensor}`,
+    satuan: 'u',
+    jenis_chart: kind,
+    data: {
+      namaSensor: `Sensor_${sensor}`,
+      satuan: sensor === 'S1' ? 'm' : 'mm',
+      tipegraf: kind,
+      data: [String(base), String(base + 1)],
+      // The second series starts a step later: the table shows the times of both.
+      waktu: sensor === 'S1' ? ['2024-03-15 00:00', '2024-03-15 01:00'] : ['2024-03-15 01:00', '2024-03-15 02:00'],
+      datamin: [String(base - 1), String(base)],
+      datamax: [String(base + 1), String(base + 2)],
+    },
+  }
+}
+
+const LOGGER = {
+  id_logger: '10201',
+  sensor: 'S1',
+  nama_sensor: 'Tinggi_Muka_Air',
+  nama_pos: 'Pos Bendung',
+  icon: 'x',
+  tabel_besar: 'duga_air',
+  koneksi: 'On',
+  id_kategori: '7',
+  tabel: 'duga_air',
+}
+const PARAMS = [
+  { namaParameter: 'Tinggi_Muka_Air', idParameter: 'S1', icon: 'x' },
+  { namaParameter: 'Curah_Hujan', idParameter: 'S2', icon: 'y' },
+]
+const STATIONS = {
+  lokasi: [
+    { logger_id: '10201', lokasi: 'Pos Bendung', status: 'On' },
+    { logger_id: '30303', lokasi: 'Pos Hulu', status: 'On' },
+  ],
+  lokasi_first: { logger_id: '10201', lokasi: 'Pos Bendung', status: 'On' },
+}
+
+type ModeCase = { mode: string; pick: (c: AnalisaController) => void; path: string }
+const MODES: ModeCase[] = [
+  { mode: 'hari', pick: (c) => c.pilihTanggal(new Date(2024, 2, 14)), path: 'analisapertanggal?idlogger=L&idsensor=S&tanggal=2024-03-14&tabel=duga_air' },
+  { mode: 'bulan', pick: (c) => c.pilihBulan(new Date(2024, 1, 9)), path: 'analisaperbulan?idlogger=L&idsensor=S&tabel=duga_air&tanggal=2024-02' },
+  {
+    mode: 'tahun',
+    pick: (c) => {
+      c.tandaiTahun(new Date(2022, 0, 1))
+      c.pilihTahun()
+    },
+    path: 'analisapertahun?idlogger=L&idsensor=S&tabel=duga_air&tahun=2022',
+  },
+  {
+    mode: 'rentang',
+    pick: (c) => {
+      c.selectionChanged(new Date(2024, 2, 8), new Date(2024, 2, 15))
+      c.pilihRange()
+    },
+    path: 'analisaperrange?idlogger=L&idsensor=S&tabel=duga_air&awal=2024-03-08&akhir=2024-03-15',
+  },
+]
+const pathOf = (m: ModeCase, logger: string, sensor: string): string =>
+  m.path.replace('idlogger=L', `idlogger=${logger}`).replace('idsensor=S', `idsensor=${sensor}`)
+
+describe('compare: a second series', () => {
+  let f: Fakes
+  let kinds: Record<string, string>
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    f = fakeServices()
+    const store = await f.store.open()
+    for (const [k, v] of Object.entries(LOGGER)) store.setString(k as never, v)
+    kinds = { S1: 'line', S2: 'line', H1: 'line' }
+    const analysis = (p: string) => answerFor(p, kinds)
+    f.api
+      .on('pilihparameter/', (p: string) => (p.endsWith('30303') ? [{ namaParameter: 'Debit', idParameter: 'H1', icon: 'z' }] : PARAMS))
+      .on('lokasi', STATIONS)
+      .on('analisapertanggal', analysis)
+      .on('analisaperbulan', analysis)
+      .on('analisapertahun', analysis)
+      .on('analisaperrange', analysis)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function open(): Promise<AnalisaController> {
+    const c = new AnalisaController(f.services)
+    c.onInit()
+    await settle()
+    return c
+  }
+
+  it('a user who never taps "Bandingkan" sends exactly the requests of before', async () => {
+    const c = await open()
+    MODES[1]!.pick(c)
+    await settle()
+    expect(f.api.calls).toEqual([
+      'pilihparameter/10201',
+      'analisapertanggal?idlogger=10201&idsensor=S1&tanggal=2024-03-15&tabel=duga_air',
+      pathOf(MODES[1]!, '10201', 'S1'),
+    ])
+    expect(c.comparison.value).toBeNull()
+  })
+
+  it('"Bandingkan" opens the sheet with the other stations of the category, without this one', async () => {
+    const c = await open()
+    await c.bandingkan()
+    expect(c.openDialog.value).toBe('bandingkan')
+    expect(f.api.calls.at(-1)).toBe('lokasi?kategori_log=7&tabel=duga_air')
+    expect(c.comparison.value!.stations.value).toEqual([{ id: '30303', name: 'Pos Hulu' }])
+    await c.comparison.value!.openStation({ id: '30303', name: 'Pos Hulu' })
+    expect(f.api.calls.at(-1)).toBe('pilihparameter/30303')
+    expect(c.comparison.value!.stationParameters.value).toEqual([{ id: 'H1', name: 'Debit', icon: 'z' }])
+    // A second opening asks for nothing again.
+    const n = f.api.calls.length
+    await c.bandingkan()
+    expect(f.api.calls.length).toBe(n)
+  })
+
+  const combos = [
+    { first: 'line', second: 'column', station: 'same', head: ['Waktu', 'Rerata', 'Low', 'High', 'Akumulasi Sensor S2 (Pos Bendung)'] },
+    {
+      first: 'line',
+      second: 'line',
+      station: 'same',
+      head: ['Waktu', 'Rerata', 'Low', 'High', 'Rerata Sensor S2 (Pos Bendung)', 'Low Sensor S2 (Pos Bendung)', 'High Sensor S2 (Pos Bendung)'],
+    },
+    { first: 'column', second: 'column', station: 'same', head: ['Waktu', 'Akumulasi', 'Akumulasi Sensor S2 (Pos Bendung)'] },
+    {
+      first: 'column',
+      second: 'line',
+      station: 'other',
+      head: ['Waktu', 'Akumulasi', 'Rerata Sensor H1 (Pos Hulu)', 'Low Sensor H1 (Pos Hulu)', 'High Sensor H1 (Pos Hulu)'],
+    },
+    {
+      first: 'line',
+      second: 'line',
+      station: 'other',
+      head: ['Waktu', 'Rerata', 'Low', 'High', 'Rerata Sensor H1 (Pos Hulu)', 'Low Sensor H1 (Pos Hulu)', 'High Sensor H1 (Pos Hulu)'],
+    },
+    { first: 'column', second: 'column', station: 'other', head: ['Waktu', 'Akumulasi', 'Akumulasi Sensor H1 (Pos Hulu)'] },
+  ]
+  for (const k of combos) {
+    for (const m of MODES) {
+      it(`${k.first} + ${k.second}, ${k.station} station, ${m.mode}: both asked for in the first's shape; the table has both`, async () => {
+        const other = k.station === 'other'
+        const sensor = other ? 'H1' : 'S2'
+        const logger = other ? '30303' : '10201'
+        kinds = { S1: k.first, [sensor]: k.second }
+        const c = await open()
+        await c.bandingkan()
+        if (other) {
+          await c.comparison.value!.openStation({ id: '30303', name: 'Pos Hulu' })
+          await c.pembandingDiPosLain('H1', 'Debit')
+        } else await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+        await settle()
+        expect(c.openDialog.value).toBeNull()
+        const before = f.api.calls.length
+        m.pick(c)
+        await settle()
+        expect(f.api.calls.slice(before)).toEqual([pathOf(m, '10201', 'S1'), pathOf(m, logger, sensor)])
+        const cmp = c.comparison.value!
+        expect(cmp.series.value?.values).toEqual(['50', '51'])
+        expect(cmp.series.value?.chartType).toBe(k.second)
+        const table = combineTables(
+          {
+            chartType: c.chartType.value,
+            sensorName: c.resultSensorName.value,
+            namaPos: c.namaPos.value,
+            timeLabels: c.timeLabels.value,
+            values: c.values.value,
+            minValues: c.minValues.value,
+            maxValues: c.maxValues.value,
+          },
+          { ...cmp.series.value!, sensorName: cmp.series.value!.resultSensorName, namaPos: cmp.subject.value!.namaPos },
+        )
+        expect(table.head).toEqual(k.head)
+        expect(table.columns[0]).toEqual(['2024-03-15 00:00', '2024-03-15 01:00', '2024-03-15 02:00'])
+        // The first's value of 00:00 beside an empty second; at 02:00 only the second has one.
+        expect(table.columns.map((col) => col[0])[1]).toBe('10')
+        expect(table.columns.at(k.second === 'column' ? -1 : -3)).toEqual(['', '50', '51'])
+        expect(table.firstIndex).toEqual([0, 1, -1])
+      })
+    }
+  }
+
+  it('an old answer of either series never replaces a newer one', async () => {
+    const held: Array<{ path: string; release: () => void }> = []
+    const hold = (p: string) => new Promise<unknown>((resolve) => held.push({ path: p, release: () => resolve(answerFor(p, kinds)) }))
+    const c = await open()
+    await c.bandingkan()
+    await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+    f.api.on('analisaperbulan', hold).on('analisapertahun', (p: string) => {
+      const a = answerFor(p, kinds) as { data: { data: string[] } }
+      return hold(p).then(() => ({ ...a, data: { ...a.data, data: ['7', '8'] } }))
+    })
+    MODES[1]!.pick(c) // month: both held
+    await settle()
+    MODES[2]!.pick(c) // year: both held
+    await settle()
+    expect(held.map((h) => h.path.split('?')[0])).toEqual(['analisaperbulan', 'analisaperbulan', 'analisapertahun', 'analisapertahun'])
+    // The year answers come first, then the month's: the month's must not write.
+    held[2]!.release()
+    held[3]!.release()
+    await settle()
+    held[0]!.release()
+    held[1]!.release()
+    await settle()
+    expect(c.periodMode.value).toBe('tahun')
+    expect(c.values.value).toEqual(['7', '8'])
+    expect(c.comparison.value!.series.value?.values).toEqual(['7', '8'])
+  })
+
+  it('a range longer than seven days asks for neither series', async () => {
+    const c = await open()
+    await c.bandingkan()
+    await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+    const before = f.api.calls.length
+    c.selectionChanged(new Date(2024, 2, 1), new Date(2024, 2, 15))
+    c.pilihRange()
+    await settle()
+    expect(f.api.calls.length).toBe(before)
+    expect(f.messages.shown.at(-1)?.message).toBe('Rentang Tidak Boleh Lebih dari 7 Hari')
+  })
+
+  for (const [what, answer] of [
+    ['a failed request', false],
+    ['a malformed answer', { data: 'nope' }],
+    ['an empty answer', { data: null }],
+    ['an answer without values', { data: { namaSensor: 'x', satuan: '', tipegraf: 'line', data: [], waktu: [], datamin: [], datamax: [] } }],
+  ] as const) {
+    it(`${what} of the second series takes the failure path and leaves the first alone`, async () => {
+      const c = await open()
+      await c.bandingkan()
+      const analysis = (p: string) => (p.includes('idsensor=S2') ? answer : answerFor(p, kinds))
+      f.api.on('analisapertanggal', analysis)
+      await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+      const cmp = c.comparison.value!
+      expect(f.messages.shown.at(-1)).toMatchObject({ title: 'Terjadi Kesalahan', message: 'Koneksi Gagal' })
+      expect([cmp.failed.value, cmp.series.value, cmp.isLoading.value]).toEqual([true, null, false])
+      expect([c.values.value, c.connectionFailed.value, c.noData.value]).toEqual([['10', '11'], false, false])
+    })
+  }
+
+  it('"Hapus pembanding" removes the series, drops its answer on the way, and later requests are the first\'s only', async () => {
+    let release = (): void => undefined
+    const c = await open()
+    await c.bandingkan()
+    f.api.on('analisapertanggal', (p: string) =>
+      p.includes('idsensor=S2') ? new Promise((r) => (release = () => r(answerFor(p, kinds)))) : answerFor(p, kinds),
+    )
+    const chosen = c.pembandingDiPosIni('S2', 'Curah_Hujan')
+    await settle()
+    c.hapusPembanding()
+    release()
+    await chosen
+    expect([c.comparison.value!.subject.value, c.comparison.value!.series.value]).toEqual([null, null])
+    const before = f.api.calls.length
+    MODES[2]!.pick(c)
+    await settle()
+    expect(f.api.calls.slice(before)).toEqual([pathOf(MODES[2]!, '10201', 'S1')])
+  })
+
+  it('a new visit starts without a second series', async () => {
+    const c = await open()
+    await c.bandingkan()
+    await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+    c.dispose()
+    const again = await open()
+    expect(again.comparison.value).toBeNull()
+    expect(f.api.calls.filter((p) => p.includes('idsensor=S2'))).toHaveLength(1)
+  })
+})
