@@ -265,3 +265,53 @@ describe('pooled run', () => {
     expect(ran.sort()).toEqual([0, 1, 2, 3, 4, 5])
   })
 })
+
+describe('pin button of the analysis', () => {
+  async function analysis(f: Fakes, keys: Record<string, string>) {
+    const { AnalisaController } = await import('../../src/controller/analisaController')
+    const store = await f.store.open()
+    for (const [k, v] of Object.entries(keys)) store.setString(k as never, v)
+    f.api.on('pilihparameter/', []).on('analisapertanggal', day([3.5, 3.6]))
+    const c = new AnalisaController(f.services)
+    await c.getData()
+    await settle()
+    return c
+  }
+  const LOGGER = { id_logger: 'L1', tabel: 'awlr', tabel_besar: 'awlr', sensor: 'up', nama_sensor: 'Tinggi_Muka_Air', nama_pos: 'Pos Bendung', icon: 'Tinggi_Muka_Air', koneksi: 'On' }
+
+  it('pins the sensor analysed with what the board asks again, and unpins it', async () => {
+    const f = fakeServices()
+    const c = await analysis(f, LOGGER)
+    expect(c.pinned.value).toBe(false)
+    await c.togglePin()
+    expect(c.pinned.value).toBe(true)
+    expect(await f.pins.list()).toEqual([
+      { kind: 'logger', station: 'L1', stationName: 'Pos Bendung', logger: 'L1', tabel: 'awlr', tabelBesar: 'awlr', koneksi: 'On', sensor: 'up', sensorName: 'Tinggi_Muka_Air', icon: 'Tinggi_Muka_Air', unit: 'm' },
+    ])
+    // a second visit knows it is pinned
+    expect((await analysis(f, LOGGER)).pinned.value).toBe(true)
+    await c.togglePin()
+    expect(await f.pins.list()).toEqual([])
+    expect(c.pinned.value).toBe(false)
+  })
+
+  it('says the board is full on a thirteenth pin and pins nothing; a stream sensor has no button', async () => {
+    const f = fakeServices()
+    for (let i = 0; i < PINS_LIMIT; i++) await f.pins.add(pin(`s${i}`))
+    const c = await analysis(f, LOGGER)
+    await c.togglePin()
+    expect(c.pinned.value).toBe(false)
+    expect(await f.pins.list()).toHaveLength(PINS_LIMIT)
+    expect(f.messages.shown.map((m) => m.message)).toEqual(['Pantauan penuh (12)'])
+    const stream = await analysis(fakeServices(), { ...LOGGER, icon: 'QUAKE' })
+    expect(stream.canPin.value).toBe(false)
+  })
+
+  it('pins an AVW sensor by its AVW station', async () => {
+    const f = fakeServices()
+    const c = await analysis(f, { ...LOGGER, tabel_besar: 'avw', id_avw: 'A7', tabel: 'avw_t' })
+    f.api.on('pilih_param_avw', [])
+    await c.togglePin()
+    expect((await f.pins.list())[0]).toMatchObject({ kind: 'avw', station: 'A7', logger: 'L1', tabel: 'avw_t', tabelBesar: 'avw' })
+  })
+})
