@@ -94,14 +94,17 @@ export class BoardController {
       const sensorName = shownName(pin.sensorName)
       const stationName = shownName(pin.stationName)
       const savedAge = got?.savedAt != null ? (ageOf(got.savedAt, now.getTime())?.text ?? 'baru saja') : null
+      // In the order the card shows them, so the name holds the visible text as it reads.
       const words = [
         sensorName,
         stationName,
         cardState === 'failed' ? 'Koneksi Gagal' : cardState === 'loading' ? 'memuat' : value || 'tidak ada data',
         level?.label,
         trend?.text,
-        stale ? 'Data terlambat' : undefined,
         cardState === 'saved' ? 'Data tersimpan' : undefined,
+        savedAge ?? undefined,
+        stale ? 'Data terlambat' : undefined,
+        age?.text,
       ]
       const card: BoardCard = {
         key: pinKey(pin),
@@ -192,7 +195,12 @@ export class BoardController {
         return
       }
       const data = answer.series
-      const points = data ? seriesPoints(data.waktu.map((w) => parseStep(w, 'hari')), data.values) : []
+      const points = data
+        ? seriesPoints(
+            data.waktu.map((w) => parseStep(w, 'hari')),
+            data.values,
+          )
+        : []
       this.series.value = new Map(this.series.value).set(pinKey(pin), points)
     })
     await runPooled([...readingJobs, ...seriesJobs])

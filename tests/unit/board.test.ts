@@ -127,7 +127,12 @@ const LEVELS: LevelsFile = readLevels({
   date: '2025-01-10',
   normal: { label: 'Normal', color: '#2e7d32' },
   sensors: {
-    up: { levels: [{ label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' }, { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' }] },
+    up: {
+      levels: [
+        { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
+        { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
+      ],
+    },
   },
 })!
 
@@ -171,10 +176,19 @@ describe('board', () => {
     f.levels.state = { kind: 'ready', file: LEVELS, savedAt: null }
     f.api.on('dtakhir', (path: string) =>
       path.includes('idlogger=L1')
-        ? readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }, { sensor: 'Debit', idsensor: 'q', data: '12', satuan: 'm3/s' }], 'On', '2024-01-05 10:58:00')
+        ? readings(
+            [
+              { sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' },
+              { sensor: 'Debit', idsensor: 'q', data: '12', satuan: 'm3/s' },
+            ],
+            'On',
+            '2024-01-05 10:58:00',
+          )
         : readings([{ sensor: 'Hujan', idsensor: 'r', data: '0', satuan: 'mm' }], 'On', '2024-01-05 08:00:00'),
     )
-    f.api.on('analisapertanggal', (path: string) => (path.includes('idsensor=up') ? day(Array.from({ length: 15 }, (_, i) => 3.6 + i * (0.04 / 12))) : day([1])))
+    f.api.on('analisapertanggal', (path: string) =>
+      path.includes('idsensor=up') ? day(Array.from({ length: 15 }, (_, i) => 3.6 + i * (0.04 / 12))) : day([1]),
+    )
     const c = await board(pin('q'), pin('up'), pin('r', 'L2'))
     expect(f.api.calls.filter((p) => p.startsWith('dtakhir')).sort()).toEqual(['dtakhir?idlogger=L1&tabel=awlr', 'dtakhir?idlogger=L2&tabel=awlr'])
     expect(f.api.calls.filter((p) => p.startsWith('analisapertanggal')).sort()).toEqual([
@@ -186,7 +200,7 @@ describe('board', () => {
     // the one with a crossed level first, then as pinned
     expect([first!.pin.sensor, second!.pin.sensor, third!.pin.sensor]).toEqual(['up', 'q', 'r'])
     expect(first).toMatchObject({ state: 'live', value: '3.68 m', age: '12 menit lalu', late: false, level: { label: 'Waspada', color: '#f9a825' } })
-    expect(first!.label).toBe('Sensor up, Pos L1, 3.68 m, Waspada, naik 4 cm per jam')
+    expect(first!.label).toBe('Sensor up, Pos L1, 3.68 m, Waspada, naik 4 cm per jam, 12 menit lalu')
     expect(second).toMatchObject({ value: '12 m3/s', level: null, trend: null })
     expect(third).toMatchObject({ age: '3 jam lalu', late: true })
     expect(third!.label).toContain('Data terlambat')
@@ -219,7 +233,10 @@ describe('board', () => {
 
   it('shows a failed station from its kept copy, marked, or says "Koneksi Gagal"; one message for the board', async () => {
     // the second station has never answered: nothing is kept of it
-    f.api.on('dtakhir', (path: string) => path.includes('L1') && readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'))
+    f.api.on(
+      'dtakhir',
+      (path: string) => path.includes('L1') && readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'),
+    )
     f.api.on('analisapertanggal', day([1, 2]))
     const c = await board(pin('up'), pin('r', 'L2'))
     await settle()
@@ -242,7 +259,15 @@ describe('board', () => {
     await c.open(c.cards.value[0]!)
     const store = await f.store.open()
     expect(['id_logger', 'id_avw', 'tabel', 'tabel_besar', 'sensor', 'nama_sensor', 'nama_pos', 'icon', 'koneksi'].map((k) => store.text(k as never))).toEqual([
-      'L3', 'A7', 'avw_t', 'avw', 'a1', 'Sensor_a1', 'Pos_A7', 'Tinggi_Muka_Air', 'On',
+      'L3',
+      'A7',
+      'avw_t',
+      'avw',
+      'a1',
+      'Sensor_a1',
+      'Pos_A7',
+      'Tinggi_Muka_Air',
+      'On',
     ])
     expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: undefined }])
     const asked = f.api.calls.length
@@ -258,10 +283,13 @@ describe('board', () => {
 describe('pooled run', () => {
   it('runs every job even when one fails', async () => {
     const ran: number[] = []
-    await runPooled([0, 1, 2, 3, 4, 5].map((i) => async () => {
-      ran.push(i)
-      if (i === 1) throw new Error('no')
-    }), 2)
+    await runPooled(
+      [0, 1, 2, 3, 4, 5].map((i) => async () => {
+        ran.push(i)
+        if (i === 1) throw new Error('no')
+      }),
+      2,
+    )
     expect(ran.sort()).toEqual([0, 1, 2, 3, 4, 5])
   })
 })
@@ -277,7 +305,16 @@ describe('pin button of the analysis', () => {
     await settle()
     return c
   }
-  const LOGGER = { id_logger: 'L1', tabel: 'awlr', tabel_besar: 'awlr', sensor: 'up', nama_sensor: 'Tinggi_Muka_Air', nama_pos: 'Pos Bendung', icon: 'Tinggi_Muka_Air', koneksi: 'On' }
+  const LOGGER = {
+    id_logger: 'L1',
+    tabel: 'awlr',
+    tabel_besar: 'awlr',
+    sensor: 'up',
+    nama_sensor: 'Tinggi_Muka_Air',
+    nama_pos: 'Pos Bendung',
+    icon: 'Tinggi_Muka_Air',
+    koneksi: 'On',
+  }
 
   it('pins the sensor analysed with what the board asks again, and unpins it', async () => {
     const f = fakeServices()
@@ -286,7 +323,19 @@ describe('pin button of the analysis', () => {
     await c.togglePin()
     expect(c.pinned.value).toBe(true)
     expect(await f.pins.list()).toEqual([
-      { kind: 'logger', station: 'L1', stationName: 'Pos Bendung', logger: 'L1', tabel: 'awlr', tabelBesar: 'awlr', koneksi: 'On', sensor: 'up', sensorName: 'Tinggi_Muka_Air', icon: 'Tinggi_Muka_Air', unit: 'm' },
+      {
+        kind: 'logger',
+        station: 'L1',
+        stationName: 'Pos Bendung',
+        logger: 'L1',
+        tabel: 'awlr',
+        tabelBesar: 'awlr',
+        koneksi: 'On',
+        sensor: 'up',
+        sensorName: 'Tinggi_Muka_Air',
+        icon: 'Tinggi_Muka_Air',
+        unit: 'm',
+      },
     ])
     // a second visit knows it is pinned
     expect((await analysis(f, LOGGER)).pinned.value).toBe(true)
