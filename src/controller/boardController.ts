@@ -47,6 +47,8 @@ export interface BoardCard {
   trend: Trend | null
   /** The card's accessible name: every part in words. */
   label: string
+  /** Both its requests have ended (answered or failed). */
+  settled: boolean
 }
 
 function askKey(a: Pick<ReadingsAsk, 'kind' | 'station' | 'tabel'>): string {
@@ -120,6 +122,7 @@ export class BoardController {
         points,
         trend,
         label: words.filter((w): w is string => !!w).join(', '),
+        settled: got !== undefined && this.series.value.has(pinKey(pin)),
       }
       return { card, rank }
     })
@@ -192,6 +195,7 @@ export class BoardController {
       if (!current()) return
       if (answer === false) {
         failed = true
+        this.series.value = new Map(this.series.value).set(pinKey(pin), [])
         return
       }
       const data = answer.series
