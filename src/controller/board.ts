@@ -25,6 +25,21 @@ export interface Point {
   v: number
 }
 
+const STEP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
+
+/**
+ * A day series' step time ("yyyy-MM-dd HH:mm", local), or null. Read by hand: a board's last answer brings
+ * hundreds of steps, and a general date parser costs a frame on a slow phone.
+ */
+export function stepTime(text: string): Date | null {
+  const m = STEP.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
+  const at = new Date(y, mo - 1, d, h, mi)
+  // 2024-02-30 and 25:00 roll over in Date: they are no times
+  return at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi ? at : null
+}
+
 /** The numeric points of a series, in time order; a step without a time or a number is a gap. */
 export function seriesPoints(times: ReadonlyArray<Date | null>, values: readonly string[]): Point[] {
   const out: Point[] = []

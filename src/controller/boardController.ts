@@ -8,8 +8,8 @@ import { readingAge, ageOf } from '../util/age'
 import { shownName } from '../util/textForm'
 import { staleMinutes } from '../config'
 import { Latest } from './latest'
-import { parseStep, rulesOf } from './periodModes'
-import { byLevel, distinctPins, readingsAsks, runPooled, seriesPoints, trendOf, type Point, type ReadingsAsk, type Trend } from './board'
+import { rulesOf } from './periodModes'
+import { byLevel, distinctPins, readingsAsks, runPooled, seriesPoints, stepTime, trendOf, type Point, type ReadingsAsk, type Trend } from './board'
 
 /** A station's latest readings as the board got them: live (`savedAt` null) or the kept copy. */
 interface StationReadings {
@@ -74,6 +74,9 @@ export class BoardController {
   private readonly series = shallowRef<ReadonlyMap<string, readonly Point[]>>(new Map())
   private readonly latest = new Latest()
   private disposed = false
+  // Each answer recomputes every card: what an answer alone decides is worked out once per answer.
+  private readonly trends = new WeakMap<readonly Point[], Map<string, Trend | null>>()
+  private readonly ages = new Map<string, ReturnType<typeof readingAge>>()
 
   readonly cards = computed<BoardCard[]>(() => {
     const state = this.levels.value
@@ -83,13 +86,13 @@ export class BoardController {
     const made = this.pins.value.map((pin) => {
       const got = this.readings.value.get(askKey(pin))
       const row = got?.rows.find((r) => r.idsensor === pin.sensor)
-      const age = got ? readingAge(got.waktu, now) : null
+      const age = got ? this.ageOf(got.waktu, now) : null
       const stale = age !== null && age.minutes > late
       const verdict = row ? levelOf(file, pin.sensor, row.data, stale) : null
       const levels = file?.sensors.get(pin.sensor)?.levels ?? []
       const rank = verdict === null ? -1 : verdict.level === null ? 0 : levels.indexOf(verdict.level) + 1
       const points = this.series.value.get(pinKey(pin)) ?? []
-      const trend = trendOf(points, row?.satuan ?? pin.unit)
+      const trend = this.trendOf(points, row?.satuan ?? pin.unit)
       const cardState: BoardCard['state'] = got === undefined ? 'loading' : got === null ? 'failed' : got.savedAt === null ? 'live' : 'saved'
       const value = row ? `${row.data} ${row.satuan}`.trim() : ''
       const level = verdict && { label: verdict.label, color: verdict.color, ink: verdict.color === null ? null : inkOn(verdict.color), stale: verdict.stale }
@@ -130,6 +133,23 @@ export class BoardController {
   })
 
   constructor(private readonly s: AppServices) {}
+
+  private trendOf(points: readonly Point[], unit: string): Trend | null {
+    let byUnit = this.trends.get(points)
+    if (!byUnit) this.trends.set(points, (byUnit = new Map()))
+    if (!byUnit.has(unit)) byUnit.set(unit, trendOf(points, unit))
+    return byUnit.get(unit) ?? null
+  }
+
+  /** A reading's age on the board's clock; kept per reading time until the clock moves. */
+  private ageOf(waktu: string, now: Date): ReturnType<typeof readingAge> {
+    const key = `${now.getTime()}|${waktu}`
+    if (!this.ages.has(key)) {
+      if (this.ages.size > 64) this.ages.clear()
+      this.ages.set(key, readingAge(waktu, now))
+    }
+    return this.ages.get(key) ?? null
+  }
 
   onInit(): void {
     void this.load()
@@ -199,12 +219,7 @@ export class BoardController {
         return
       }
       const data = answer.series
-      const points = data
-        ? seriesPoints(
-            data.waktu.map((w) => parseStep(w, 'hari')),
-            data.values,
-          )
-        : []
+      const points = data ? seriesPoints(data.waktu.map(stepTime), data.values) : []
       this.series.value = new Map(this.series.value).set(pinKey(pin), points)
     })
     await runPooled([...readingJobs, ...seriesJobs])

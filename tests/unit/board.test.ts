@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byLevel, runPooled, seriesPoints, trendOf, type Point } from '../../src/controller/board'
+import { byLevel, runPooled, seriesPoints, stepTime, trendOf, type Point } from '../../src/controller/board'
 import { BoardController } from '../../src/controller/boardController'
 import { DashboardController } from '../../src/controller/dashboardController'
 import { PINS_KEY, PINS_LIMIT, PinStore, pinKey, type Pin } from '../../src/session/pins'
@@ -362,5 +362,17 @@ describe('pin button of the analysis', () => {
     f.api.on('pilih_param_avw', [])
     await c.togglePin()
     expect((await f.pins.list())[0]).toMatchObject({ kind: 'avw', station: 'A7', logger: 'L1', tabel: 'avw_t', tabelBesar: 'avw' })
+  })
+})
+
+describe('step time of a day series', () => {
+  it.each([
+    ['2024-01-05 10:05', new Date(2024, 0, 5, 10, 5)],
+    ['2024-02-30 10:05', null],
+    ['2024-01-05 24:00', null],
+    ['2024-01-05 10:05:00', null],
+    ['null', null],
+  ])('%s', (text, at) => {
+    expect(stepTime(text)).toEqual(at)
   })
 })
