@@ -51,6 +51,8 @@ export interface BoardCard {
   settled: boolean
 }
 
+const NO_POINTS: readonly Point[] = []
+
 function askKey(a: Pick<ReadingsAsk, 'kind' | 'station' | 'tabel'>): string {
   return `${a.kind}|${a.station}|${a.tabel}`
 }
@@ -77,6 +79,17 @@ export class BoardController {
   // Each answer recomputes every card: what an answer alone decides is worked out once per answer.
   private readonly trends = new WeakMap<readonly Point[], Map<string, Trend | null>>()
   private readonly ages = new Map<string, ReturnType<typeof readingAge>>()
+  private readonly memo = new Map<
+    string,
+    {
+      got: StationReadings | null | undefined
+      series: readonly Point[] | undefined
+      levels: LevelsState
+      clock: number
+      pin: Pin
+      made: { card: BoardCard; rank: number }
+    }
+  >()
 
   readonly cards = computed<BoardCard[]>(() => {
     const state = this.levels.value
@@ -85,13 +98,17 @@ export class BoardController {
     const late = staleMinutes()
     const made = this.pins.value.map((pin) => {
       const got = this.readings.value.get(askKey(pin))
+      const series = this.series.value.get(pinKey(pin))
+      // A card whose inputs are unchanged stays the same object, so only the cards an answer touched redraw.
+      const memo = this.memo.get(pinKey(pin))
+      if (memo && memo.got === got && memo.series === series && memo.levels === state && memo.clock === this.clock.value && memo.pin === pin) return memo.made
       const row = got?.rows.find((r) => r.idsensor === pin.sensor)
       const age = got ? this.ageOf(got.waktu, now) : null
       const stale = age !== null && age.minutes > late
       const verdict = row ? levelOf(file, pin.sensor, row.data, stale) : null
       const levels = file?.sensors.get(pin.sensor)?.levels ?? []
       const rank = verdict === null ? -1 : verdict.level === null ? 0 : levels.indexOf(verdict.level) + 1
-      const points = this.series.value.get(pinKey(pin)) ?? []
+      const points = series ?? NO_POINTS
       const trend = this.trendOf(points, row?.satuan ?? pin.unit)
       const cardState: BoardCard['state'] = got === undefined ? 'loading' : got === null ? 'failed' : got.savedAt === null ? 'live' : 'saved'
       const value = row ? `${row.data} ${row.satuan}`.trim() : ''
@@ -127,7 +144,9 @@ export class BoardController {
         label: words.filter((w): w is string => !!w).join(', '),
         settled: got !== undefined && this.series.value.has(pinKey(pin)),
       }
-      return { card, rank }
+      const result = { card, rank }
+      this.memo.set(pinKey(pin), { got, series, levels: state, clock: this.clock.value, pin, made: result })
+      return result
     })
     return byLevel(made, (m) => m.rank).map((m) => m.card)
   })
