@@ -146,6 +146,8 @@ try {
     ['figure', 'app', 'baseline', 'ratio', 'target'],
     timedRow("(a) dashboard open → every card painted  |  → the board's last answer", withPins.map(open), withPins.map(answered)),
     ["(a) the board's share: last answer → painted", ms(median(withPins.map(share))), '1 frame 16.7 ms', ratio(median(withPins.map(share)), 16.7), '≤ 1 frame'],
+    ['    of it: last answer → every card in the DOM', ms(median(withPins.map((r) => r.cardsAt - r.lastAnswer))), '', '', ''],
+    ['    of it: DOM → painted', ms(median(withPins.map((r) => r.cardsPaint - r.cardsAt))), '', '', ''],
     timedRow(
       '(b) dashboard first paint: 12 pins  |  no pins',
       withPins.map((r) => r.dashPaint),
