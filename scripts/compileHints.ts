@@ -15,11 +15,14 @@ export interface ChunkLike {
   imports?: string[]
   code?: string
   map?: { mappings: string } | null
+  /** An asset's content: for a chunk's `.map` file, the map as JSON. */
+  source?: string | Uint8Array
 }
 
 /**
  * Puts the hint at the top of the entry, of the named first-screen chunks and of every chunk those import
- * statically; a source map moves down by the one line. Returns the files it marked.
+ * statically; a source map moves down by the one line, both the chunk's own and the `.map` file written beside
+ * it (the build has already turned the chunk's map into that file's text by now). Returns the files it marked.
  */
 export function markFirstScreen(bundle: Record<string, ChunkLike>, firstScreen: readonly string[]): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
@@ -36,6 +39,13 @@ export function markFirstScreen(bundle: Record<string, ChunkLike>, firstScreen: 
     if (c.code === undefined || c.code.startsWith(COMPILE_HINT)) continue
     c.code = COMPILE_HINT + c.code
     if (c.map) c.map.mappings = ';' + c.map.mappings
+    const mapFile = bundle[file + '.map']
+    if (mapFile?.type === 'asset' && mapFile.source !== undefined) {
+      const text = typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)
+      const map = JSON.parse(text) as { mappings: string }
+      map.mappings = ';' + map.mappings
+      mapFile.source = JSON.stringify(map)
+    }
   }
   return [...marked].sort()
 }

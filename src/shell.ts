@@ -27,8 +27,20 @@ import { log } from './util/log'
 import { lazyLevels } from './session/lazyLevels'
 import { BRAND } from './util/brand'
 import { deferredSetup, nextIdle, PUSH_CHANNEL, whenIdle } from './startup'
+import { warmTextFaces, type TextFace } from './ui/textWarmup'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
+
+/**
+ * The weights and sizes the login sets its text in: the fields, the button, the title kept for screen readers
+ * (hidden, but laid out in the toolkit's heading size) and the announcer. Keep them with Login.vue's styles.
+ */
+const LOGIN_TEXT: readonly TextFace[] = [
+  { weight: 400, size: '0.9375rem' },
+  { weight: 600, size: '1.125rem' },
+  { weight: 300, size: '6rem' },
+  { weight: 400, size: '0.875rem' },
+]
 
 /** The start-up proper: platform, push core, channel, then the shell on the splash route. */
 export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
@@ -93,10 +105,19 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
       void deferredSetup(services, pushReady)
       // The splash waits at least 2 s: time enough to fetch the next screen's code before it is needed.
       whenIdle(() => {
-        void services.store.open().then((store) => prefetch(store.getBool('isLoggedIn') === true ? '/dashboard' : '/login'))
         // The weights the next screen sets text in; loaded now, its first layout needs no fallback font and
         // no second layout when the font arrives mid-slide.
-        for (const weight of FIRST_SCREEN_WEIGHTS) void document.fonts?.load(`${weight} 16px "Lexend Deca"`).catch(() => undefined)
+        const fonts = Promise.all(FIRST_SCREEN_WEIGHTS.map((weight) => document.fonts?.load(`${weight} 16px "Lexend Deca"`).catch(() => undefined)))
+        void services.store.open().then(async (store) => {
+          const next = store.getBool('isLoggedIn') === true ? '/dashboard' : '/login'
+          prefetch(next)
+          // The login's text laid out once ahead too: its first frame at the hand-over then finds every size
+          // of the font ready, and stays a short task.
+          if (next === '/login') {
+            await fonts
+            await warmTextFaces(document, LOGIN_TEXT, nextIdle)
+          }
+        })
       })
     },
   })

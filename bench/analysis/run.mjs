@@ -7,7 +7,7 @@
 //   node bench/analysis/run.mjs     settings: bench/common.mjs (BENCH_RUNS: loads, 7), and BENCH_MOVES (tooltip
 //                                   moves, 20), BENCH_CSV_ROUNDS (50)
 //
-// Prints medians; it never fails on a figure.
+// Prints medians with the spread of their runs, and app / ECharts alone per run; it never fails on a figure.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -47,9 +47,15 @@ function recordAnswers() {
 function armPaintProbe(endpoint) {
   const m = { answeredAt: NaN, builtAt: NaN, paintedAt: NaN }
   window.__paint = m
+  // Awaited from outside, rather than polled: a poll would run in every frame of the app's page while the
+  // bare page is measured without one.
+  let painted
+  window.__painted = new Promise((done) => (painted = done))
   const from = window.__answers.length
+  // The canvas shown, not merely present: a chart kept between loads stays in the document, hidden.
+  const shown = (el) => el !== null && el.getClientRects().length > 0
   const ready = () =>
-    document.querySelector('[aria-label^="Grafik analisa"] canvas') !== null &&
+    shown(document.querySelector('[aria-label^="Grafik analisa"] canvas')) &&
     document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null &&
     document.querySelector('[aria-busy="true"]') === null
   const check = () => {
@@ -60,7 +66,10 @@ function armPaintProbe(endpoint) {
     obs.disconnect()
     requestAnimationFrame(() => {
       const ch = new MessageChannel()
-      ch.port1.onmessage = () => (m.paintedAt = performance.now())
+      ch.port1.onmessage = () => {
+        m.paintedAt = performance.now()
+        painted()
+      }
       ch.port2.postMessage(0)
     })
   }
@@ -238,7 +247,9 @@ async function measuredLoad(page, endpoint, open) {
   await page.bringToFront()
   await page.evaluate(armPaintProbe, endpoint)
   await open()
-  await page.waitForFunction(() => Number.isFinite(window.__paint.paintedAt), undefined, { timeout: 60_000 })
+  await page.evaluate(() =>
+    Promise.race([window.__painted, new Promise((_, fail) => setTimeout(() => fail(new Error('no paint within 60 s')), 60_000))]),
+  )
   const m = await page.evaluate(() => window.__paint)
   await idle(page)
   return { total: m.paintedAt - m.answeredAt, built: m.builtAt - m.answeredAt }
@@ -255,7 +266,7 @@ async function tooltipMoves(page) {
     ms.push(r.ms)
     if (r.changed) changed++
   }
-  return { ms: median(ms), changed }
+  return { ms, changed }
 }
 
 // ---- lazy chunk sizes --------------------------------------------------------------------------------
@@ -414,17 +425,9 @@ try {
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: true })
     const bareMoves = await tooltipMoves(bare)
-    results[c.key] = {
-      app: median(app),
-      built: median(built),
-      appOn: median(appOn),
-      builtOn: median(builtOn),
-      bare: median(alone),
-      tooltip: moves.ms,
-      tooltipOn: movesOn.ms,
-      changed: moves.changed,
-      bareTooltip: bareMoves.ms,
-    }
+    // App and ECharts alone run in turn, so each run's pair shares the machine's load of that moment.
+    const ratios = app.map((a, i) => a / alone[i])
+    results[c.key] = { app, built, appOn, builtOn, bare: alone, ratios, tooltip: moves, tooltipOn: movesOn, bareTooltip: bareMoves }
   }
 
   // (c) The CSV text of the range answer, in Node.
@@ -458,34 +461,43 @@ try {
   const totalGzip = chunks.rows.reduce((s, r) => s + r.gzip, 0)
 
   const f = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : 'n/a')
-  const ratio = (r) => `${(r.app / r.bare).toFixed(2)}×`
-  const line = (label, a, b, target = '') => console.log(`${label.padEnd(46)}${String(a).padStart(11)}${String(b).padStart(11)}   ${target}`)
+  const x = (r) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : 'n/a')
+  const lo = (v) => Math.min(...v)
+  const hi = (v) => Math.max(...v)
+  // A median and, beside it, the spread of the runs it was taken from.
+  const spread = (v, fmt = f) => `${fmt(median(v))} (${fmt(lo(v)).replace(/ ms|×/, '')}–${fmt(hi(v))})`
+  const W = 30
+  const line = (label, a, b, target = '') => console.log(`${label.padEnd(46)}${String(a).padStart(W)}${String(b).padStart(W)}   ${target}`)
+  const { day, range: long } = results
   console.log('')
-  console.log(`Analysis screen — headless Chromium, CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} loads / ${MOVES} tooltip moves`)
+  console.log(`Analysis screen — headless Chromium, CPU ${CPU_SLOWDOWN}× slower, ${ROUNDS} loads / ${MOVES} tooltip moves`)
+  console.log('median (min–max of the runs)')
   line('', `${sizes.day} pts`, `${sizes.range} pts`, 'target')
-  const onOff = (a, b) => `${(a / b).toFixed(2)}×`
-  line('(a) answer → chart and table painted, app', f(results.day.app), f(results.range.app))
-  line('    of which answer → screen built (DOM)', f(results.day.built), f(results.range.built))
-  line('    app with the demo alert levels', f(results.day.appOn), f(results.range.appOn))
-  line('    of which answer → screen built (DOM)', f(results.day.builtOn), f(results.range.builtOn))
-  line('    levels on / off', onOff(results.day.appOn, results.day.app), onOff(results.range.appOn, results.range.app), '≤ 1.05×')
-  line('    ECharts alone, same series', f(results.day.bare), f(results.range.bare))
-  line('    app / ECharts alone', ratio(results.day), ratio(results.range), '≤ 1.20×')
-  line('    app with levels / ECharts alone', onOff(results.day.appOn, results.day.bare), onOff(results.range.appOn, results.range.bare))
-  line('(b) tooltip move → next frame', f(results.day.tooltip), f(results.range.tooltip), '≤ 16 ms')
-  line('    app with the demo alert levels', f(results.day.tooltipOn), f(results.range.tooltipOn))
-  line('    levels on / off', onOff(results.day.tooltipOn, results.day.tooltip), onOff(results.range.tooltipOn, results.range.tooltip), '≤ 1.05×')
-  line('    ECharts alone, same series', f(results.day.bareTooltip), f(results.range.bareTooltip))
-  const tooltipRatio = (r) => `${(r.tooltip / r.bareTooltip).toFixed(2)}×`
-  line('    app / ECharts alone', tooltipRatio(results.day), tooltipRatio(results.range), '≤ 1.10×')
-  line('    moves that changed the tooltip (app)', `${results.day.changed}/${MOVES}`, `${results.range.changed}/${MOVES}`)
+  line('(a) answer → chart and table painted, app', spread(day.app), spread(long.app))
+  line('    of which answer → screen built (DOM)', spread(day.built), spread(long.built))
+  line('    app with the demo alert levels', spread(day.appOn), spread(long.appOn))
+  line('    of which answer → screen built (DOM)', spread(day.builtOn), spread(long.builtOn))
+  line('    levels on / off, medians', x(median(day.appOn) / median(day.app)), x(median(long.appOn) / median(long.app)), '≤ 1.05×')
+  line('    ECharts alone, same series', spread(day.bare), spread(long.bare))
+  line('    app / ECharts alone, medians', x(median(day.app) / median(day.bare)), x(median(long.app) / median(long.bare)), '≤ 1.20×')
+  line('    app / ECharts alone, per run', spread(day.ratios, x), spread(long.ratios, x), '≤ 1.20× in every run')
+  line('    app with levels / ECharts alone, medians', x(median(day.appOn) / median(day.bare)), x(median(long.appOn) / median(long.bare)))
+  line('    runs over 1.20×', `${day.ratios.filter((r) => r > 1.2).length}/${ROUNDS}`, `${long.ratios.filter((r) => r > 1.2).length}/${ROUNDS}`)
+  for (const [n, r] of [[sizes.day, day], [sizes.range, long]]) console.log(`      ${n} pts, run by run: ${r.ratios.map((q) => q.toFixed(2)).join(' ')}`)
+  line('(b) tooltip move → next frame', spread(day.tooltip.ms), spread(long.tooltip.ms), '≤ 16 ms')
+  line('    app with the demo alert levels', spread(day.tooltipOn.ms), spread(long.tooltipOn.ms))
+  line('    levels on / off, medians', x(median(day.tooltipOn.ms) / median(day.tooltip.ms)), x(median(long.tooltipOn.ms) / median(long.tooltip.ms)), '≤ 1.05×')
+  line('    ECharts alone, same series', spread(day.bareTooltip.ms), spread(long.bareTooltip.ms))
+  const tooltipRatio = (r) => x(median(r.tooltip.ms) / median(r.bareTooltip.ms))
+  line('    app / ECharts alone, medians', tooltipRatio(day), tooltipRatio(long), '≤ 1.10×')
+  line('    moves that changed the tooltip (app)', `${day.tooltip.changed}/${MOVES}`, `${long.tooltip.changed}/${MOVES}`)
   console.log(`    touch page (finger-sized tap search)`.padEnd(46) + `app ${touch.app ? 'yes' : 'no'}, ECharts alone ${touch.bare ? 'yes' : 'no'}`)
   console.log(`    level legend shown`.padEnd(46) + `levels off ${levelsShown.off ? 'yes' : 'no'}, demo levels on ${levelsShown.on ? 'yes' : 'no'}`)
   console.log(
     `(c) CSV text of ${d.waktu.length} rows (Node, toCsv(exportRows(…)))`.padEnd(46) +
-      `${f(median(csvMs)).padStart(22)}   ${(csvBytes / 1024).toFixed(0)} KiB of text, median of ${CSV_ROUNDS}`,
+      `${spread(csvMs).padStart(W)}   ${(csvBytes / 1024).toFixed(0)} KiB of text, median of ${CSV_ROUNDS}`,
   )
-  console.log(`(d) lazy chunks of the screen, gzip`.padEnd(46) + `${(totalGzip / 1024).toFixed(1).padStart(19)} KiB`)
+  console.log(`(d) lazy chunks of the screen, gzip`.padEnd(46) + `${(totalGzip / 1024).toFixed(1).padStart(W - 4)} KiB`)
   for (const r of chunks.rows) console.log(`      ${r.file}`.padEnd(52) + `${(r.raw / 1024).toFixed(1)} KiB raw, ${(r.gzip / 1024).toFixed(1)} KiB gzip`)
   if (chunks.sharedFiles.length) console.log(`    also loaded, shared with other screens: ${chunks.sharedFiles.join(', ')}`)
 } finally {

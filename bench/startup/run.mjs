@@ -1,14 +1,16 @@
 // Start-up cost of the app on a slow phone, each timed figure beside a blank page loaded the same way in
 // the same run: (a) first paint of the splash, (b) the login form usable after the hand-over, (c) the bytes
 // the first screen needs, (d) the total blocking time from first paint to the login form usable and (e) the
-// longest task, and for a repeat start with the service worker installed (f) first paint and (g) the bytes
-// fetched from the network.
+// longest task, with where each run's longest task was (the script, its function and source line, or the frame's
+// style and layout, from the long-animation-frame entries), and for a repeat start with the service worker
+// installed (f) first paint and (g) the bytes fetched from the network.
 //
 //   node bench/startup/run.mjs          settings: see bench/common.mjs (BENCH_DIST, BENCH_RUNS, …)
 
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { CPU_SLOWDOWN, PHONE, builtApp, kb, launchBrowser, median, ms, phone, printTable, ratio, runs, serve, timedRow } from '../common.mjs'
+import { CPU_SLOWDOWN, PHONE, ROOT, builtApp, kb, launchBrowser, median, ms, phone, printTable, ratio, runs, serve, timedRow } from '../common.mjs'
+import { describeTask, sourcePlaces } from './where.mjs'
 
 const RUNS = runs(7)
 const BLANK_PATH = '__bench_blank.html'
@@ -26,7 +28,8 @@ async function withBlank(context, base) {
   await context.route(base + BLANK_PATH, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: BLANK }))
 }
 
-// Runs in the page from its first moment: every long task, and when the login form's user field can first be used.
+// Runs in the page from its first moment: every long task and long animation frame (what ran in it), and when
+// the login form's user field can first be used.
 function watchStart(HAND_OVER_MS) {
   window.__longTasks = []
   try {
@@ -36,6 +39,32 @@ function watchStart(HAND_OVER_MS) {
   } catch {
     // no long-task timing in this browser: (d) and (e) read n/a
     window.__longTasks = null
+  }
+  window.__frames = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) {
+        window.__frames.push({
+          start: f.startTime,
+          duration: f.duration,
+          renderStart: f.renderStart,
+          styleAndLayoutStart: f.styleAndLayoutStart,
+          scripts: f.scripts.map((s) => ({
+            start: s.startTime,
+            duration: s.duration,
+            invokerType: s.invokerType,
+            invoker: s.invoker,
+            sourceURL: s.sourceURL,
+            sourceFunctionName: s.sourceFunctionName,
+            sourceCharPosition: s.sourceCharPosition,
+            forcedStyleAndLayout: s.forcedStyleAndLayoutDuration,
+          })),
+        })
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  } catch {
+    // no long-animation-frame timing: the longest task is shown without where it was
+    window.__frames = null
   }
   // The splash hands over to login by a 2-second timer once the version has been checked: the moment that
   // timer fires is the hand-over (b) is measured from.
@@ -73,21 +102,28 @@ async function paints(page) {
   })
 }
 
-/** Total blocking time between two instants (each long task's part beyond 50 ms), and the longest task up to the end. */
+/**
+ * Total blocking time between two instants (each long task's part beyond 50 ms), and the longest task up to the
+ * end (its length, and the task itself when there was one).
+ */
 function blocking(tasks, from, to) {
-  if (!tasks) return { tbt: NaN, longest: NaN }
+  if (!tasks) return { tbt: NaN, longest: NaN, longestTask: undefined }
   let tbt = 0
   let longest = 0
+  let longestTask
   for (const t of tasks) {
     if (t.start >= to) continue
-    longest = Math.max(longest, t.duration)
+    if (t.duration > longest) {
+      longest = t.duration
+      longestTask = t
+    }
     const end = t.start + t.duration
     if (end <= from) continue
     // Only the part inside the window counts, and of it only what lies beyond the first 50 ms of the task.
     const blockedFrom = Math.max(from, t.start + LONG_TASK_MS)
     tbt += Math.max(0, Math.min(end, to) - blockedFrom)
   }
-  return { tbt, longest }
+  return { tbt, longest, longestTask }
 }
 
 async function blankLoad(browser, base) {
@@ -112,14 +148,24 @@ async function appLoad(browser, base) {
   await page.goto(base, { waitUntil: 'load' })
   const p = await paints(page)
   await page.waitForFunction(() => window.__loginUsable !== undefined, undefined, { timeout: 60_000, polling: 100 })
-  const { loginUsable, handOver, tasks } = await page.evaluate(() => ({ loginUsable: window.__loginUsable, handOver: window.__handOver, tasks: window.__longTasks }))
+  const { loginUsable, handOver, tasks, frames } = await page.evaluate(() => ({
+    loginUsable: window.__loginUsable,
+    handOver: window.__handOver,
+    tasks: window.__longTasks,
+    frames: window.__frames,
+  }))
   const loaded = []
   for (const f of files) {
     const body = await f.body
     loaded.push({ file: new URL(f.url).pathname.replace(/^\//, ''), type: f.type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length })
   }
   await context.close()
-  return { ...p, loginUsable, afterHandOver: handOver === undefined ? NaN : loginUsable - handOver, loaded, ...blocking(tasks, p.fp, loginUsable) }
+  const b = blocking(tasks, p.fp, loginUsable)
+  // The longest task of each part: the start (up to the hand-over) and the hand-over itself (to login usable).
+  // A task is the hand-over's when it ends after the timer fired (the timer's own task starts a moment before).
+  const part = (after) => (tasks ? blocking(tasks.filter((t) => t.start + t.duration > handOver === after), p.fp, loginUsable).longest : NaN)
+  const split = handOver === undefined ? {} : { beforeHandOver: part(false), fromHandOver: part(true) }
+  return { ...p, loginUsable, handOver, afterHandOver: handOver === undefined ? NaN : loginUsable - handOver, loaded, ...b, ...split, frames }
 }
 
 /**
@@ -179,7 +225,9 @@ async function repeatStart(browser, base) {
   }
 }
 
-const { outDir, done } = await builtApp()
+// Hidden maps: the page loads the very same files, and the bench can name the source line of a long task.
+const { outDir, done } = await builtApp({ sourcemap: 'hidden' })
+const place = sourcePlaces(outDir, ROOT)
 const server = await serve(outDir)
 const base = server.url
 const browser = await launchBrowser()
@@ -193,7 +241,11 @@ try {
   await appLoad(browser, base)
   for (let i = 0; i < RUNS; i++) {
     blank.push(await blankLoad(browser, base))
-    app.push(await appLoad(browser, base))
+    const r = await appLoad(browser, base)
+    // Named now: the build's folder (and its maps) is gone once the runs are over.
+    r.where = r.longestTask ? describeTask(r.longestTask, r.frames, place, r.handOver) : 'no task over 50 ms'
+    r.frames = undefined
+    app.push(r)
     if (!noWorker) {
       const r = await repeatStart(browser, base)
       if (r) repeat.push(r)
@@ -230,6 +282,8 @@ printTable([
   ['(c) first screen JS+CSS, gzip', kb(gzipTotal), '', '', `≤ ${TARGET_GZIP_KB} KB`, gzipTotal <= TARGET_GZIP_KB * 1024 ? 'met' : 'MISSED'],
   ['(d) total blocking time, first paint → login usable', ms(tbt), ms(m(blank, 'tbt')), ratio(tbt, m(blank, 'tbt')), `≤ ${TARGET_TBT_MS} ms`, tbt <= TARGET_TBT_MS ? 'met' : 'MISSED'],
   ['(e) longest task up to login usable', ms(m(app, 'longest')), ms(m(blank, 'longest')), ratio(m(app, 'longest'), m(blank, 'longest')), `≤ ${LONG_TASK_MS} ms`, m(app, 'longest') <= LONG_TASK_MS ? 'met' : 'MISSED'],
+  ['(e)   of them: first paint → hand-over', ms(m(app, 'beforeHandOver')), '', '', ''],
+  ['(e)   of them: hand-over → login usable', ms(m(app, 'fromHandOver')), '', '', ''],
   noWorker
     ? ['(f) repeat start, first paint', 'no service worker', '', '', '']
     : [...timedRow('(f) repeat start, first paint (service worker)', repeat.map((r) => r.fp), blank.map((r) => r.fp))],
@@ -246,6 +300,8 @@ for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) {
 }
 console.log(`  ${'total'.padEnd(fw)}  ${''.padEnd(10)}  ${kb(rawTotal).padStart(10)} raw  ${kb(gzipTotal).padStart(9)} gzip`)
 console.log(`\nChart or map code (echarts/leaflet) loaded: ${heavy.length ? 'YES — ' + heavy.map((f) => f.file).join(', ') : 'no'}`)
+console.log(`\nLongest task of each run up to login usable, and where it was (ms from navigation start):`)
+app.forEach((r, i) => console.log(`  run ${i + 1}: ${r.where}`))
 console.log(
-  `Per run, ms (first paint app/blank, login usable, after hand-over, blocking, longest task): ${app.map((r, i) => `${Math.round(r.fp)}/${Math.round(blank[i].fp)},${Math.round(r.loginUsable)},${Math.round(r.afterHandOver)},${Math.round(r.tbt)},${Math.round(r.longest)}`).join('  ')}`,
+  `\nPer run, ms (first paint app/blank, login usable, after hand-over, blocking, longest task): ${app.map((r, i) => `${Math.round(r.fp)}/${Math.round(blank[i].fp)},${Math.round(r.loginUsable)},${Math.round(r.afterHandOver)},${Math.round(r.tbt)},${Math.round(r.longest)}`).join('  ')}`,
 )

@@ -99,11 +99,24 @@ export function rulesOf(mode: string): PeriodRules {
 export function parseStep(text: string, mode: string): Date | null {
   const m = isPeriodMode(mode) ? MODES[mode].step.exec(text) : null
   if (!m) return null
-  const [y, mo, d = 1, h = 0, mi = 0] = m.slice(1).map(Number) as number[]
-  const t = new Date(y!, mo! - 1, d, h, mi)
-  // Out-of-range parts (month 13, 25:00) would roll over into another time; they are no time.
-  if (t.getFullYear() !== y || t.getMonth() !== mo! - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi) return null
+  const y = Number(m[1])
+  const mo = Number(m[2])
+  const d = m[3] === undefined ? 1 : Number(m[3])
+  const h = m[4] === undefined ? 0 : Number(m[4])
+  const mi = m[5] === undefined ? 0 : Number(m[5])
+  // Out-of-range parts (month 13, 30 February, 25:00) would roll over into another time; they are no time.
+  // Checked by arithmetic: every getter of a local date looks its zone up, and an answer has thousands.
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59) return null
+  const t = new Date(y, mo - 1, d, h, mi)
+  // A local time a clock change skips moves forward (by an hour, half an hour, or a day); it is no time either.
+  if (t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi) return null
   return t
+}
+
+/** Days in a month (1-12) of the proleptic Gregorian calendar, as Date counts them. */
+function daysInMonth(y: number, mo: number): number {
+  if (mo === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28
+  return mo === 4 || mo === 6 || mo === 9 || mo === 11 ? 30 : 31
 }
 
 /** The range's length in days: whole hours between the two midnights, over 24, rounded half away from zero. */

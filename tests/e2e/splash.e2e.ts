@@ -33,6 +33,8 @@ describe('splash screen', () => {
     const shown = (await firstSeen(page, 'login'))!
     expect(shown - (await answeredAt(page, 'notif_versi'))).toBeGreaterThanOrEqual(1950)
     expect(await page.getByText(`Versi ${APP_VERSION}`).isVisible()).toBe(true)
+    // The text laid out ahead for the login during the wait does not stay behind.
+    await expect.poll(() => page.locator('.text-warmup').count()).toBe(0)
     // The hand-over must not start the splash a second time.
     expect(requests).toEqual(['notif_versi'])
     expect(brokenFiles(responses)).toEqual([])

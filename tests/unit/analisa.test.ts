@@ -266,8 +266,34 @@ describe('time steps', () => {
     ['2024-03-01', 'hari', null],
     ['2024-03-01 07:05', 'bulan', null],
     ['', 'tahun', null],
+    ['2024-04-31', 'bulan', null],
+    ['2000-02-29', 'bulan', new Date(2000, 1, 29)],
+    ['1900-02-29', 'bulan', null],
+    ['2024-12-31 23:59', 'rentang', new Date(2024, 11, 31, 23, 59)],
+    ['2024-03-01 07:60', 'rentang', null],
+    ['2024-00', 'tahun', null],
+    ['2024-03-00', 'bulan', null],
+    // Years below 100 would be read as 19xx.
+    ['0024-03', 'tahun', null],
   ])('%j in mode %s is %s', (text, mode, date) => {
     expect(parseStep(text, mode)).toEqual(date)
+  })
+
+  it('a local time that a clock change skips is no time; the hours around it are', () => {
+    const zone = process.env.TZ
+    // Berlin skips 02:00-03:00 on 31 March 2024; Apia skipped all of 30 December 2011.
+    try {
+      process.env.TZ = 'Europe/Berlin'
+      expect(parseStep('2024-03-31 02:30', 'hari')).toBeNull()
+      expect(parseStep('2024-03-31 01:59', 'hari')?.getHours()).toBe(1)
+      expect(parseStep('2024-03-31 03:00', 'hari')?.getHours()).toBe(3)
+      process.env.TZ = 'Pacific/Apia'
+      expect(parseStep('2011-12-30', 'bulan')).toBeNull()
+      expect(parseStep('2011-12-31', 'bulan')?.getDate()).toBe(31)
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
   })
 })
 

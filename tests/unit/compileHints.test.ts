@@ -35,4 +35,23 @@ describe('the first screen is compiled while it loads', () => {
     expect(b['index-a.js']!.code).toBe(COMPILE_HINT + '/*index-a.js*/')
     expect(b['index-a.js']!.map!.mappings).toBe(';AAAA,CAAC')
   })
+
+  // The build writes a chunk's map file from its own text, made before this step: a map file left as it was
+  // would point every place in the file one line too high.
+  it.each([
+    ['text', (json: string): string | Uint8Array => json],
+    ['bytes', (json: string): string | Uint8Array => new TextEncoder().encode(json)],
+  ])('moves the map file written beside a marked chunk down too (%s), and leaves the others', (_kind, as) => {
+    const b = bundle()
+    const map = (file: string): ChunkLike => ({ type: 'asset', fileName: file, source: as(JSON.stringify({ version: 3, names: ['x'], mappings: 'AAAA' })) })
+    b['index-a.js.map'] = map('index-a.js.map')
+    b['QBtn-g.js.map'] = map('QBtn-g.js.map')
+    markFirstScreen(b, ['Login'])
+    const read = (f: string): { mappings: string; names: string[] } => {
+      const s = b[f]!.source!
+      return JSON.parse(typeof s === 'string' ? s : new TextDecoder().decode(s)) as { mappings: string; names: string[] }
+    }
+    expect(read('index-a.js.map')).toEqual({ version: 3, names: ['x'], mappings: ';AAAA' })
+    expect(read('QBtn-g.js.map').mappings).toBe('AAAA')
+  })
 })

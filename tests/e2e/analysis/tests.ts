@@ -6,10 +6,11 @@
 import { readFileSync } from 'node:fs'
 import { injectAxe } from '../support/axe'
 import { expect, it } from 'vitest'
-import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { expectMessage, frames, holdAnswers, leaving, openApp, sessionStore, transitionsDone } from '../support/app'
 import { Shards } from '../support/shards'
+import { pullDown } from '../support/stations'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
 export const shards = new Shards(new URL('./', import.meta.url), [
@@ -210,21 +211,8 @@ async function pullToRefresh(page: Page): Promise<void> {
   // The puller ignores a new pull while it still springs back from the last one (300 ms, on the page's clock).
   await page.clock.runFor(350)
   await expect.poll(() => page.locator('.q-pull-to-refresh__puller--animating').count()).toBe(0)
-  const box = await page.locator('.q-pull-to-refresh').first().boundingBox()
-  if (!box) throw new Error('nothing to pull')
-  const cdp: CDPSession = await page.context().newCDPSession(page)
   // Below the header, clear of a message bar floating at the top.
-  const x = box.x + box.width / 2
-  const y = box.y + 200
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    for (let i = 1; i <= 15; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (220 * i) / 15 }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
+  await pullDown(page, page.locator('.q-pull-to-refresh').first(), 220, 200)
 }
 
 /** Bulan → a month of the current year → PILIH. */
@@ -870,6 +858,46 @@ shards.block('analysis: chart', () => {
     expect((await canvasView(page)).line).toBeGreaterThan(shown.line / 2)
     await tapEntry(0)
     await expect.poll(async () => (await canvasView(page)).band).toBeGreaterThan(shown.band / 2)
+    await context.close()
+  })
+
+  it('a new answer starts from a clean chart: no tooltip, zoom or hidden series of the last one; a turn while it loads is followed', async () => {
+    const { context, page } = await openAnalysis(browser)
+    const picture = (): Promise<string> => chart(page).evaluate((el) => el.querySelector('canvas')!.toDataURL())
+    const first = await picture()
+    const shown = await canvasView(page)
+    // The average line hidden from the legend, a double tap's zoom, and a tooltip with its axis line.
+    const e = shown.legend[1]!
+    await page.touchscreen.tap(e.left + (e.right - e.left) * 0.75, e.y)
+    await expect.poll(async () => (await canvasView(page)).line).toBeLessThan(shown.line / 20)
+    await page.clock.runFor(400)
+    await tapChart(page, 0.5)
+    await tapChart(page, 0.5)
+    await page.clock.runFor(400)
+    await tapChart(page, 0.3)
+    await expect.poll(() => tooltip(page)).not.toBeNull()
+    expect(await picture()).not.toBe(first)
+
+    // The same answer again: exactly the first picture, and no tooltip.
+    await pullToRefresh(page)
+    await idle(page)
+    await expect.poll(() => tooltip(page)).toBeNull()
+    expect(await picture()).toBe(first)
+
+    // Turned while the next answer is on its way: the chart is drawn to its new box.
+    const hold = await holdAnswers(context, 'analisapertanggal')
+    await pullToRefresh(page)
+    await busy(page).waitFor()
+    await page.setViewportSize({ width: 800, height: 390 })
+    hold.release()
+    await idle(page)
+    const fit = await chart(page).evaluate((el) => {
+      const c = el.querySelector('canvas')!
+      return { box: [el.clientWidth, el.clientHeight], canvas: [c.clientWidth, c.clientHeight] }
+    })
+    expect(fit.box[0]).toBeGreaterThan(600)
+    expect(fit.canvas).toEqual(fit.box)
+    expect((await canvasView(page)).line).toBeGreaterThan(100)
     await context.close()
   })
 })

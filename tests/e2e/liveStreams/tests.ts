@@ -8,7 +8,7 @@ import { atAnalysis, back, choose, chosenPills, dateLine, openCategory, pullDown
 import { Shards } from '../support/shards'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
-export const shards = new Shards(new URL('./', import.meta.url), [['live streams'], ['live streams: links and origins']])
+export const shards = new Shards(new URL('./', import.meta.url), [['live streams'], ['live streams: links'], ['live streams: origins']])
 
 const CATEGORY = 'Pos Seismik'
 const STATION = 'Pos Seismik Puncak Bendungan'
@@ -179,6 +179,9 @@ shards.block('live streams', () => {
     await context.close()
   })
 
+}, 'live streams: links')
+
+shards.block('live streams', () => {
   it('a page of another origin cannot reach the app, neither at once nor after sending itself to the app\'s origin', async () => {
     const own = new URL(appUrl())
     const elsewhere = `http://localhost:${own.port}/api2/stream/seismo1`
@@ -225,4 +228,4 @@ shards.block('live streams', () => {
     expect(store.link).toBe(opens === 'Live Streams' ? link : undefined)
     await context.close()
   })
-}, 'live streams: links and origins')
+}, 'live streams: origins')

@@ -336,6 +336,34 @@ shards.block("logger station screen: the picker's layout", () => {
     expect(Math.abs((await length()) - guessed)).toBeLessThan(0.05 * undrawn.length)
     await context.close()
   })
+  it('guesses again once the web font has come: pills guessed with the fallback font do not shift the rest', async () => {
+    // The font's files are held back until the picker has guessed and drawn its first pills without them.
+    let release!: () => void
+    const fontCame = new Promise<void>((done) => (release = done))
+    const p = await openCategory(browser, CATEGORY, {
+      before: async (page) => {
+        await page.context().route(/lexend-deca.*\.woff2?$/, async (route) => {
+          await fontCame
+          await route.continue()
+        })
+      },
+    })
+    const { context, page, api } = p
+    const stations = (await api.answer<StationList>('lokasi?')).lokasi as StationRecord[]
+    await pills(page).first().waitFor()
+    expect(await page.evaluate(() => document.fonts.check('500 14px "Lexend Deca"'))).toBe(false)
+    release()
+    await page.evaluate(() => document.fonts.ready.then(() => undefined))
+    expect(await page.evaluate(() => document.fonts.check('500 14px "Lexend Deca"'))).toBe(true)
+    await pickerStill(page)
+    const track = picker(page).locator('.hpicker-track')
+    const length = () => track.evaluate((t) => t.getBoundingClientRect().width)
+    const guessed = await length()
+    expect(await allPillNames(page)).toEqual(stations.map((s) => s.lokasi))
+    await pickerStill(page)
+    expect(Math.abs((await length()) - guessed)).toBeLessThan(0.05 * stations.length)
+    await context.close()
+  })
 })
 
 shards.block('logger station screen: leaving it', () => {

@@ -14,7 +14,8 @@ declare module 'vitest' {
 const ROOT = resolve(import.meta.dirname, '../../..')
 /** What a build is made from: a change to any of these makes a new one. */
 const INPUTS = ['src', 'public', 'scripts', 'index.html', 'vite.config.ts', 'env.d.ts', 'tsconfig.json', 'package.json', 'package-lock.json']
-const CACHE = join(ROOT, 'node_modules/.cache/tirvanda-e2e')
+// One folder per checkout: checkouts that share one node_modules (worktrees) keep and prune their own builds.
+const CACHE = join(ROOT, 'node_modules/.cache/tirvanda-e2e-builds', createHash('sha256').update(ROOT).digest('hex').slice(0, 8))
 
 function filesOf(path: string): string[] {
   if (!existsSync(path)) return []
@@ -60,11 +61,15 @@ export default async function setup(project: TestProject): Promise<void> {
     } finally {
       process.env.NODE_ENV = nodeEnv
     }
-    rmSync(outDir, { recursive: true, force: true })
-    renameSync(building, outDir)
+    // Another run may have finished the same build meanwhile, and may be serving it: that one stays.
+    if (existsSync(join(outDir, 'index.html'))) rmSync(building, { recursive: true, force: true })
+    else {
+      rmSync(outDir, { recursive: true, force: true })
+      renameSync(building, outDir)
+    }
   }
-  // Only the newest build is kept.
+  // Only the newest build is kept; builds still being made by other runs are theirs.
   mkdirSync(CACHE, { recursive: true })
-  for (const old of readdirSync(CACHE)) if (old !== key) rmSync(join(CACHE, old), { recursive: true, force: true })
+  for (const old of readdirSync(CACHE)) if (old !== key && !old.endsWith('.tmp')) rmSync(join(CACHE, old), { recursive: true, force: true })
   project.provide('distDir', outDir)
 }

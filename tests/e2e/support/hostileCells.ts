@@ -298,10 +298,14 @@ async function newPhone(browser: Browser, signedIn: boolean): Promise<Phone> {
 async function quiet(p: Phone): Promise<void> {
   const still = async (): Promise<boolean> =>
     [...p.pending].every((r) => isRequestOf((r as { url(): string }).url(), 'stream')) &&
-    (await p.page.evaluate(() => document.querySelectorAll('.shell > .screen').length <= 1))
+    (await p.page.evaluate(() => {
+      // One screen at most, and its slide in over: a screen on its way stands off its place.
+      const screens = document.querySelectorAll('.shell > .screen')
+      return screens.length <= 1 && [...screens].every((e) => !/-(enter|leave)-active/.test(e.className) && e.getAnimations().length === 0)
+    }))
   await expect
     .poll(async () => (await still()) && (await p.page.evaluate(() => new Promise<boolean>((r) => requestAnimationFrame(() => r(true))))) && (await still()), {
-      timeout: 10_000,
+      timeout: 20_000,
       interval: 100,
     })
     .toBe(true)

@@ -131,6 +131,18 @@ export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order
   return picker(page).evaluate(async (nav, fills) => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
     const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+    // Pills drawn by a scroll are measured and placed again a frame or more later, the more so on a busy
+    // machine: they are collected once their places hold still.
+    const places = (): string => [...nav.querySelectorAll('button')].map((b) => `${b.textContent}@${b.getBoundingClientRect().left}`).join('|')
+    const still = async (): Promise<void> => {
+      let last = places()
+      for (let i = 0; i < 100; i++) {
+        await frame()
+        const now = places()
+        if (now === last) return
+        last = now
+      }
+    }
     const seen = new Map<number, PillView>()
     const described = new Map<number, { name: string; description: string }>()
     let outOfOrder = 0
@@ -174,12 +186,13 @@ export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order
       }
     }
     if (!scroller) {
+      await still()
       collect()
     } else {
       const start = scroller.scrollLeft
       for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
         scroller.scrollLeft = x
-        await frame()
+        await still()
         collect()
         if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
       }
@@ -292,13 +305,13 @@ export async function pillPlace(page: Page, target: Locator): Promise<number> {
   return (box.x - nav.x) / nav.width
 }
 
-/** A finger pulling the element down from near its top, through the touch events of the device. */
-export async function pullDown(page: Page, target: Locator, distance = 220): Promise<void> {
+/** A finger pulling the element down from near its top (`fromTop` pixels below it), through the touch events of the device. */
+export async function pullDown(page: Page, target: Locator, distance = 220, fromTop = 20): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to pull')
   const cdp: CDPSession = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
-  const y = box.y + 20
+  const y = box.y + fromTop
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
     const steps = 15
