@@ -10,7 +10,5 @@ export function checkReleaseBaseUrl(value: string | undefined): void {
   }
   const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname)
   if (url.protocol === 'https:' || (url.protocol === 'http:' && loopback)) return
-  throw new Error(
-    `VITE_API_BASE_URL "${base}" must use HTTPS (plain HTTP is allowed for loopback only) in a production build.`,
-  )
+  throw new Error(`VITE_API_BASE_URL "${base}" must use HTTPS (plain HTTP is allowed for loopback only) in a production build.`)
 }

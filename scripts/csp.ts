@@ -11,8 +11,7 @@ import type { Plugin } from 'vite'
 
 /** The tile addresses the Leaflet map uses when no setting is given (kept equal to leafletMapView.ts). */
 export const DEFAULT_ROAD_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
-export const DEFAULT_SATELLITE_TILES =
-  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
+export const DEFAULT_SATELLITE_TILES = 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
 
 export interface CspSettings {
   VITE_API_BASE_URL?: string
@@ -40,7 +39,15 @@ export interface CspOptions {
  * it is there only when a Maps key is set; the Leaflet build needs none of it.
  */
 const GOOGLE = {
-  script: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.ggpht.com', 'https://*.googleusercontent.com', 'blob:', "'unsafe-eval'"],
+  script: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.ggpht.com',
+    'https://*.googleusercontent.com',
+    'blob:',
+    "'unsafe-eval'",
+  ],
   img: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'https://*.ggpht.com'],
   connect: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
   style: ['https://fonts.googleapis.com'],
@@ -49,11 +56,7 @@ const GOOGLE = {
 }
 
 /** Firebase web push: the installation, registration and messaging services. */
-const FIREBASE_CONNECT = [
-  'https://firebaseinstallations.googleapis.com',
-  'https://fcmregistrations.googleapis.com',
-  'https://fcm.googleapis.com',
-]
+const FIREBASE_CONNECT = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com', 'https://fcm.googleapis.com']
 
 /** The origin of an absolute http(s) address, or null for an origin-relative one (served by the app itself). */
 export function originOf(address: string, setting: string): string | null {
@@ -116,17 +119,11 @@ export function contentSecurityPolicy(settings: CspSettings, options: CspOptions
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(google ? GOOGLE.script : [])]],
     // The dev server adds every stylesheet as a <style> element; a build only has the splash style.
-    [
-      'style-src',
-      ["'self'", ...(dev || google ? ["'unsafe-inline'"] : hashes), ...(google ? GOOGLE.style : [])],
-    ],
+    ['style-src', ["'self'", ...(dev || google ? ["'unsafe-inline'"] : hashes), ...(google ? GOOGLE.style : [])]],
     // Map pins are decoded into blob: pictures; small bundled pictures are inlined as data: addresses.
     ['img-src', ["'self'", 'data:', 'blob:', ...tiles, ...(google ? GOOGLE.img : [])]],
     ['font-src', ["'self'", 'data:', ...(google ? GOOGLE.font : [])]],
-    [
-      'connect-src',
-      ["'self'", service, levels, ...(firebase ? FIREBASE_CONNECT : []), ...(google ? GOOGLE.connect : []), ...(dev ? ['ws:', 'wss:'] : [])],
-    ],
+    ['connect-src', ["'self'", service, levels, ...(firebase ? FIREBASE_CONNECT : []), ...(google ? GOOGLE.connect : []), ...(dev ? ['ws:', 'wss:'] : [])]],
     // Stream pages: by default those under the service's own address, plus the configured origins.
     ['frame-src', ["'self'", service, ...streamOrigins(settings.VITE_STREAM_ORIGINS), ...(google ? GOOGLE.frame : [])]],
     ['worker-src', ["'self'", ...(google ? ['blob:'] : [])]],

@@ -182,9 +182,12 @@ function lastStatementEnd(head: string): number {
 
 /** Purges Quasar's stylesheet; its keyframes stay when a kept rule animates with them or the code names them. */
 export function purgeQuasarCss(css: string, vocab: ClassVocabulary): string {
-  const rules = purgeCss(css, (cls) => producible(vocab, cls), () => true)
-  const animated = (name: string): boolean =>
-    vocab.whole.has(name) || new RegExp(`animation(?:-name)?:\\s*(?:[^;}]*[\\s,])?${name}(?=$|[\\s,;}])`).test(rules)
+  const rules = purgeCss(
+    css,
+    (cls) => producible(vocab, cls),
+    () => true,
+  )
+  const animated = (name: string): boolean => vocab.whole.has(name) || new RegExp(`animation(?:-name)?:\\s*(?:[^;}]*[\\s,])?${name}(?=$|[\\s,;}])`).test(rules)
   return purgeCss(rules, () => true, animated)
 }
 
@@ -216,7 +219,10 @@ export function sourceVocabulary(appDirs: string[], quasarDir: string): ClassVoc
       addCode(vocab, code)
       for (const m of code.matchAll(FROM_QUASAR)) {
         for (const spec of m[1]!.split(',')) {
-          const name = spec.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '')
+          const name = spec
+            .trim()
+            .split(/\s+as\s+/)[0]!
+            .replace(/^type\s+/, '')
           const rel = importMap[name]
           if (rel) queue.push(join(quasarDir, rel))
         }

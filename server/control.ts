@@ -17,7 +17,8 @@ export function readLevelsAnswer(v: unknown): LevelsAnswer {
   if (isObject(v) && 'json' in v && Object.keys(v).length === 1) return { json: v.json }
   if (isObject(v) && typeof v.body === 'string') {
     const { body, status, contentType } = v
-    if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599)) throw new Error('levels.status must be an HTTP status')
+    if (status !== undefined && !(Number.isInteger(status) && (status as number) >= 100 && (status as number) <= 599))
+      throw new Error('levels.status must be an HTTP status')
     if (contentType !== undefined && typeof contentType !== 'string') throw new Error('levels.contentType must be a text')
     if (Object.keys(v).some((k) => !['body', 'status', 'contentType'].includes(k))) throw new Error('levels takes body, status and contentType')
     return { body, ...(status === undefined ? {} : { status: status as number }), ...(contentType === undefined ? {} : { contentType }) }

@@ -147,9 +147,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   menu(ctx) {
-    return json(
-      ctx.network.categories.map((c) => ({ id_kategori: c.menuId, menu: c.name, temp_tabel: c.tempTabel, tabel: c.tabel, icon: c.icon })),
-    )
+    return json(ctx.network.categories.map((c) => ({ id_kategori: c.menuId, menu: c.name, temp_tabel: c.tempTabel, tabel: c.tabel, icon: c.icon })))
   },
 
   // The map's legend matches categories by their text ids, so "menu2" always sends texts.

@@ -168,7 +168,10 @@ const NUMERIC_TEXT = /^-?\d+(?:\.\d+)?$/
 function serialize(value: unknown): string {
   if (value instanceof RawJson) return value.text
   if (Array.isArray(value)) return `[${value.map(serialize).join(',')}]`
-  if (isObject(value)) return `{${Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}:${serialize(v)}`).join(',')}}`
+  if (isObject(value))
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${JSON.stringify(k)}:${serialize(v)}`)
+      .join(',')}}`
   return JSON.stringify(value) ?? 'null'
 }
 
@@ -255,12 +258,18 @@ function hostileJson(endpoint: string, value: unknown, shape: Shape): string {
       )
     case 'markup':
       return serialize(
-        mapLeaves(value, (leaf) => (isNumberLeaf(leaf) ? leaf : `<img src="x" onerror="window.__injected=1"><b class="injected">${String(leaf)}</b><script>window.__injected=1</script>`)),
+        mapLeaves(value, (leaf) =>
+          isNumberLeaf(leaf) ? leaf : `<img src="x" onerror="window.__injected=1"><b class="injected">${String(leaf)}</b><script>window.__injected=1</script>`,
+        ),
       )
     case 'badUtf8':
       return serialize(mapLeaves(value, (leaf) => (isNumberLeaf(leaf) ? leaf : `${String(leaf)}${BAD_MARK}`)))
     case 'deep':
-      return serialize(firstOnly(value, (v) => mapRecords(v, (r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, keysOf(endpoint, r).includes(k) ? deepList() : v])))))
+      return serialize(
+        firstOnly(value, (v) =>
+          mapRecords(v, (r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, keysOf(endpoint, r).includes(k) ? deepList() : v]))),
+        ),
+      )
     case 'portal':
     case 'cut':
       return serialize(value)
@@ -286,7 +295,12 @@ function pageWith(page: string, insert: string): string {
  * answers JSON; a page answer (the live stream) takes the shapes that make sense
  * for a page and gets the literal JSON for null, {} and [].
  */
-export function hostileAnswer(endpoint: string, answer: { json: unknown } | { status: number; contentType: string; body: string }, shape: Shape, status = 200): RawAnswer {
+export function hostileAnswer(
+  endpoint: string,
+  answer: { json: unknown } | { status: number; contentType: string; body: string },
+  shape: Shape,
+  status = 200,
+): RawAnswer {
   if (shape === 'portal') return { status, contentType: HTML_TYPE, body: Buffer.from(PORTAL_PAGE, 'utf8') }
   if ('json' in answer) {
     const text = hostileJson(endpoint, answer.json, shape)

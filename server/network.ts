@@ -344,4 +344,3 @@ export function buildNetwork(options: NetworkOptions = {}): Network {
   net.mapOnly = mapOnlyStations(net.categories, Math.max(0, Math.floor(options.mapStations ?? 0)))
   return net
 }
-

@@ -2,8 +2,7 @@
 // external scripts, styles or fonts) that draws a scrolling seismogram, so the
 // app's web view has something alive to show without any network beyond us.
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 export function streamPage(sensorName: string, stationName: string, seed: number): string {
   const title = `${sensorName.replaceAll('_', ' ')} — ${stationName}`

@@ -74,7 +74,10 @@ export function sampleValue(sensor: Sensor, st: Station, ms: number): number {
       return (stormIntensity(ms) * 10 * sensor.scale * local * st.intervalMinutes) / 60
     }
     case 'level':
-      return Math.max(0.05, sensor.base + sensor.scale * (0.45 * wetness(ms) + 0.9 * smoothNoise(REGION_SEED + 1, ms / (14 * HOUR_MS)) - 0.55) + 0.03 * noise(sensor, ms, HOUR_MS))
+      return Math.max(
+        0.05,
+        sensor.base + sensor.scale * (0.45 * wetness(ms) + 0.9 * smoothNoise(REGION_SEED + 1, ms / (14 * HOUR_MS)) - 0.55) + 0.03 * noise(sensor, ms, HOUR_MS),
+      )
     case 'discharge': {
       const level = st.sensors.find((s) => s.kind.id === 'level')
       const stage = level ? sampleValue(level, st, ms) : 1
@@ -139,4 +142,3 @@ export function encodeValue(sensor: Sensor, st: Station, value: number | null): 
   const fixed = value.toFixed(sensor.kind.decimals)
   return st.category.valuesAs === 'number' ? Number(fixed) : fixed
 }
-

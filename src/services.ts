@@ -47,10 +47,7 @@ export interface Log {
  * anywhere; `unreadable`: what came was no levels file and nothing is kept; `ready` with `savedAt` set when the
  * levels are the copy kept on the device.
  */
-export type LevelsState =
-  | { kind: 'none' }
-  | { kind: 'unreadable' }
-  | { kind: 'ready'; file: LevelsFile; savedAt: number | null }
+export type LevelsState = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'ready'; file: LevelsFile; savedAt: number | null }
 
 export interface LevelsSource {
   /** Fetches the file (after sign-in, after the splash, on a refresh of a station screen); what is in force then. */

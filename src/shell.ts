@@ -128,4 +128,3 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   app.mount('#app')
   if (!native && import.meta.env.PROD) void import('./platform/serviceWorker').then((sw) => sw.registerServiceWorker())
 }
-

@@ -23,7 +23,7 @@ function hashText(text: string): number {
 export function pushNoticeIds(): (title: string, body: string) => number {
   const used = new Set<number>()
   return (title, body) => {
-    let id = (hashText(title + '\n' + body) & 0x7fffffff) || 1
+    let id = hashText(title + '\n' + body) & 0x7fffffff || 1
     while (used.has(id)) id = (id % 0x7ffffffe) + 1
     used.add(id)
     return id
@@ -76,9 +76,7 @@ export async function deferredSetup(s: AppServices, pushReady: Promise<boolean>,
       if (!n) return
       const title = n.title ?? ''
       const body = n.body ?? ''
-      void s.platform.notifications
-        .show({ id: nextId(title, body), title, body, channelId: PUSH_CHANNEL.id })
-        .catch(() => undefined)
+      void s.platform.notifications.show({ id: nextId(title, body), title, body, channelId: PUSH_CHANNEL.id }).catch(() => undefined)
     })
   }
   return { messaging }

@@ -22,9 +22,6 @@ const ONE_DAY_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_ai
 /** The bench answers only after the dialog has closed, so its fade does not fall into the measured time. */
 const ANSWER_DELAY_MS = 700
 
-
-
-
 // ---- in-page probes (serialised into the pages) -----------------------------------------------------
 
 /** Notes when each analysis answer reached the page: the moment its fetch resolved, on the page's clock. */
@@ -85,8 +82,7 @@ async function tapChartAt(fx) {
   const x = r.left + r.width * fx
   const y = r.top + r.height * 0.4
   const init = { clientX: x, clientY: y, bubbles: true, cancelable: true, view: window }
-  const tip = () =>
-    [...host.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundColor === 'rgb(48, 52, 129)')?.innerText ?? ''
+  const tip = () => [...host.querySelectorAll('div')].find((d) => getComputedStyle(d).backgroundColor === 'rgb(48, 52, 129)')?.innerText ?? ''
   const before = tip()
   const t0 = performance.now()
   target.dispatchEvent(new MouseEvent('mousedown', init))
@@ -247,9 +243,7 @@ async function measuredLoad(page, endpoint, open) {
   await page.bringToFront()
   await page.evaluate(armPaintProbe, endpoint)
   await open()
-  await page.evaluate(() =>
-    Promise.race([window.__painted, new Promise((_, fail) => setTimeout(() => fail(new Error('no paint within 60 s')), 60_000))]),
-  )
+  await page.evaluate(() => Promise.race([window.__painted, new Promise((_, fail) => setTimeout(() => fail(new Error('no paint within 60 s')), 60_000))]))
   const m = await page.evaluate(() => window.__paint)
   await idle(page)
   return { total: m.paintedAt - m.answeredAt, built: m.builtAt - m.answeredAt }
@@ -331,7 +325,11 @@ try {
       )
     await answerWith('analisaperrange', rangeBody)
     await answerWith('analisapertanggal', dayBody)
-    if (!levels) await page.route((u) => u.pathname.endsWith('/levels.json'), (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+    if (!levels)
+      await page.route(
+        (u) => u.pathname.endsWith('/levels.json'),
+        (route) => route.fulfill({ status: 404, body: 'Not Found' }),
+      )
     await openAnalysis(page, url)
     // A first range, chosen once: the previous month's 1st to 8th. Later openings of the dialog keep it.
     await page.getByRole('button', { name: 'Rentang', exact: true }).click()
@@ -483,7 +481,11 @@ try {
   line('    app / ECharts alone, per run', spread(day.ratios, x), spread(long.ratios, x), '≤ 1.20× in every run')
   line('    app with levels / ECharts alone, medians', x(median(day.appOn) / median(day.bare)), x(median(long.appOn) / median(long.bare)))
   line('    runs over 1.20×', `${day.ratios.filter((r) => r > 1.2).length}/${ROUNDS}`, `${long.ratios.filter((r) => r > 1.2).length}/${ROUNDS}`)
-  for (const [n, r] of [[sizes.day, day], [sizes.range, long]]) console.log(`      ${n} pts, run by run: ${r.ratios.map((q) => q.toFixed(2)).join(' ')}`)
+  for (const [n, r] of [
+    [sizes.day, day],
+    [sizes.range, long],
+  ])
+    console.log(`      ${n} pts, run by run: ${r.ratios.map((q) => q.toFixed(2)).join(' ')}`)
   line('(b) tooltip move → next frame', spread(day.tooltip.ms), spread(long.tooltip.ms), '≤ 16 ms')
   line('    app with the demo alert levels', spread(day.tooltipOn.ms), spread(long.tooltipOn.ms))
   line('    levels on / off, medians', x(median(day.tooltipOn.ms) / median(day.tooltip.ms)), x(median(long.tooltipOn.ms) / median(long.tooltip.ms)), '≤ 1.05×')

@@ -222,7 +222,10 @@ async function main() {
       await page.locator('canvas.pin-layer').waitFor({ state: 'attached', timeout: 120_000 })
       const after = await settle(page, since, 120_000)
       const { answered, mapAt } = await page.evaluate(() => ({
-        answered: performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/api2/lokasi_new2')).at(-1)?.responseEnd,
+        answered: performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('/api2/lokasi_new2'))
+          .at(-1)?.responseEnd,
         mapAt: window.__bench.mapAt,
       }))
       if (answered === undefined) throw new Error('no answer of lokasi_new2 was seen')
@@ -235,13 +238,16 @@ async function main() {
 
     // Legend ticks on the first category, unticking and ticking it in turn.
     await page.getByRole('button', { name: 'Legenda', exact: true }).click()
-    const names = await page.locator('[aria-label="Legenda kategori"]').getByRole('checkbox').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')).filter(Boolean))
+    const names = await page
+      .locator('[aria-label="Legenda kategori"]')
+      .getByRole('checkbox')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')).filter(Boolean))
     const box = page.getByRole('checkbox', { name: names[0], exact: true })
     await box.waitFor()
     const toggles = []
     const toggledPins = []
     for (let i = 0; i < 2 * RUNS; i++) {
-      const before = (await page.evaluate(() => window.__bench.clicks.length))
+      const before = await page.evaluate(() => window.__bench.clicks.length)
       await box.click()
       const since = await page.evaluate((n) => window.__bench.clicks[n], before)
       const after = await settle(page, since)

@@ -7,7 +7,19 @@
 // their shapes) are what a leak adds to; a snapshot tells them apart from code and engine data.
 
 /** The snapshot node types that are the scripts' own objects; code, engine data and the DOM's are not. */
-export const HELD_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint', 'object shape'])
+export const HELD_TYPES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+  'object shape',
+])
 /** Objects' own storage that the snapshot files under the engine's nodes: property stores and cells. */
 const HELD_ENGINE = /^system \/ (PropertyArray|PropertyCell|ContextCell)$/
 

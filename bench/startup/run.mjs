@@ -71,10 +71,15 @@ function watchStart(HAND_OVER_MS) {
   const setTimer = window.setTimeout
   window.setTimeout = function (run, delay, ...rest) {
     if (delay === HAND_OVER_MS && typeof run === 'function') {
-      return setTimer.call(this, (...a) => {
-        window.__handOver ??= performance.now()
-        return run(...a)
-      }, delay, ...rest)
+      return setTimer.call(
+        this,
+        (...a) => {
+          window.__handOver ??= performance.now()
+          return run(...a)
+        },
+        delay,
+        ...rest,
+      )
     }
     return setTimer.call(this, run, delay, ...rest)
   }
@@ -163,7 +168,14 @@ async function appLoad(browser, base) {
   const b = blocking(tasks, p.fp, loginUsable)
   // The longest task of each part: the start (up to the hand-over) and the hand-over itself (to login usable).
   // A task is the hand-over's when it ends after the timer fired (the timer's own task starts a moment before).
-  const part = (after) => (tasks ? blocking(tasks.filter((t) => t.start + t.duration > handOver === after), p.fp, loginUsable).longest : NaN)
+  const part = (after) =>
+    tasks
+      ? blocking(
+          tasks.filter((t) => t.start + t.duration > handOver === after),
+          p.fp,
+          loginUsable,
+        ).longest
+      : NaN
   const split = handOver === undefined ? {} : { beforeHandOver: part(false), fromHandOver: part(true) }
   return { ...p, loginUsable, handOver, afterHandOver: handOver === undefined ? NaN : loginUsable - handOver, loaded, ...b, ...split, frames }
 }
@@ -263,33 +275,92 @@ const m = (list, key) => median(list.map((r) => r[key]))
 const files = app[0].loaded
 const gzipTotal = files.reduce((s, f) => s + f.gzip, 0)
 const rawTotal = files.reduce((s, f) => s + f.raw, 0)
-const names = (r) => r.loaded.map((f) => f.file).sort().join()
+const names = (r) =>
+  r.loaded
+    .map((f) => f.file)
+    .sort()
+    .join()
 const sameEveryRun = app.every((r) => names(r) === names(app[0]))
 const heavy = files.filter((f) => HEAVY.test(f.file))
 const tbt = m(app, 'tbt')
 
-console.log(`\nStart-up, median of ${RUNS} cold loads each (new context, cache off), ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}× CPU slowdown`)
+console.log(
+  `\nStart-up, median of ${RUNS} cold loads each (new context, cache off), ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${CPU_SLOWDOWN}× CPU slowdown`,
+)
 const paintRatio = m(app, 'fp') / m(blank, 'fp')
 printTable([
   ['figure', 'app', 'blank page', 'ratio', 'target'],
-  [...timedRow('(a) splash first paint', app.map((r) => r.fp), blank.map((r) => r.fp), `≤ ${TARGET_PAINT_RATIO}× blank`), paintRatio <= TARGET_PAINT_RATIO ? 'met' : 'MISSED'],
-  [...timedRow('(a) splash first contentful paint', app.map((r) => r.fcp), blank.map((r) => r.fcp))],
-  [...timedRow('(b) login form usable (blank: load end)', app.map((r) => r.loginUsable), blank.map((r) => r.load), '(2 s hand-over included)')],
   [
-    ...timedRow('(b) hand-over → login form usable (blank: load end)', app.map((r) => r.afterHandOver), blank.map((r) => r.load), `≤ ${TARGET_AFTER_HAND_OVER_MS} ms`),
+    ...timedRow(
+      '(a) splash first paint',
+      app.map((r) => r.fp),
+      blank.map((r) => r.fp),
+      `≤ ${TARGET_PAINT_RATIO}× blank`,
+    ),
+    paintRatio <= TARGET_PAINT_RATIO ? 'met' : 'MISSED',
+  ],
+  [
+    ...timedRow(
+      '(a) splash first contentful paint',
+      app.map((r) => r.fcp),
+      blank.map((r) => r.fcp),
+    ),
+  ],
+  [
+    ...timedRow(
+      '(b) login form usable (blank: load end)',
+      app.map((r) => r.loginUsable),
+      blank.map((r) => r.load),
+      '(2 s hand-over included)',
+    ),
+  ],
+  [
+    ...timedRow(
+      '(b) hand-over → login form usable (blank: load end)',
+      app.map((r) => r.afterHandOver),
+      blank.map((r) => r.load),
+      `≤ ${TARGET_AFTER_HAND_OVER_MS} ms`,
+    ),
     m(app, 'afterHandOver') <= TARGET_AFTER_HAND_OVER_MS ? 'met' : 'MISSED',
   ],
   ['(c) first screen JS+CSS, gzip', kb(gzipTotal), '', '', `≤ ${TARGET_GZIP_KB} KB`, gzipTotal <= TARGET_GZIP_KB * 1024 ? 'met' : 'MISSED'],
-  ['(d) total blocking time, first paint → login usable', ms(tbt), ms(m(blank, 'tbt')), ratio(tbt, m(blank, 'tbt')), `≤ ${TARGET_TBT_MS} ms`, tbt <= TARGET_TBT_MS ? 'met' : 'MISSED'],
-  ['(e) longest task up to login usable', ms(m(app, 'longest')), ms(m(blank, 'longest')), ratio(m(app, 'longest'), m(blank, 'longest')), `≤ ${LONG_TASK_MS} ms`, m(app, 'longest') <= LONG_TASK_MS ? 'met' : 'MISSED'],
+  [
+    '(d) total blocking time, first paint → login usable',
+    ms(tbt),
+    ms(m(blank, 'tbt')),
+    ratio(tbt, m(blank, 'tbt')),
+    `≤ ${TARGET_TBT_MS} ms`,
+    tbt <= TARGET_TBT_MS ? 'met' : 'MISSED',
+  ],
+  [
+    '(e) longest task up to login usable',
+    ms(m(app, 'longest')),
+    ms(m(blank, 'longest')),
+    ratio(m(app, 'longest'), m(blank, 'longest')),
+    `≤ ${LONG_TASK_MS} ms`,
+    m(app, 'longest') <= LONG_TASK_MS ? 'met' : 'MISSED',
+  ],
   ['(e)   of them: first paint → hand-over', ms(m(app, 'beforeHandOver')), '', '', ''],
   ['(e)   of them: hand-over → login usable', ms(m(app, 'fromHandOver')), '', '', ''],
   noWorker
     ? ['(f) repeat start, first paint', 'no service worker', '', '', '']
-    : [...timedRow('(f) repeat start, first paint (service worker)', repeat.map((r) => r.fp), blank.map((r) => r.fp))],
+    : [
+        ...timedRow(
+          '(f) repeat start, first paint (service worker)',
+          repeat.map((r) => r.fp),
+          blank.map((r) => r.fp),
+        ),
+      ],
   noWorker
     ? ['(g) repeat start, app bytes from the network', 'no service worker', '', '', '0']
-    : ['(g) repeat start, app bytes from the network', `${Math.round(m(repeat, 'appBytes'))} B in ${Math.round(m(repeat, 'appFiles'))} files`, '', '', '0', m(repeat, 'appBytes') === 0 ? 'met' : 'MISSED'],
+    : [
+        '(g) repeat start, app bytes from the network',
+        `${Math.round(m(repeat, 'appBytes'))} B in ${Math.round(m(repeat, 'appFiles'))} files`,
+        '',
+        '',
+        '0',
+        m(repeat, 'appBytes') === 0 ? 'met' : 'MISSED',
+      ],
 ])
 if (!noWorker) console.log(`    repeat start: ${Math.round(m(repeat, 'workerFiles'))} files answered by the service worker`)
 

@@ -110,7 +110,11 @@ export function describeTask(task, frames, place, handOver) {
     const p = place(top.sourceURL, top.sourceCharPosition)
     // Without a file: a rAF callback is the bench's own probe (an init script reading the login field's place);
     // anything else is a native function, mostly a promise's resolver, and the work is the code awaiting it.
-    const file = top.sourceURL ? fileOf(top.sourceURL) : top.invoker === 'FrameRequestCallback' ? 'bench probe' : 'no file (a native callback: the code awaiting it ran)'
+    const file = top.sourceURL
+      ? fileOf(top.sourceURL)
+      : top.invoker === 'FrameRequestCallback'
+        ? 'bench probe'
+        : 'no file (a native callback: the code awaiting it ran)'
     const fn = top.sourceFunctionName ? ` ${top.sourceFunctionName}()` : ''
     // A module script's own entry is its top level, which no single line stands for.
     const src =
@@ -130,7 +134,9 @@ export function describeTask(task, frames, place, handOver) {
   if (frame) {
     const frameEnd = frame.start + frame.duration
     const layoutFrom = frame.styleAndLayoutStart > 0 ? frame.styleAndLayoutStart : frameEnd
-    parts.push(`frame ${Math.round(frameEnd - frame.renderStart)} ms (rAF ${Math.round(layoutFrom - frame.renderStart)}, style & layout ${Math.round(frameEnd - layoutFrom)})`)
+    parts.push(
+      `frame ${Math.round(frameEnd - frame.renderStart)} ms (rAF ${Math.round(layoutFrom - frame.renderStart)}, style & layout ${Math.round(frameEnd - layoutFrom)})`,
+    )
   }
   if (parts.length === 0) parts.push('no script over 5 ms and no frame: the browser’s own work (parsing, loading, decoding)')
   return `${Math.round(task.duration)} ms ${at}: ${parts.join('; ')}`

@@ -46,8 +46,7 @@ export function appShape() {
   }
 }
 
-const svg = (path, size, attrs = '') =>
-  `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true"${attrs}><path d="${path}"></path></svg>`
+const svg = (path, size, attrs = '') => `<svg viewBox="0 0 24 24" width="${size}" height="${size}" aria-hidden="true"${attrs}><path d="${path}"></path></svg>`
 const esc = (s) => String(s).replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c])
 
 /** The station screen in search mode as static HTML, from the app's shape; the picker's track is left empty. */
@@ -64,7 +63,10 @@ export function fairPageHtml(shape) {
   const age = shape.age
     ? `<div class="reading-age"><span class="spacer"></span><span class="age${shape.age.late ? ' late' : ''}">` +
       `<i class="icon">${svg(mdiClockAlertOutline, 16)}</i><b>${esc(shape.age.words[0] ?? '')}</b>` +
-      shape.age.words.slice(1).map((w) => `<span>${esc(w)}</span>`).join('') +
+      shape.age.words
+        .slice(1)
+        .map((w) => `<span>${esc(w)}</span>`)
+        .join('') +
       `</span></div>`
     : ''
   return `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">

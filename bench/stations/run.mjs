@@ -184,7 +184,11 @@ async function main() {
         (u) => u.pathname.endsWith('/api2/dtakhir'),
         (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
       )
-      if (!levels) await page.route((u) => u.pathname.endsWith('/levels.json'), (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+      if (!levels)
+        await page.route(
+          (u) => u.pathname.endsWith('/levels.json'),
+          (route) => route.fulfill({ status: 404, body: 'Not Found' }),
+        )
       // Every press is a tap, as on a phone, and as the bare page has no mouse over it either.
       await signIn(page, url, { touch: true })
       await slowDown(cdp)
@@ -207,7 +211,10 @@ async function main() {
       for (const a of [off, on]) {
         await a.page.bringToFront()
         await a.page.evaluate(armRowsProbe)
-        await a.page.locator('nav[aria-label="Pilih pos"]').getByRole('button', { name: stationAt(i), exact: true }).tap()
+        await a.page
+          .locator('nav[aria-label="Pilih pos"]')
+          .getByRole('button', { name: stationAt(i), exact: true })
+          .tap()
         await a.page.waitForFunction(() => Number.isFinite(window.__rows.paintAt), undefined, { timeout: 30_000 })
         const r = await a.page.evaluate(readRowsProbe)
         a.toRows.push(r.paintAt - r.readingsAt)
@@ -323,10 +330,22 @@ async function main() {
       ['    levels on / off', ratio(median(on.toRows), median(toRows)), '', '≤ 1.05×', median(on.toRows) <= 1.05 * median(toRows) ? 'yes' : 'no'],
       ['    last answer (infov2) → rows painted, ms', ms(median(on.fromInfo)), ms(percentile(on.fromInfo, 0.9)), '', ''],
       ['    levels on / off', ratio(median(on.fromInfo), median(fromInfo)), '', '≤ 1.05×', median(on.fromInfo) <= 1.05 * median(fromInfo) ? 'yes' : 'no'],
-      ['(b) search keystroke → picker repainted, ms', ms(median(appOn.times)), ms(percentile(appOn.times, 0.9)), '≤ 16', median(appOn.times) <= 16 ? 'yes' : 'no'],
+      [
+        '(b) search keystroke → picker repainted, ms',
+        ms(median(appOn.times)),
+        ms(percentile(appOn.times, 0.9)),
+        '≤ 16',
+        median(appOn.times) <= 16 ? 'yes' : 'no',
+      ],
       ['    levels on / off', ratio(median(appOn.times), median(keyTimes)), '', '≤ 1.05×', median(appOn.times) <= 1.05 * median(keyTimes) ? 'yes' : 'no'],
       ['    ratio to the fair page', ratio(median(appOn.times), median(fairKeys.times)), '', '≤ 1.5×', within(median(appOn.times), median(fairKeys.times))],
-      ['(c) reading rows in the DOM (most seen)', String(median(on.counts.map((c) => c.rows))), String(Math.max(...on.counts.map((c) => c.rows))), '≤ 60', Math.max(...on.counts.map((c) => c.rows)) <= 60 ? 'yes' : 'no'],
+      [
+        '(c) reading rows in the DOM (most seen)',
+        String(median(on.counts.map((c) => c.rows))),
+        String(Math.max(...on.counts.map((c) => c.rows))),
+        '≤ 60',
+        Math.max(...on.counts.map((c) => c.rows)) <= 60 ? 'yes' : 'no',
+      ],
     ]
     console.log(
       `\nStation screen, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${STATIONS} stations, ${SENSORS} sensors; ` +

@@ -6,52 +6,61 @@
 // Mask-tinted pictures (category silhouettes and SVG icons) are shown the way
 // the app uses them: as a CSS mask over a #303481 fill.
 
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../chromium.mjs';
-import { readdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { tmpdir } from 'node:os';
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../chromium.mjs'
+import { readdir, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { tmpdir } from 'node:os'
 
-const here = dirname(fileURLToPath(import.meta.url));
-const pub = join(here, '..', '..', 'public');
-const target = process.argv[2] || '/tmp/assets-sheet.png';
+const here = dirname(fileURLToPath(import.meta.url))
+const pub = join(here, '..', '..', 'public')
+const target = process.argv[2] || '/tmp/assets-sheet.png'
 
-const MASKED_PNG = new Set([
-  'curah_hujan.png', 'duga_air.png', 'klimatologi.png', 'avw.png',
-  'seismik.png', 'kualitas_air.png', 'uji_skala.png', 'default.png',
-]);
+const MASKED_PNG = new Set(['curah_hujan.png', 'duga_air.png', 'klimatologi.png', 'avw.png', 'seismik.png', 'kualitas_air.png', 'uji_skala.png', 'default.png'])
 
 async function list(dir) {
-  return (await readdir(join(pub, dir))).filter((f) => /\.(png|svg)$/.test(f)).sort();
+  return (await readdir(join(pub, dir))).filter((f) => /\.(png|svg)$/.test(f)).sort()
 }
 
-const url = (p) => pathToFileURL(join(pub, p)).href;
+const url = (p) => pathToFileURL(join(pub, p)).href
 
 function tile(path, file, masked) {
-  const u = url(path);
-  const body = masked
-    ? `<div class="mask" style="-webkit-mask-image:url('${u}');mask-image:url('${u}')"></div>`
-    : `<img src="${u}">`;
-  return `<figure class="${masked ? 'm' : ''}"><div class="box">${body}</div>` +
-    `<figcaption>${file}<br><span data-src="${u}" data-masked="${masked}"></span></figcaption></figure>`;
+  const u = url(path)
+  const body = masked ? `<div class="mask" style="-webkit-mask-image:url('${u}');mask-image:url('${u}')"></div>` : `<img src="${u}">`
+  return (
+    `<figure class="${masked ? 'm' : ''}"><div class="box">${body}</div>` +
+    `<figcaption>${file}<br><span data-src="${u}" data-masked="${masked}"></span></figcaption></figure>`
+  )
 }
 
 async function main() {
-  const sections = [];
-  const tampilan = await list('assets/icon_tampilan');
-  const sensor = await list('assets/icon_sensor');
-  const pins = await list('assets/pin_marker');
+  const sections = []
+  const tampilan = await list('assets/icon_tampilan')
+  const sensor = await list('assets/icon_sensor')
+  const pins = await list('assets/pin_marker')
 
-  const logos = tampilan.filter((f) => f.endsWith('.png') && !MASKED_PNG.has(f));
-  sections.push(['icon_tampilan — logo (di atas putih)', logos.map((f) => tile(`assets/icon_tampilan/${f}`, f, false)).join('') +
-    tile('favicon.svg', 'favicon.svg', false)]);
-  sections.push(['icon_tampilan — kategori (mask #303481)', tampilan.filter((f) => MASKED_PNG.has(f))
-    .map((f) => tile(`assets/icon_tampilan/${f}`, f, true)).join('')]);
-  sections.push(['icon_tampilan — svg (mask #303481)', tampilan.filter((f) => f.endsWith('.svg'))
-    .map((f) => tile(`assets/icon_tampilan/${f}`, f, true)).join('')]);
-  sections.push(['icon_sensor (mask #303481)', sensor.map((f) => tile(`assets/icon_sensor/${f}`, f, true)).join('')]);
-  sections.push(['pin_marker (di atas peta)', pins.map((f) => tile(`assets/pin_marker/${f}`, f, false)).join('')]);
+  const logos = tampilan.filter((f) => f.endsWith('.png') && !MASKED_PNG.has(f))
+  sections.push([
+    'icon_tampilan — logo (di atas putih)',
+    logos.map((f) => tile(`assets/icon_tampilan/${f}`, f, false)).join('') + tile('favicon.svg', 'favicon.svg', false),
+  ])
+  sections.push([
+    'icon_tampilan — kategori (mask #303481)',
+    tampilan
+      .filter((f) => MASKED_PNG.has(f))
+      .map((f) => tile(`assets/icon_tampilan/${f}`, f, true))
+      .join(''),
+  ])
+  sections.push([
+    'icon_tampilan — svg (mask #303481)',
+    tampilan
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => tile(`assets/icon_tampilan/${f}`, f, true))
+      .join(''),
+  ])
+  sections.push(['icon_sensor (mask #303481)', sensor.map((f) => tile(`assets/icon_sensor/${f}`, f, true)).join('')])
+  sections.push(['pin_marker (di atas peta)', pins.map((f) => tile(`assets/pin_marker/${f}`, f, false)).join('')])
 
   const html = `<!doctype html><html><head><meta charset="utf-8"><style>
     body{margin:0;padding:16px;font:12px/1.3 sans-serif;background:#f4f6fa;color:#222;width:1368px}
@@ -76,27 +85,33 @@ async function main() {
       i.onload = () => { s.textContent = i.naturalWidth + '×' + i.naturalHeight; };
       i.src = s.dataset.src;
     }
-  </script></body></html>`;
+  </script></body></html>`
 
-  const file = join(tmpdir(), 'assets-sheet.html');
-  await writeFile(file, html);
+  const file = join(tmpdir(), 'assets-sheet.html')
+  await writeFile(file, html)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--allow-file-access-from-files'],
-  });
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--allow-file-access-from-files',
+    ],
+  })
   try {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-    await page.goto(pathToFileURL(file).href);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: target, fullPage: true });
-    console.log(`wrote ${target}`);
+    const page = await browser.newPage({ viewport: { width: 1400, height: 900 } })
+    await page.goto(pathToFileURL(file).href)
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: target, fullPage: true })
+    console.log(`wrote ${target}`)
   } finally {
-    await browser.close();
+    await browser.close()
   }
 }
 
 main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+  console.error(err)
+  process.exit(1)
+})

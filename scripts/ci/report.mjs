@@ -20,7 +20,10 @@ for (const [name, file] of [
 ]) {
   const r = read(file)
   if (!r) console.log(`  ${name.padEnd(12)}     - (no report)`)
-  else console.log(`  ${name.padEnd(12)} ${span(r).toFixed(0).padStart(5)} s  ${r.numTotalTests} tests in ${r.testResults.length} files, ${r.numFailedTests} failed`)
+  else
+    console.log(
+      `  ${name.padEnd(12)} ${span(r).toFixed(0).padStart(5)} s  ${r.numTotalTests} tests in ${r.testResults.length} files, ${r.numFailedTests} failed`,
+    )
 }
 
 const e2e = read('test-results/e2e.json')

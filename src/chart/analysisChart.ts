@@ -155,7 +155,17 @@ function levelMarks(shown: readonly Level[], all: readonly Level[], unit: string
         yAxis: l.value,
         name: l.label,
         lineStyle: { color: l.color, width: 1.5, type: 'dashed' },
-        label: { show: true, position: 'insideEndTop', formatter: levelLabel(l, unit), color: l.color, fontFamily: CHART.font, fontSize: 11, fontWeight: 600, textBorderColor: '#fff', textBorderWidth: 3 },
+        label: {
+          show: true,
+          position: 'insideEndTop',
+          formatter: levelLabel(l, unit),
+          color: l.color,
+          fontFamily: CHART.font,
+          fontSize: 11,
+          fontWeight: 600,
+          textBorderColor: '#fff',
+          textBorderWidth: 3,
+        },
       })),
     },
     ...(bands.length > 0 ? { markArea: { silent: true, animation: false, data: bands } } : {}),
@@ -286,10 +296,7 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
       borderColor: '#000',
       textStyle: { color: '#fff', fontFamily: CHART.font, fontSize: 12 },
       axisPointer: { type: 'line', lineStyle: { width: 1, color: '#555' } },
-      position: (pt: [number, number], _p: unknown, _d: unknown, _r: unknown, size: { contentSize: [number, number] }) => [
-        pt[0] - size.contentSize[0] / 2,
-        8,
-      ],
+      position: (pt: [number, number], _p: unknown, _d: unknown, _r: unknown, size: { contentSize: [number, number] }) => [pt[0] - size.contentSize[0] / 2, 8],
       formatter: (items: Array<{ value: Point; seriesName: string; seriesIndex: number }>) => {
         const first = items[0]
         if (!first) return ''
@@ -302,8 +309,7 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
               const b = bandOf(t)
               lines.push(`Range: ${fmt(b?.[0])} – ${fmt(b?.[1])}`)
             }
-          }
-          else {
+          } else {
             const item = items.find((i) => i.seriesName === p.legend)
             if (item) lines.push(`${p.name}: ${fmt(item.value[1])}`)
           }

@@ -16,7 +16,13 @@ export function zoomAround(chart: ECharts, x: number, y: number): void {
 }
 
 function fractionOf(chart: ECharts, axis: 'x' | 'y', px: number): number {
-  const model = (chart as unknown as { getModel(): { getComponent(t: string, i: number): { coordinateSystem?: { getRect(): { x: number; y: number; width: number; height: number } } } | undefined } }).getModel()
+  const model = (
+    chart as unknown as {
+      getModel(): {
+        getComponent(t: string, i: number): { coordinateSystem?: { getRect(): { x: number; y: number; width: number; height: number } } } | undefined
+      }
+    }
+  ).getModel()
   const rect = model.getComponent('grid', 0)?.coordinateSystem?.getRect()
   if (!rect) return 0.5
   const f = axis === 'x' ? (px - rect.x) / rect.width : 1 - (px - rect.y) / rect.height

@@ -125,7 +125,10 @@ export abstract class StationController<R = unknown> {
 
   onInit(): void {
     void this.getPos()
-    void this.s.levels.current().then((state) => this.takeLevels(state), () => undefined)
+    void this.s.levels.current().then(
+      (state) => this.takeLevels(state),
+      () => undefined,
+    )
   }
 
   /** The minute's tick of the screen: a reading that grows old loses its level's colour. */

@@ -5,7 +5,11 @@ export function declaredCharset(contentType: string | null | undefined): string 
     const eq = part.indexOf('=')
     if (eq < 0) continue
     if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue
-    const value = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase()
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase()
     return value === '' ? null : value
   }
   return null

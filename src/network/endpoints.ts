@@ -84,7 +84,10 @@ export function readLogin(answer: unknown): LoginAnswer | null {
 }
 
 export const login = (username: string, password: string): Request<LoginAnswer> => ({
-  path: query('login_app2', [['username', username], ['password', password]]),
+  path: query('login_app2', [
+    ['username', username],
+    ['password', password],
+  ]),
   read: readLogin,
 })
 
@@ -171,13 +174,18 @@ export interface AvwStation {
   status: string
 }
 
-export const readLoggerStations = stationListReader(
-  (r): LoggerStation => ({ logger_id: text(r, 'logger_id'), lokasi: text(r, 'lokasi'), status: text(r, 'status') }),
-)
+export const readLoggerStations = stationListReader((r): LoggerStation => ({
+  logger_id: text(r, 'logger_id'),
+  lokasi: text(r, 'lokasi'),
+  status: text(r, 'status'),
+}))
 
-export const readAvwStations = stationListReader(
-  (r): AvwStation => ({ nama_avw: text(r, 'nama_avw'), id_avw: text(r, 'id_avw'), logger_id: text(r, 'logger_id'), status: text(r, 'status') }),
-)
+export const readAvwStations = stationListReader((r): AvwStation => ({
+  nama_avw: text(r, 'nama_avw'),
+  id_avw: text(r, 'id_avw'),
+  logger_id: text(r, 'logger_id'),
+  status: text(r, 'status'),
+}))
 
 export interface SensorReading {
   sensor: string
@@ -232,17 +240,49 @@ export interface StationEndpoints<R> {
 }
 
 export const LOGGER_ENDPOINTS: StationEndpoints<LoggerStation> = {
-  stations: (idKategori, tabel) => ({ path: query('lokasi', [['kategori_log', idKategori], ['tabel', tabel]]), read: readLoggerStations }),
-  readings: (idLogger, tabel) => ({ path: query('dtakhir', [['idlogger', idLogger], ['tabel', tabel]]), read: readReadings }),
+  stations: (idKategori, tabel) => ({
+    path: query('lokasi', [
+      ['kategori_log', idKategori],
+      ['tabel', tabel],
+    ]),
+    read: readLoggerStations,
+  }),
+  readings: (idLogger, tabel) => ({
+    path: query('dtakhir', [
+      ['idlogger', idLogger],
+      ['tabel', tabel],
+    ]),
+    read: readReadings,
+  }),
   info: (idLogger, tabel) => ({
-    path: query('infov2', tabel === null ? [['idlogger', idLogger]] : [['idlogger', idLogger], ['tabel', tabel]]),
+    path: query(
+      'infov2',
+      tabel === null
+        ? [['idlogger', idLogger]]
+        : [
+            ['idlogger', idLogger],
+            ['tabel', tabel],
+          ],
+    ),
     read: readInfo,
   }),
 }
 
 export const AVW_ENDPOINTS: StationEndpoints<AvwStation> = {
-  stations: (idKategori, tabel) => ({ path: query('lokasi_avw', [['kategori_log', idKategori], ['tabel', tabel]]), read: readAvwStations }),
-  readings: (idAvw, tabel) => ({ path: query('dtakhiravw', [['idavw', idAvw], ['tabel', tabel]]), read: readReadings }),
+  stations: (idKategori, tabel) => ({
+    path: query('lokasi_avw', [
+      ['kategori_log', idKategori],
+      ['tabel', tabel],
+    ]),
+    read: readAvwStations,
+  }),
+  readings: (idAvw, tabel) => ({
+    path: query('dtakhiravw', [
+      ['idavw', idAvw],
+      ['tabel', tabel],
+    ]),
+    read: readReadings,
+  }),
   info: (idAvw) => ({ path: query('info_avw', [['idavw', idAvw]]), read: readInfo }),
 }
 
@@ -373,7 +413,11 @@ export interface AnalysisSubject {
 }
 
 const analysis = (endpoint: string, s: AnalysisSubject, dates: ReadonlyArray<readonly [string, string]>, tabelFirst: boolean): Request<Analysis> => ({
-  path: query(endpoint, [['idlogger', s.idlogger], ['idsensor', s.idsensor], ...(tabelFirst ? [['tabel', s.tabel] as const, ...dates] : [...dates, ['tabel', s.tabel] as const])]),
+  path: query(endpoint, [
+    ['idlogger', s.idlogger],
+    ['idsensor', s.idsensor],
+    ...(tabelFirst ? [['tabel', s.tabel] as const, ...dates] : [...dates, ['tabel', s.tabel] as const]),
+  ]),
   read: readAnalysis,
 })
 
@@ -382,4 +426,12 @@ export const analysisDay = (s: AnalysisSubject, tanggal: string): Request<Analys
 export const analysisMonth = (s: AnalysisSubject, tanggal: string): Request<Analysis> => analysis('analisaperbulan', s, [['tanggal', tanggal]], true)
 export const analysisYear = (s: AnalysisSubject, tahun: string): Request<Analysis> => analysis('analisapertahun', s, [['tahun', tahun]], true)
 export const analysisRange = (s: AnalysisSubject, awal: string, akhir: string): Request<Analysis> =>
-  analysis('analisaperrange', s, [['awal', awal], ['akhir', akhir]], true)
+  analysis(
+    'analisaperrange',
+    s,
+    [
+      ['awal', awal],
+      ['akhir', akhir],
+    ],
+    true,
+  )

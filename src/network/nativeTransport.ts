@@ -13,7 +13,6 @@ export const nativeTransport: Transport = async (url) => {
   const res = await CapacitorHttp.request({ method: 'GET', url, responseType: 'arraybuffer', shouldEncodeUrlParams: false })
   const header = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')
   const data: unknown = res.data
-  const body =
-    typeof data === 'string' ? base64Bytes(data) : new TextEncoder().encode(typeof data === 'object' ? JSON.stringify(data) : '')
+  const body = typeof data === 'string' ? base64Bytes(data) : new TextEncoder().encode(typeof data === 'object' ? JSON.stringify(data) : '')
   return { status: res.status, contentType: header ? header[1] : null, body }
 }

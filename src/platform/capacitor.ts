@@ -99,9 +99,7 @@ export function capacitorPlatform(): Platform {
         return (await FirebaseMessaging.getToken()).token
       },
       onForegroundMessage(handler) {
-        void FirebaseMessaging.addListener('notificationReceived', (e) =>
-          handler({ notification: e.notification }),
-        )
+        void FirebaseMessaging.addListener('notificationReceived', (e) => handler({ notification: e.notification }))
       },
     },
   }

@@ -117,7 +117,11 @@ export class StackNavigator implements Navigator {
     this.held = []
     history.onPop((state) => this.popped(state))
     // While a dialog holds the screen, one more entry sits on top, so even the first screen's back stays.
-    watch(() => this.blocking(), () => this.sync(), { flush: 'sync' })
+    watch(
+      () => this.blocking(),
+      () => this.sync(),
+      { flush: 'sync' },
+    )
     this.sync()
   }
 

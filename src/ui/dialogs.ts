@@ -1,9 +1,7 @@
 import { shallowRef } from 'vue'
 import type { Dialogs } from '../services'
 
-export type OpenDialog =
-  | { kind: 'update'; versi: string; onDownload: () => void; close: () => void }
-  | { kind: 'notice'; pesan: string; close: () => void }
+export type OpenDialog = { kind: 'update'; versi: string; onDownload: () => void; close: () => void } | { kind: 'notice'; pesan: string; close: () => void }
 
 /** The start-up dialogs; neither closes by a tap beside it nor by back. */
 export class DialogService implements Dialogs {

@@ -2,9 +2,7 @@ import names from 'virtual:asset-names'
 
 export type AssetFolder = 'icon_sensor' | 'icon_tampilan' | 'pin_marker'
 
-const known = new Map<AssetFolder, Set<string>>(
-  (Object.keys(names) as AssetFolder[]).map((f) => [f, new Set(names[f])]),
-)
+const known = new Map<AssetFolder, Set<string>>((Object.keys(names) as AssetFolder[]).map((f) => [f, new Set(names[f])]))
 
 /**
  * The address of a picture named by a service value. Only files shipped in the folder are used, so a name

@@ -1,9 +1,7 @@
 import { id } from 'date-fns/locale/id'
 
 const names = (n: number, width: 'wide' | 'abbreviated', kind: 'day' | 'month'): string[] =>
-  Array.from({ length: n }, (_, i) =>
-    kind === 'day' ? id.localize.day(i as 0, { width }) : id.localize.month(i as 0, { width }),
-  )
+  Array.from({ length: n }, (_, i) => (kind === 'day' ? id.localize.day(i as 0, { width }) : id.localize.month(i as 0, { width })))
 
 /** Indonesian names for the date pickers, taken from the same data as every formatted date ("Jumat"). */
 export const QDATE_ID = {

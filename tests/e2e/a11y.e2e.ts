@@ -34,8 +34,7 @@ async function closeWithEscape(page: Page, dialog: Locator): Promise<void> {
 }
 
 /** A period button of the analysis (a button, or a tab while the period bar still is a tab list). */
-const period = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true }).or(page.getByRole('tab', { name, exact: true }))
+const period = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).or(page.getByRole('tab', { name, exact: true }))
 
 describe('axe finds no critical or serious fault', () => {
   it('on the splash, its dialogs and the login form', async () => {
@@ -112,7 +111,9 @@ describe('axe finds no critical or serious fault', () => {
       await toScreen(page, () => page.getByRole('main').getByRole('button', { name: 'Pos Seismik', exact: true }).click())
       await settled(page)
       const quake = (await p.api.answer<ReadingsAnswer>('dtakhir?')).data_terakhir.find((r) => r.icon === 'QUAKE')!
-      await readingRows(page).filter({ hasText: quake.sensor.replaceAll('_', ' ') }).click()
+      await readingRows(page)
+        .filter({ hasText: quake.sensor.replaceAll('_', ' ') })
+        .click()
       await page.getByRole('heading', { name: 'Live Streams' }).waitFor()
       await oneScreen(page)
       await page.locator('iframe').waitFor()

@@ -4,7 +4,28 @@ import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
 import { expectMessage, oneScreen, sessionStore, settled, quiet } from './support/app'
-import { allPillNames, atAnalysis, back, banner, choose, chosenPills, dateLine, expectedDateLine, infoDialog, openCategory, pickerScan, readingRows, refresh, rowText, rowTexts, searchField, serveReadings, title, type InfoAnswer, type ReadingsAnswer } from './support/stations'
+import {
+  allPillNames,
+  atAnalysis,
+  back,
+  banner,
+  choose,
+  chosenPills,
+  dateLine,
+  expectedDateLine,
+  infoDialog,
+  openCategory,
+  pickerScan,
+  readingRows,
+  refresh,
+  rowText,
+  rowTexts,
+  searchField,
+  serveReadings,
+  title,
+  type InfoAnswer,
+  type ReadingsAnswer,
+} from './support/stations'
 
 interface AvwRecord {
   nama_avw: string
@@ -65,10 +86,7 @@ describe('AVW station screen', () => {
 
     let since = api.mark()
     await choose(p, target.nama_avw)
-    expect(since.since().filter((r) => AVW_CALLS.test(r))).toEqual([
-      `dtakhiravw?idavw=${target.id_avw}&tabel=${TABLE}`,
-      `info_avw?idavw=${target.id_avw}`,
-    ])
+    expect(since.since().filter((r) => AVW_CALLS.test(r))).toEqual([`dtakhiravw?idavw=${target.id_avw}&tabel=${TABLE}`, `info_avw?idavw=${target.id_avw}`])
     expect(await chosenPills(page).allInnerTexts()).toEqual([target.nama_avw])
     let readings = await api.answer<ReadingsAnswer>(`dtakhiravw?idavw=${target.id_avw}&`)
     expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
@@ -78,10 +96,7 @@ describe('AVW station screen', () => {
 
     since = api.mark()
     await refresh(p)
-    expect(since.since().filter((r) => AVW_CALLS.test(r))).toEqual([
-      `dtakhiravw?idavw=${target.id_avw}&tabel=${TABLE}`,
-      `info_avw?idavw=${target.id_avw}`,
-    ])
+    expect(since.since().filter((r) => AVW_CALLS.test(r))).toEqual([`dtakhiravw?idavw=${target.id_avw}&tabel=${TABLE}`, `info_avw?idavw=${target.id_avw}`])
     readings = await api.answer<ReadingsAnswer>(`dtakhiravw?idavw=${target.id_avw}&`)
     expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
     store = await sessionStore(page)
@@ -91,7 +106,9 @@ describe('AVW station screen', () => {
 
     const reading = readings.data_terakhir.find((r) => r.sensor.includes('_'))!
     since = api.mark()
-    await readingRows(page).filter({ hasText: reading.sensor.replaceAll('_', ' ') }).click()
+    await readingRows(page)
+      .filter({ hasText: reading.sensor.replaceAll('_', ' ') })
+      .click()
     await atAnalysis(page)
     store = await sessionStore(page)
     expect(store).toMatchObject({
@@ -132,7 +149,7 @@ describe('AVW station screen', () => {
     await context.close()
   })
 
-  it('a refresh keeps the readings status banner; a station change shows the new answer\'s', async () => {
+  it("a refresh keeps the readings status banner; a station change shows the new answer's", async () => {
     const p = await openCategory(browser, CATEGORY)
     const { context, page, api } = p
     const list = await api.answer<AvwList>('lokasi_avw?')

@@ -104,14 +104,24 @@ describe('content security policy', () => {
     const s = await openShell()
     const policy = await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy).not.toBeNull()
-    const directives = new Map(policy!.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k!, v]))
+    const directives = new Map(
+      policy!
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k!, v]),
+    )
     expect(directives.get('default-src')).toEqual(["'self'"])
     expect(directives.get('object-src')).toEqual(["'none'"])
     expect(directives.get('base-uri')).toEqual(["'none'"])
     expect(directives.get('form-action')).toEqual(["'none'"])
     expect(directives.get('script-src')).toEqual(["'self'"])
     expect(directives.get('style-src')?.[0]).toBe("'self'")
-    expect(directives.get('style-src')?.slice(1).every((v) => v.startsWith("'sha256-"))).toBe(true)
+    expect(
+      directives
+        .get('style-src')
+        ?.slice(1)
+        .every((v) => v.startsWith("'sha256-")),
+    ).toBe(true)
     await s.context.close()
   })
 
@@ -154,7 +164,9 @@ describe('content security policy', () => {
     await openTile(page, 'Pos Seismik')
     const quake = (await seismic).data_terakhir.find((r) => r.icon === 'QUAKE')!
     await settled(page)
-    await readingRows(page).filter({ hasText: quake.sensor.replaceAll('_', ' ') }).click()
+    await readingRows(page)
+      .filter({ hasText: quake.sensor.replaceAll('_', ' ') })
+      .click()
     await page.getByRole('heading', { name: 'Live Streams' }).waitFor()
     await oneScreen(page)
     const frame = await (await page.locator('iframe').elementHandle({ timeout: 10_000 }))!.contentFrame()
@@ -183,7 +195,9 @@ describe('content security policy', () => {
     await clean(s, 'map')
 
     // The service worker registered under worker-src once the page had loaded.
-    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 15_000 }).toBe('activated')
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 15_000 })
+      .toBe('activated')
     await clean(s, 'service worker')
     expect(s.api.length).toBeGreaterThan(0)
     await s.context.close()

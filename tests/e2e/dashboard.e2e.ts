@@ -1,7 +1,21 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { PASSWORD, USER, atDashboard, atLogin, brokenFiles, firstSeen, openApp, sessionStore, serviceAnswer, oneScreen, signIn, tileNames, type MenuEntry } from './support/app'
+import {
+  PASSWORD,
+  USER,
+  atDashboard,
+  atLogin,
+  brokenFiles,
+  firstSeen,
+  openApp,
+  sessionStore,
+  serviceAnswer,
+  oneScreen,
+  signIn,
+  tileNames,
+  type MenuEntry,
+} from './support/app'
 
 let browser: Browser
 let menu: MenuEntry[]
@@ -39,7 +53,12 @@ describe('dashboard', () => {
       .getByRole('button')
       .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)))
     const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length)
-    expect(rows).toEqual(names.map((_, i) => i).filter((i) => i % 3 === 0).map((i) => Math.min(3, names.length - i)))
+    expect(rows).toEqual(
+      names
+        .map((_, i) => i)
+        .filter((i) => i % 3 === 0)
+        .map((i) => Math.min(3, names.length - i)),
+    )
     expect(brokenFiles(responses)).toEqual([])
     await context.close()
   })

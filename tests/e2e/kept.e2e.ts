@@ -103,7 +103,10 @@ describe('age of the readings', () => {
     expect(await age(page).locator('.q-icon').count()).toBe(1)
 
     // a time well ahead of the phone, and one that is no time: no age at all
-    for (const [waktu, tanggal] of [['2026-12-21 09:00:00', 'Senin, 21 Desember 2026'], ['belum ada', 'belum ada']] as const) {
+    for (const [waktu, tanggal] of [
+      ['2026-12-21 09:00:00', 'Senin, 21 Desember 2026'],
+      ['belum ada', 'belum ada'],
+    ] as const) {
       await serveReadings('dtakhir', answer(waktu))
       await refresh(p)
       await page.getByText(tanggal, { exact: true }).waitFor({ timeout: 10_000 })

@@ -36,7 +36,14 @@ function levelsFile(sensors: Record<string, unknown[]>): unknown {
 /** A reading time `minutes` ago, as the service writes it (WIB wall clock). */
 function waktuAgo(minutes: number): string {
   const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Jakarta', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
   }).formatToParts(new Date(Date.now() - minutes * 60_000))
   const p = (t: string): string => parts.find((x) => x.type === t)!.value
   return `${p('year')}-${p('month')}-${p('day')} ${p('hour')}:${p('minute')}:${p('second')}`
@@ -214,7 +221,14 @@ describe('alert levels on the analysis', () => {
       expect(await chips(page).count()).toBe(0)
       expect(await page.getByText('tidak terbaca').count()).toBe(0)
       await openAnalysis(page, 'Tinggi Muka Air')
-      await expect.poll(() => page.getByTestId('level-legend').innerText().catch(() => '')).toBe('Batas siaga tidak terbaca')
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('level-legend')
+            .innerText()
+            .catch(() => ''),
+        )
+        .toBe('Batas siaga tidak terbaca')
       expect(await page.getByRole('img', { name: /^Grafik analisa/ }).getAttribute('aria-label')).not.toContain('Status')
     } finally {
       await app.context.close()

@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import { APP_VERSION, PASSWORD, USER, atDashboard, atLogin, expectMessage, fillLogin, loginButton, message, openApp, passwordField, sessionStore, serviceAnswer, tileNames, usernameField, frames, holdAnswers } from './support/app'
+import {
+  APP_VERSION,
+  PASSWORD,
+  USER,
+  atDashboard,
+  atLogin,
+  expectMessage,
+  fillLogin,
+  loginButton,
+  message,
+  openApp,
+  passwordField,
+  sessionStore,
+  serviceAnswer,
+  tileNames,
+  usernameField,
+  frames,
+  holdAnswers,
+} from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -119,9 +137,7 @@ describe('login form', () => {
 
 describe('signing in', () => {
   it('stores the user from the answer and opens the dashboard with the "menu2" categories', async () => {
-    const answer = await serviceAnswer<Record<string, string>>(
-      `login_app2?username=${encodeURIComponent(USER)}&password=${encodeURIComponent(PASSWORD)}`,
-    )
+    const answer = await serviceAnswer<Record<string, string>>(`login_app2?username=${encodeURIComponent(USER)}&password=${encodeURIComponent(PASSWORD)}`)
     const { context, page, requests } = await openApp(browser)
     await atLogin(page)
     await fillLogin(page, USER, PASSWORD)

@@ -94,7 +94,12 @@ const isApi = (url: string): boolean => new URL(url).pathname.includes('/api2/')
 const ownFile = (url: string): boolean => url.startsWith(new URL(appUrl()).origin) && !isApi(url)
 
 /** What a load fetched: app files from the network (by the page or by the worker) and telemetry requests. */
-function recordLoad(context: BrowserContext): { network: string[]; fromWorker: string[]; api: Array<{ path: string; cached: boolean }>; done: Promise<void>[] } {
+function recordLoad(context: BrowserContext): {
+  network: string[]
+  fromWorker: string[]
+  api: Array<{ path: string; cached: boolean }>
+  done: Promise<void>[]
+} {
   const out = { network: [] as string[], fromWorker: [] as string[], api: [] as Array<{ path: string; cached: boolean }>, done: [] as Promise<void>[] }
   context.on('request', (r: Request) => {
     const url = r.url()
@@ -106,11 +111,14 @@ function recordLoad(context: BrowserContext): { network: string[]; fromWorker: s
       return
     }
     out.done.push(
-      r.response().then((res) => {
-        if (!res) return
-        if (isApi(url)) out.api.push({ path: url.slice(url.indexOf('/api2/') + 6), cached: res.fromServiceWorker() })
-        else if (ownFile(url)) (res.fromServiceWorker() ? out.fromWorker : out.network).push(path)
-      }, () => undefined),
+      r.response().then(
+        (res) => {
+          if (!res) return
+          if (isApi(url)) out.api.push({ path: url.slice(url.indexOf('/api2/') + 6), cached: res.fromServiceWorker() })
+          else if (ownFile(url)) (res.fromServiceWorker() ? out.fromWorker : out.network).push(path)
+        },
+        () => undefined,
+      ),
     )
   })
   return out

@@ -1,7 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
-import { APP_VERSION, answeredAt, atDashboard, atLogin, brokenFiles, expectMessage, firstSeen, openApp, sessionStore, serviceAnswer, signIn, tileNames, usernameField, type MenuEntry, frames, leaving, quiet } from './support/app'
+import {
+  APP_VERSION,
+  answeredAt,
+  atDashboard,
+  atLogin,
+  brokenFiles,
+  expectMessage,
+  firstSeen,
+  openApp,
+  sessionStore,
+  serviceAnswer,
+  signIn,
+  tileNames,
+  usernameField,
+  type MenuEntry,
+  frames,
+  leaving,
+  quiet,
+} from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -129,28 +147,25 @@ describe('update dialog', () => {
     await context.close()
   })
 
-  it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['']])(
-    'a link %j opens nothing',
-    async (link) => {
-      await control({ version: { versi: '9.0.0', link } })
-      const app = await openApp(browser)
-      const { context, page } = app
-      const opened: string[] = []
-      const dialogs: string[] = []
-      context.on('page', (p) => opened.push(p.url()))
-      page.on('dialog', (d) => {
-        dialogs.push(d.message())
-        void d.dismiss()
-      })
-      await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
-      await quiet(app)
-      expect(opened).toEqual([])
-      expect(dialogs).toEqual([])
-      expect(page.url()).toMatch(/^http:/)
-      expect(await updateHeading(page).isVisible()).toBe(true)
-      await context.close()
-    },
-  )
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['']])('a link %j opens nothing', async (link) => {
+    await control({ version: { versi: '9.0.0', link } })
+    const app = await openApp(browser)
+    const { context, page } = app
+    const opened: string[] = []
+    const dialogs: string[] = []
+    context.on('page', (p) => opened.push(p.url()))
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await page.getByRole('button', { name: 'Unduh Sekarang' }).click()
+    await quiet(app)
+    expect(opened).toEqual([])
+    expect(dialogs).toEqual([])
+    expect(page.url()).toMatch(/^http:/)
+    expect(await updateHeading(page).isVisible()).toBe(true)
+    await context.close()
+  })
 })
 
 describe('notice dialog', () => {

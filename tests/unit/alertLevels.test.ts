@@ -15,13 +15,23 @@ const FILE = {
   date: '2025-01-10',
   normal: { label: 'Normal', color: '#2e7d32' },
   sensors: {
-    s0: { name: 'Bendung', levels: [{ label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' }, { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' }] },
+    s0: {
+      name: 'Bendung',
+      levels: [
+        { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
+        { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
+      ],
+    },
   },
 }
 const OTHER = { ...FILE, source: 'SOP rev. 3' }
 
 type Reply = RawAnswer | 'network' | 'hang'
-const json = (v: unknown, status = 200, contentType = 'application/json'): RawAnswer => ({ status, contentType, body: new TextEncoder().encode(typeof v === 'string' ? v : JSON.stringify(v)) })
+const json = (v: unknown, status = 200, contentType = 'application/json'): RawAnswer => ({
+  status,
+  contentType,
+  body: new TextEncoder().encode(typeof v === 'string' ? v : JSON.stringify(v)),
+})
 
 /** A transport that answers each URL from a queue of replies, the last one repeated; records the URLs asked. */
 function transport(replies: Record<string, Reply[]>): Transport & { asked: string[] } {
@@ -155,10 +165,27 @@ describe('fetching the levels file', () => {
 describe('the station screen’s levels', () => {
   let f: Fakes
   const file = (source = 'SOP'): LevelsState => {
-    return { kind: 'ready', file: { source, date: '', normal: { label: 'Normal', color: '#2e7d32' }, sensors: new Map([['s0', { name: '', levels: [
-      { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
-      { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
-    ] }]]) }, savedAt: null }
+    return {
+      kind: 'ready',
+      file: {
+        source,
+        date: '',
+        normal: { label: 'Normal', color: '#2e7d32' },
+        sensors: new Map([
+          [
+            's0',
+            {
+              name: '',
+              levels: [
+                { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
+                { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
+              ],
+            },
+          ],
+        ]),
+      },
+      savedAt: null,
+    }
   }
 
   beforeEach(async () => {
@@ -170,7 +197,17 @@ describe('the station screen’s levels', () => {
     store.setString('tabel', 'temp_duga_air')
     f.api
       .on('lokasi', stationList([station('10201', 'Pos Bendung')]))
-      .on('dtakhir', readings([{ sensor: 'Tinggi_Muka_Air', data: 3.68, satuan: 'm' }, { sensor: 'Baterai', data: 12.5, satuan: 'V' }], 'On', '2024-01-05 07:03:02'))
+      .on(
+        'dtakhir',
+        readings(
+          [
+            { sensor: 'Tinggi_Muka_Air', data: 3.68, satuan: 'm' },
+            { sensor: 'Baterai', data: 12.5, satuan: 'V' },
+          ],
+          'On',
+          '2024-01-05 07:03:02',
+        ),
+      )
       .on('infov2', { data: [] })
   })
   afterEach(() => vi.useRealTimers())
@@ -192,7 +229,11 @@ describe('the station screen’s levels', () => {
     const c = await open()
     expect(c.listLevel.value).toEqual([null, null])
     expect(f.levels.fetches).toBe(0)
-    expect(f.api.calls).toEqual(['lokasi?kategori_log=2&tabel=temp_duga_air', 'dtakhir?idlogger=10201&tabel=temp_duga_air', 'infov2?idlogger=10201&tabel=temp_duga_air'])
+    expect(f.api.calls).toEqual([
+      'lokasi?kategori_log=2&tabel=temp_duga_air',
+      'dtakhir?idlogger=10201&tabel=temp_duga_air',
+      'infov2?idlogger=10201&tabel=temp_duga_air',
+    ])
   })
 
   it('a reading that grows late keeps its label and loses its colour', async () => {

@@ -25,7 +25,15 @@ async function request(f: Fakes, keys: Record<string, string>): Promise<void> {
   for (const [k, v] of Object.entries(keys)) store.setString(k as never, v)
 }
 
-const LOGGER = { id_logger: '10201', sensor: 'S1', nama_sensor: 'Tinggi_Muka_Air', nama_pos: 'Pos Bendung', icon: 'Tinggi_Muka_Air', tabel_besar: 'duga_air', koneksi: 'On' }
+const LOGGER = {
+  id_logger: '10201',
+  sensor: 'S1',
+  nama_sensor: 'Tinggi_Muka_Air',
+  nama_pos: 'Pos Bendung',
+  icon: 'Tinggi_Muka_Air',
+  tabel_besar: 'duga_air',
+  koneksi: 'On',
+}
 const PARAMS = [
   { namaParameter: 'Tinggi_Muka_Air', idParameter: 'S1', icon: 'Tinggi_Muka_Air' },
   { namaParameter: 'Debit', idParameter: 'S2', icon: 'Debit' },
@@ -55,15 +63,34 @@ describe('analysis', () => {
     return c
   }
 
-  it('starts busy and reads the request, the parameter list, then today\'s analysis', async () => {
+  it("starts busy and reads the request, the parameter list, then today's analysis", async () => {
     const fresh = new AnalisaController(f.services)
-    expect([fresh.isLoading.value, fresh.isLoadingInfo.value, fresh.noData.value, fresh.periodMode.value, fresh.connectionFailed.value]).toEqual([true, true, true, '', false])
+    expect([fresh.isLoading.value, fresh.isLoadingInfo.value, fresh.noData.value, fresh.periodMode.value, fresh.connectionFailed.value]).toEqual([
+      true,
+      true,
+      true,
+      '',
+      false,
+    ])
     const c = await open()
     expect(f.api.calls).toEqual(['pilihparameter/10201', 'analisapertanggal?idlogger=10201&idsensor=S1&tanggal=2024-03-15&tabel=duga_air'])
-    expect([c.periodMode.value, c.namaPos.value, c.sensorName.value, c.sensorId.value, c.koneksiStatus.value, c.isLoadingInfo.value]).toEqual(['hari', 'Pos Bendung', 'Tinggi_Muka_Air', 'S1', 'On', false])
+    expect([c.periodMode.value, c.namaPos.value, c.sensorName.value, c.sensorId.value, c.koneksiStatus.value, c.isLoadingInfo.value]).toEqual([
+      'hari',
+      'Pos Bendung',
+      'Tinggi_Muka_Air',
+      'S1',
+      'On',
+      false,
+    ])
     expect(c.parameterIds.value).toEqual(['S1', 'S2'])
     expect(c.periodLabel.value).toBe('Jumat, 15 Maret 2024')
-    expect([c.resultSensorName.value, c.resultUnit.value, c.chartType.value, c.noData.value, c.isLoading.value]).toEqual(['Tinggi_Muka_Air', 'm', 'line', false, false])
+    expect([c.resultSensorName.value, c.resultUnit.value, c.chartType.value, c.noData.value, c.isLoading.value]).toEqual([
+      'Tinggi_Muka_Air',
+      'm',
+      'line',
+      false,
+      false,
+    ])
     expect(c.values.value).toEqual(['10', '11', '12'])
     expect(c.times.value[1]).toEqual(new Date(2024, 2, 15, 1, 0))
     expect(c.maxValues.value).toEqual(['11', '12', '13'])
@@ -82,9 +109,24 @@ describe('analysis', () => {
   })
 
   it.each([
-    ['bulan', (c: AnalisaController) => c.pilihBulan(new Date(2024, 0, 20)), 'analisaperbulan?idlogger=10201&idsensor=S1&tabel=duga_air&tanggal=2024-01', 'Bulan Januari 2024'],
-    ['tahun', (c: AnalisaController) => (c.tandaiTahun(new Date(2021, 0, 1)), c.pilihTahun()), 'analisapertahun?idlogger=10201&idsensor=S1&tabel=duga_air&tahun=2021', 'Tahun 2021'],
-    ['hari', (c: AnalisaController) => c.pilihTanggal(new Date(2024, 0, 1)), 'analisapertanggal?idlogger=10201&idsensor=S1&tanggal=2024-01-01&tabel=duga_air', 'Senin, 1 Januari 2024'],
+    [
+      'bulan',
+      (c: AnalisaController) => c.pilihBulan(new Date(2024, 0, 20)),
+      'analisaperbulan?idlogger=10201&idsensor=S1&tabel=duga_air&tanggal=2024-01',
+      'Bulan Januari 2024',
+    ],
+    [
+      'tahun',
+      (c: AnalisaController) => (c.tandaiTahun(new Date(2021, 0, 1)), c.pilihTahun()),
+      'analisapertahun?idlogger=10201&idsensor=S1&tabel=duga_air&tahun=2021',
+      'Tahun 2021',
+    ],
+    [
+      'hari',
+      (c: AnalisaController) => c.pilihTanggal(new Date(2024, 0, 1)),
+      'analisapertanggal?idlogger=10201&idsensor=S1&tanggal=2024-01-01&tabel=duga_air',
+      'Senin, 1 Januari 2024',
+    ],
     [
       'rentang',
       (c: AnalisaController) => (c.selectionChanged(new Date(2024, 2, 1), new Date(2024, 2, 7)), c.pilihRange()),
@@ -135,7 +177,12 @@ describe('analysis', () => {
     await settle()
     expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Terjadi Kesalahan', 'Koneksi Gagal']])
     expect([c.connectionFailed.value, c.isLoading.value, c.noData.value, c.periodLabel.value, c.resultSensorName.value, c.values.value.length]).toEqual([
-      true, false, false, 'Jumat, 15 Maret 2024', 'Tinggi_Muka_Air', 0,
+      true,
+      false,
+      false,
+      'Jumat, 15 Maret 2024',
+      'Tinggi_Muka_Air',
+      0,
     ])
     // the next answer clears the failure
     f.api.on('analisaperbulan', answer(2))
@@ -219,7 +266,9 @@ describe('range dialog', () => {
       expect([c.periodMode.value, c.openDialog.value]).toEqual(['rentang', null])
     } else {
       expect(c.openDialog.value).toBe('rentang')
-      expect(f.messages.shown).toEqual([{ title: 'Terjadi Kesalahan', message: 'Rentang Tidak Boleh Lebih dari 7 Hari', options: { durationMs: 2000, margin: 20 } }])
+      expect(f.messages.shown).toEqual([
+        { title: 'Terjadi Kesalahan', message: 'Rentang Tidak Boleh Lebih dari 7 Hari', options: { durationMs: 2000, margin: 20 } },
+      ])
       expect(f.api.calls).toEqual([])
     }
   })
@@ -317,7 +366,11 @@ describe('analysis with alert levels', () => {
   }
 
   it('takes the chosen sensor’s levels; a row is marked by the most severe its mean, low or high reaches', async () => {
-    f.levels.state = { kind: 'ready', file: { source: 'SOP', date: '2025-01-10', normal: { label: 'Normal', color: '#2e7d32' }, sensors: new Map([['S1', { name: '', levels }]]) }, savedAt: null }
+    f.levels.state = {
+      kind: 'ready',
+      file: { source: 'SOP', date: '2025-01-10', normal: { label: 'Normal', color: '#2e7d32' }, sensors: new Map([['S1', { name: '', levels }]]) },
+      savedAt: null,
+    }
     const c = await open()
     expect(c.sensorLevels.value).toEqual(levels)
     expect([c.normalLabel.value, c.levelsSource.value, c.levelsUnreadable.value]).toEqual(['Normal', 'SOP, 2025-01-10', false])

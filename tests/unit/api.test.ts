@@ -18,10 +18,20 @@ const fault = (endpoint: string, f: Record<string, unknown>) => (svc.service.sta
 
 describe('service client against the substitute service', () => {
   it('a password with "&", "=", "#", "+" and a space arrives unchanged', async () => {
-    const res = await api().getData(query('login_app2', [['username', 'budi'], ['password', 'a&b=c#d+e f']]))
+    const res = await api().getData(
+      query('login_app2', [
+        ['username', 'budi'],
+        ['password', 'a&b=c#d+e f'],
+      ]),
+    )
     expect(res).toBeInstanceOf(ApiResponse)
     expect((res as ApiResponse).json()).toMatchObject({ username: 'budi' })
-    const wrong = await api().getData(query('login_app2', [['username', 'budi'], ['password', 'a&b=c#d e f']]))
+    const wrong = await api().getData(
+      query('login_app2', [
+        ['username', 'budi'],
+        ['password', 'a&b=c#d e f'],
+      ]),
+    )
     expect((wrong as ApiResponse).json()).toEqual({ nama: 'error' })
   })
 

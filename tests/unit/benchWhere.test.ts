@@ -50,15 +50,30 @@ describe('the start-up bench reads source maps by itself', () => {
 
   it('describes a task by its longest script, or by its frame, or as the browser’s own work', () => {
     const task = { start: 1000, duration: 80 }
-    const script = (more: object) => ({ start: 1001, duration: 70, invokerType: 'resolve-promise', invoker: 'import.then', sourceURL: 'http://127.0.0.1:1/assets/x.js', sourceFunctionName: '', sourceCharPosition: code.indexOf('function b'), forcedStyleAndLayout: 0, ...more })
+    const script = (more: object) => ({
+      start: 1001,
+      duration: 70,
+      invokerType: 'resolve-promise',
+      invoker: 'import.then',
+      sourceURL: 'http://127.0.0.1:1/assets/x.js',
+      sourceFunctionName: '',
+      sourceCharPosition: code.indexOf('function b'),
+      forcedStyleAndLayout: 0,
+      ...more,
+    })
     const frame = (more: object) => ({ start: 990, duration: 100, renderStart: 0, styleAndLayoutStart: 0, scripts: [], ...more })
-    expect(describeTask(task, [frame({ scripts: [script({})] })], place, 2000)).toBe('80 ms at 1000 ms (hand-over -1000): resolve-promise import.then 70 ms — x.js = vue/dist/vue.js:2 (second)')
-    expect(describeTask(task, [frame({ renderStart: 1010, styleAndLayoutStart: 1030 })], place, 900)).toBe('80 ms at 1000 ms (hand-over +100): frame 80 ms (rAF 20, style & layout 60)')
+    expect(describeTask(task, [frame({ scripts: [script({})] })], place, 2000)).toBe(
+      '80 ms at 1000 ms (hand-over -1000): resolve-promise import.then 70 ms — x.js = vue/dist/vue.js:2 (second)',
+    )
+    expect(describeTask(task, [frame({ renderStart: 1010, styleAndLayoutStart: 1030 })], place, 900)).toBe(
+      '80 ms at 1000 ms (hand-over +100): frame 80 ms (rAF 20, style & layout 60)',
+    )
     // A script of another task in the same frame is not this task's.
     expect(describeTask(task, [frame({ scripts: [script({ start: 1200 })] })], place, NaN)).toMatch(/^80 ms at 1000 ms: no script over 5 ms/)
     expect(describeTask(task, null, place, NaN)).toBe('80 ms at 1000 ms: where n/a (no long-animation-frame timing)')
     // Without a file: only a rAF callback is the bench's probe; an idle callback is a native resolver.
-    const fileless = (invoker: string) => describeTask(task, [frame({ scripts: [script({ invoker, invokerType: 'user-callback', sourceURL: '', sourceCharPosition: -1 })] })], place, NaN)
+    const fileless = (invoker: string) =>
+      describeTask(task, [frame({ scripts: [script({ invoker, invokerType: 'user-callback', sourceURL: '', sourceCharPosition: -1 })] })], place, NaN)
     expect(fileless('FrameRequestCallback')).toMatch(/— bench probe$/)
     expect(fileless('IdleRequestCallback')).toMatch(/— no file \(a native callback/)
   })

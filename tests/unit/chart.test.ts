@@ -22,7 +22,11 @@ describe('chart series', () => {
   it('a column answer gives one column series named for the sensor', () => {
     const plans = planSeries({ ...input, chartType: 'column' })
     expect(plans.map((p) => [p.kind, p.name, p.legend])).toEqual([['column', 'Akumulasi', 'Akumulasi Tinggi Muka Air']])
-    expect(plans[0]!.points).toEqual([[t(0).getTime(), 1.5], [t(1).getTime(), 2], [t(2).getTime(), null]])
+    expect(plans[0]!.points).toEqual([
+      [t(0).getTime(), 1.5],
+      [t(1).getTime(), 2],
+      [t(2).getTime(), null],
+    ])
   })
 
   it('any other type gives the band under the average line, markers on', () => {
@@ -95,7 +99,13 @@ describe('chart axes and interaction', () => {
 
   it('the trackball starts on a tap, groups every series and stays', () => {
     const o = chartOption(input)
-    expect([o.tooltip.trigger, o.tooltip.triggerOn, o.tooltip.alwaysShowContent, o.tooltip.backgroundColor, o.tooltip.borderWidth]).toEqual(['axis', 'click', true, '#303481', 0])
+    expect([o.tooltip.trigger, o.tooltip.triggerOn, o.tooltip.alwaysShowContent, o.tooltip.backgroundColor, o.tooltip.borderWidth]).toEqual([
+      'axis',
+      'click',
+      true,
+      '#303481',
+      0,
+    ])
     const band = { value: [t(1).getTime(), 1], seriesName: 'Range', seriesIndex: 1 }
     const line = { value: [t(1).getTime(), 2], seriesName: 'Rerata Tinggi Muka Air', seriesIndex: 2 }
     expect(o.tooltip.formatter([band, line])).toBe('01:00<br/>Range: 1.5 – 2.5<br/>Rerata: 2')
@@ -194,7 +204,10 @@ describe('taps on a touch screen', () => {
     zrOf(chart).flush()
   }
   const touchChart = () => init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: 354, height: 264, useCoarsePointer: true })
-  const wide = (chart: ECharts) => zrOf(chart).storage.getDisplayList().filter((el) => el.type === 'ec-polyline' || el.type === 'ec-polygon')
+  const wide = (chart: ECharts) =>
+    zrOf(chart)
+      .storage.getDisplayList()
+      .filter((el) => el.type === 'ec-polyline' || el.type === 'ec-polygon')
   /** How many times a tap at (x, y) tests a point against the line and band. */
   function wideTests(chart: ECharts, x: number, y: number): number {
     let n = 0
@@ -243,7 +256,9 @@ describe('taps on a touch screen', () => {
     keepTapsNarrow(chart)
     chart.setOption(chartOption(long))
     frame(chart)
-    const texts = zrOf(chart).storage.getDisplayList().filter((el) => (el as unknown as { style: { text?: string } }).style.text === 'Rerata Tinggi Muka Air')
+    const texts = zrOf(chart)
+      .storage.getDisplayList()
+      .filter((el) => (el as unknown as { style: { text?: string } }).style.text === 'Rerata Tinggi Muka Air')
     const el = texts.at(-1) as unknown as Shape & { getComputedTransform(): number[] | null }
     const r = el.getBoundingRect()
     const m = el.getComputedTransform() ?? [1, 0, 0, 1, 0, 0]

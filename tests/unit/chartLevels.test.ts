@@ -22,7 +22,15 @@ const line: ChartInput = {
   unit: 'm',
   normal: 'Normal',
 }
-const column: ChartInput = { ...line, chartType: 'column', values: ['12', '64', '3'], minValues: [], maxValues: [], levels: [up('Waspada', 50, '#f9a825'), up('Siaga', 100, '#ef6c00'), up('Awas', 150, '#c62828')], unit: 'mm' }
+const column: ChartInput = {
+  ...line,
+  chartType: 'column',
+  values: ['12', '64', '3'],
+  minValues: [],
+  maxValues: [],
+  levels: [up('Waspada', 50, '#f9a825'), up('Siaga', 100, '#ef6c00'), up('Awas', 150, '#c62828')],
+  unit: 'mm',
+}
 
 describe('which levels the chart draws', () => {
   it.each([
@@ -40,12 +48,34 @@ describe('which levels the chart draws', () => {
   })
 })
 
-type Series = { type: string; markLine?: { data: Array<{ yAxis: number; label: { formatter: string }; lineStyle: { color: string } }> }; markArea?: { data: unknown[] } }
+type Series = {
+  type: string
+  markLine?: { data: Array<{ yAxis: number; label: { formatter: string }; lineStyle: { color: string } }> }
+  markArea?: { data: unknown[] }
+}
 
 describe('the level lines on both chart kinds', () => {
   it.each([
-    ['band and line', line, 'line', [['Waspada 3.5 m', '#f9a825', 3.5], ['Siaga 3.8 m', '#ef6c00', 3.8]], 1],
-    ['columns', column, 'bar', [['Waspada 50 mm', '#f9a825', 50], ['Siaga 100 mm', '#ef6c00', 100]], 1],
+    [
+      'band and line',
+      line,
+      'line',
+      [
+        ['Waspada 3.5 m', '#f9a825', 3.5],
+        ['Siaga 3.8 m', '#ef6c00', 3.8],
+      ],
+      1,
+    ],
+    [
+      'columns',
+      column,
+      'bar',
+      [
+        ['Waspada 50 mm', '#f9a825', 50],
+        ['Siaga 100 mm', '#ef6c00', 100],
+      ],
+      1,
+    ],
   ] as const)('%s: labelled lines in the levels’ colours, a band between consecutive up levels', (_what, input, type, lines, bands) => {
     const series = chartOption(input).series as Series[]
     const drawn = series.filter((s) => s.markLine)
@@ -64,13 +94,20 @@ describe('the level lines on both chart kinds', () => {
   })
 
   it('a column chart of amounts keeps its axis from zero', () => {
-    const y = chartOption({ ...column, values: ['0', '1.2'], times: [t(0), t(1)] }).yAxis as { min: (v: { min: number }) => number; max: (v: { max: number }) => number }
+    const y = chartOption({ ...column, values: ['0', '1.2'], times: [t(0), t(1)] }).yAxis as {
+      min: (v: { min: number }) => number
+      max: (v: { max: number }) => number
+    }
     expect(y.min({ min: 0 })).toBe(0)
     expect(y.max({ max: 1.2 })).toBeGreaterThanOrEqual(50)
   })
 
   it('without levels the chart is as before: no marks, the axis fitted to the data', () => {
-    for (const input of [{ ...line, levels: undefined }, { ...line, levels: [] }, { ...column, levels: null }]) {
+    for (const input of [
+      { ...line, levels: undefined },
+      { ...line, levels: [] },
+      { ...column, levels: null },
+    ]) {
       const o = chartOption(input)
       expect((o.series as Series[]).some((s) => s.markLine || s.markArea)).toBe(false)
       expect(o.yAxis.min).toBeUndefined()
@@ -84,7 +121,11 @@ describe('the chart’s name says the highest level reached', () => {
     ['a level reached by a high of the band', line, 'Status tertinggi: Waspada.'],
     ['a column over its level', column, 'Status tertinggi: Waspada.'],
     ['none reached, the file has a normal entry', { ...line, values: ['2'], minValues: ['2'], maxValues: ['2'], times: [t(0)] }, 'Status tertinggi: Normal.'],
-    ['none reached, no normal entry', { ...line, values: ['2'], minValues: ['2'], maxValues: ['2'], times: [t(0)], normal: null }, 'Tidak ada batas siaga yang tercapai.'],
+    [
+      'none reached, no normal entry',
+      { ...line, values: ['2'], minValues: ['2'], maxValues: ['2'], times: [t(0)], normal: null },
+      'Tidak ada batas siaga yang tercapai.',
+    ],
   ] as const)('%s', (_what, input, words) => {
     expect(describeChart(input, 'Tinggi Muka Air (m)', 'Rabu, 15 Januari 2025').endsWith(` ${words}`)).toBe(true)
   })

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { COMPILE_HINT, markFirstScreen, type ChunkLike } from '../../scripts/compileHints'
 
-const chunk = (fileName: string, more: Partial<ChunkLike> = {}): ChunkLike => ({ type: 'chunk', fileName, name: fileName.split('-')[0], code: `/*${fileName}*/`, imports: [], ...more })
+const chunk = (fileName: string, more: Partial<ChunkLike> = {}): ChunkLike => ({
+  type: 'chunk',
+  fileName,
+  name: fileName.split('-')[0],
+  code: `/*${fileName}*/`,
+  imports: [],
+  ...more,
+})
 
 function bundle(): Record<string, ChunkLike> {
   const files = [
@@ -21,7 +28,9 @@ describe('the first screen is compiled while it loads', () => {
   it('marks the entry, the first-screen chunks and all they import, however deep; nothing else', () => {
     const b = bundle()
     expect(markFirstScreen(b, ['Login'])).toEqual(['Login-c.js', 'QSpinner-d.js', 'index-a.js', 'util-e.js', 'vue-b.js'])
-    const hinted = Object.values(b).filter((c) => c.code?.startsWith(COMPILE_HINT)).map((c) => c.fileName)
+    const hinted = Object.values(b)
+      .filter((c) => c.code?.startsWith(COMPILE_HINT))
+      .map((c) => c.fileName)
     expect(hinted.sort()).toEqual(['Login-c.js', 'QSpinner-d.js', 'index-a.js', 'util-e.js', 'vue-b.js'])
     expect(b['Dashboard-f.js']!.code).toBe('/*Dashboard-f.js*/')
     expect(b['QBtn-g.js']!.code).toBe('/*QBtn-g.js*/')

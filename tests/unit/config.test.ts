@@ -4,10 +4,15 @@ import { decodeBody, declaredCharset } from '../../src/network/charset'
 import { query, segment } from '../../src/network/query'
 
 describe('release base URL', () => {
-  it.each([undefined, '', '/api2/', 'https://telemetri.example.id/api2/', 'http://127.0.0.1:8080/api2/', 'http://localhost:3000/api2/', 'http://[::1]:9/api2/'])(
-    'accepts %j',
-    (v) => expect(() => checkReleaseBaseUrl(v)).not.toThrow(),
-  )
+  it.each([
+    undefined,
+    '',
+    '/api2/',
+    'https://telemetri.example.id/api2/',
+    'http://127.0.0.1:8080/api2/',
+    'http://localhost:3000/api2/',
+    'http://[::1]:9/api2/',
+  ])('accepts %j', (v) => expect(() => checkReleaseBaseUrl(v)).not.toThrow())
   it.each(['http://telemetri.example.id/api2/', 'http://192.168.1.5/api2/', 'ftp://x/api2/', '//evil.example/api2/', 'not a url'])('refuses %j', (v) =>
     expect(() => checkReleaseBaseUrl(v)).toThrow(/VITE_API_BASE_URL/),
   )
@@ -15,7 +20,12 @@ describe('release base URL', () => {
 
 describe('request paths', () => {
   it('encodes every value as a query component, keys in order', () => {
-    expect(query('dtakhir', [['idlogger', '10 61'], ['tabel', 'a&b']])).toBe('dtakhir?idlogger=10%2061&tabel=a%26b')
+    expect(
+      query('dtakhir', [
+        ['idlogger', '10 61'],
+        ['tabel', 'a&b'],
+      ]),
+    ).toBe('dtakhir?idlogger=10%2061&tabel=a%26b')
     expect(query('menu2', [])).toBe('menu2')
   })
   it('encodes the path segment too', () => {

@@ -53,17 +53,41 @@ describe('security policy from the build settings', () => {
     ['same-origin service', {}, 'connect-src', ["'self'"], ['https:', '*']],
     ['absolute service', { VITE_API_BASE_URL: 'https://telemetri.example.id/api2/' }, 'connect-src', ["'self'", 'https://telemetri.example.id'], []],
     ['service on a port', { VITE_API_BASE_URL: 'http://127.0.0.1:8080/api2/' }, 'connect-src', ['http://127.0.0.1:8080'], []],
-    ['stream pages under the service', { VITE_API_BASE_URL: 'https://telemetri.example.id/api2/' }, 'frame-src', ["'self'", 'https://telemetri.example.id'], []],
-    ['stream origins', { VITE_STREAM_ORIGINS: 'https://cctv.example.id, https://*.stream.example.id' }, 'frame-src', ['https://cctv.example.id', 'https://*.stream.example.id'], []],
+    [
+      'stream pages under the service',
+      { VITE_API_BASE_URL: 'https://telemetri.example.id/api2/' },
+      'frame-src',
+      ["'self'", 'https://telemetri.example.id'],
+      [],
+    ],
+    [
+      'stream origins',
+      { VITE_STREAM_ORIGINS: 'https://cctv.example.id, https://*.stream.example.id' },
+      'frame-src',
+      ['https://cctv.example.id', 'https://*.stream.example.id'],
+      [],
+    ],
     ['default tiles', {}, 'img-src', ["'self'", 'data:', 'blob:', OSM, ESRI], []],
-    ['own tiles', { VITE_MAP_TILES_ROAD: 'https://{s}.tiles.example.id/{z}/{x}/{y}.png', VITE_MAP_TILES_SATELLITE: 'https://sat.example.id/{z}/{y}/{x}' }, 'img-src', ['https://*.tiles.example.id', 'https://sat.example.id'], [OSM, ESRI]],
+    [
+      'own tiles',
+      { VITE_MAP_TILES_ROAD: 'https://{s}.tiles.example.id/{z}/{x}/{y}.png', VITE_MAP_TILES_SATELLITE: 'https://sat.example.id/{z}/{y}/{x}' },
+      'img-src',
+      ['https://*.tiles.example.id', 'https://sat.example.id'],
+      [OSM, ESRI],
+    ],
     ['no tiles', { VITE_MAP_TILES_ROAD: '', VITE_MAP_TILES_SATELLITE: '' }, 'img-src', ["'self'"], [OSM, ESRI]],
     ['tiles served by the app', { VITE_MAP_TILES_ROAD: '/tiles/{z}/{x}/{y}.png' }, 'img-src', ["'self'"], [OSM]],
     ['levels file beside the app', { VITE_LEVELS_URL: 'data/levels.json' }, 'connect-src', ["'self'"], ['https:', 'data:']],
     ['levels file of the agency', { VITE_LEVELS_URL: 'https://bbws.example.id/siaga/levels.json' }, 'connect-src', ["'self'", 'https://bbws.example.id'], []],
     ['levels file on a port', { VITE_LEVELS_URL: 'http://127.0.0.1:9000/levels.json' }, 'connect-src', ['http://127.0.0.1:9000'], []],
     ['no push without Firebase', {}, 'connect-src', [], ['https://fcm.googleapis.com']],
-    ['web push with Firebase', { VITE_FIREBASE_CONFIG: '{"apiKey":"x"}' }, 'connect-src', ['https://fcmregistrations.googleapis.com', 'https://firebaseinstallations.googleapis.com'], []],
+    [
+      'web push with Firebase',
+      { VITE_FIREBASE_CONFIG: '{"apiKey":"x"}' },
+      'connect-src',
+      ['https://fcmregistrations.googleapis.com', 'https://firebaseinstallations.googleapis.com'],
+      [],
+    ],
     ['Leaflet map needs no outside script', {}, 'script-src', ["'self'"], ['https://*.googleapis.com']],
     ['Google Maps script', { VITE_GOOGLE_MAPS_KEY: 'k' }, 'script-src', ['https://*.googleapis.com', 'https://*.gstatic.com'], []],
     ['Google Maps pictures', { VITE_GOOGLE_MAPS_KEY: 'k' }, 'img-src', ['https://*.gstatic.com', 'https://*.googleapis.com'], []],
@@ -176,7 +200,15 @@ describe('service worker leaves the service alone', () => {
     ['https://telemetri.example.id/layanan/', ['/layanan/stream/1', '/api2/'], ['/']],
   ] as [string | undefined, string[], string[]][])('base %j', (base, denied, allowed) => {
     const list = serviceDenylist(base)
-    for (const path of denied) expect(list.some((r) => r.test(path)), path).toBe(true)
-    for (const path of allowed) expect(list.some((r) => r.test(path)), path).toBe(false)
+    for (const path of denied)
+      expect(
+        list.some((r) => r.test(path)),
+        path,
+      ).toBe(true)
+    for (const path of allowed)
+      expect(
+        list.some((r) => r.test(path)),
+        path,
+      ).toBe(false)
   })
 })

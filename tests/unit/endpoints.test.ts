@@ -64,7 +64,16 @@ describe('readers of well-shaped answers keep the text forms', () => {
     expect(e.readLogin({ nama: 'error' })).toEqual({ kind: 'wrong' })
     expect(e.readLogin({ nama: 'Budi', username: 'budi', zoom: 12 })).toEqual({
       kind: 'user',
-      fields: [['nama', 'Budi'], ['alamat', 'null'], ['id_user', 'budi'], ['level', 'null'], ['instansi', 'null'], ['latitude', 'null'], ['longitude', 'null'], ['zoom', '12']],
+      fields: [
+        ['nama', 'Budi'],
+        ['alamat', 'null'],
+        ['id_user', 'budi'],
+        ['level', 'null'],
+        ['instansi', 'null'],
+        ['latitude', 'null'],
+        ['longitude', 'null'],
+        ['zoom', '12'],
+      ],
     })
   })
 
@@ -115,7 +124,9 @@ describe('readers of well-shaped answers keep the text forms', () => {
   it('menu entries and parameters in text form, in answer order', () => {
     expect(e.readMenu([{ id_kategori: 1, menu: 'Pos' }])).toEqual([{ menu: 'Pos', id_kategori: '1', temp_tabel: 'null', tabel: 'null', icon: 'null' }])
     expect(e.readParameters([{ namaParameter: 'Debit', idParameter: 2 }])).toEqual({ names: ['Debit'], ids: ['2'], icons: ['null'] })
-    expect(e.readMapCategories([{ id_kategori: '1', menu: 'Pos', filter: 'x' }])).toEqual([{ id_kategori: '1', nama_kategori: 'Pos', icon: 'null', checked: true, filter: [] }])
+    expect(e.readMapCategories([{ id_kategori: '1', menu: 'Pos', filter: 'x' }])).toEqual([
+      { id_kategori: '1', nama_kategori: 'Pos', icon: 'null', checked: true, filter: [] },
+    ])
   })
 })
 

@@ -21,13 +21,16 @@ const base: ExportInput = {
 
 describe('CSV text', () => {
   it('quotes only comma, quote, CR and LF; doubles quotes; CR LF between rows, none at the end', () => {
-    expect(toCsv([['a', 'b,c', 'd"e'], ['f\ng', 'h\ri', ' j ']])).toBe('a,"b,c","d""e"\r\n"f\ng","h\ri", j ')
+    expect(
+      toCsv([
+        ['a', 'b,c', 'd"e'],
+        ['f\ng', 'h\ri', ' j '],
+      ]),
+    ).toBe('a,"b,c","d""e"\r\n"f\ng","h\ri", j ')
   })
 
   it('rainfall layout: two columns, title with the day', () => {
-    expect(toCsv(exportRows(base))).toBe(
-      'Curah Hujan - Pos_Alpha - 2024-03-01\r\nWaktu,Curah Hujan\r\n2024-03-01 00:00,0.5\r\n2024-03-01 01:00,1',
-    )
+    expect(toCsv(exportRows(base))).toBe('Curah Hujan - Pos_Alpha - 2024-03-01\r\nWaktu,Curah Hujan\r\n2024-03-01 00:00,0.5\r\n2024-03-01 01:00,1')
   })
 
   it('standard layout follows the stored sensor name, not the chart type', () => {

@@ -75,7 +75,12 @@ describe('store of kept readings', () => {
   })
 
   it('a storage that fails keeps nothing and never throws', async () => {
-    const failing = { keys: () => Promise.reject(new Error('x')), get: () => Promise.reject(new Error('x')), set: () => Promise.reject(new Error('x')), remove: () => Promise.reject(new Error('x')) }
+    const failing = {
+      keys: () => Promise.reject(new Error('x')),
+      get: () => Promise.reject(new Error('x')),
+      set: () => Promise.reject(new Error('x')),
+      remove: () => Promise.reject(new Error('x')),
+    }
     const kept = new KeptReadings(failing)
     await expect(kept.keep('a', reading('a'))).resolves.toBeUndefined()
     await expect(new KeptReadings(failing).recall('a')).resolves.toBeNull()
@@ -149,7 +154,14 @@ describe.each([
   }
 
   function shown(c: StationController) {
-    return { sensors: c.listSensor.value, data: c.listData.value, status: c.statusData.value, jam: c.jam.value, savedAt: c.kept.savedAt.value, waktu: c.kept.waktu.value }
+    return {
+      sensors: c.listSensor.value,
+      data: c.listData.value,
+      status: c.statusData.value,
+      jam: c.jam.value,
+      savedAt: c.kept.savedAt.value,
+      waktu: c.kept.waktu.value,
+    }
   }
 
   it('a failed refresh still says "Koneksi Gagal", then shows the kept readings marked as saved', async () => {
@@ -171,7 +183,7 @@ describe.each([
     expect(shown(c)).toMatchObject({ sensors: ['Tinggi_Muka_Air'], savedAt: null, waktu: '2024-01-05 10:59:00' })
   })
 
-  it('a station change that fails shows that station\'s kept copy, with its name for the analysis', async () => {
+  it("a station change that fails shows that station's kept copy, with its name for the analysis", async () => {
     const c = await opened()
     await c.ubahPos(second.id, second.index, second.name, 'On')
     await c.ubahPos(first, '0', 'first', 'On')

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { distanceText, highestReached, inkOn, levelOf, LEVELS_LIMITS, nextLevel, readLevels, readLevelsText, writeLevels, type LevelsFile } from '../../src/network/levels'
+import {
+  distanceText,
+  highestReached,
+  inkOn,
+  levelOf,
+  LEVELS_LIMITS,
+  nextLevel,
+  readLevels,
+  readLevelsText,
+  writeLevels,
+  type LevelsFile,
+} from '../../src/network/levels'
 
 const up = (label: string, value: number, color = '#ef6c00') => ({ label, value, direction: 'up', color })
 const down = (label: string, value: number, color = '#6d4c41') => ({ label, value, direction: 'down', color })

@@ -12,7 +12,12 @@ function file(name: string, text: string): string {
   writeFileSync(path, text)
   return path
 }
-const GOOD = JSON.stringify({ version: 1, source: 'SOP Operasi Waduk rev. 2', date: '2025-01-10', sensors: { '1032': { levels: [{ label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' }] } } })
+const GOOD = JSON.stringify({
+  version: 1,
+  source: 'SOP Operasi Waduk rev. 2',
+  date: '2025-01-10',
+  sensors: { '1032': { levels: [{ label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' }] } },
+})
 
 describe('the levels file a build ships', () => {
   it('is copied as it is when the app can read it', () => {

@@ -83,13 +83,24 @@ describe('login', () => {
     await settle()
     const store = await f.store.open()
     expect(store.getBool('isLoggedIn')).toBe(true)
-    expect(['nama', 'alamat', 'id_user', 'level', 'instansi', 'latitude', 'longitude', 'zoom'].map((k) => store.getString(k as never))).toEqual(
-      ['Budi Santoso', 'Jl. Bendungan 1', 'budi', 'operator', 'BBWS Narim', '-7.21', '110.41', '12'],
-    )
+    expect(['nama', 'alamat', 'id_user', 'level', 'instansi', 'latitude', 'longitude', 'zoom'].map((k) => store.getString(k as never))).toEqual([
+      'Budi Santoso',
+      'Jl. Bendungan 1',
+      'budi',
+      'operator',
+      'BBWS Narim',
+      '-7.21',
+      '110.41',
+      '12',
+    ])
     expect(c.isLoading.value).toBe(false)
     expect(f.api.calls).toEqual(['login_app2?username=budi&password=rahasia', 'menu2'])
     expect(f.navigator.calls).toEqual([
-      { op: 'replaceAll', route: '/dashboard', args: { kategori: ['Pos AVW'], id_kategori: ['3'], tabel: ['temp_avw'], tabel_besar: ['avw'], icon_app: ['avw'] } },
+      {
+        op: 'replaceAll',
+        route: '/dashboard',
+        args: { kategori: ['Pos AVW'], id_kategori: ['3'], tabel: ['temp_avw'], tabel_besar: ['avw'], icon_app: ['avw'] },
+      },
     ])
     expect(f.logs.join('\n')).not.toContain('rahasia')
     // The alert levels, once, after the dashboard took over.

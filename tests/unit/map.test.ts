@@ -27,12 +27,7 @@ function entry(id_logger: string, id_kategori: string, lokasi: string, extra: Re
   }
 }
 
-const STATIONS = [
-  entry('a1', '1', 'Pos Alpha'),
-  entry('a2', '1', 'Pos Beta'),
-  entry('b1', '10', 'Pos Alpha Hilir'),
-  entry('c1', '2', 'Pos Gamma'),
-]
+const STATIONS = [entry('a1', '1', 'Pos Alpha'), entry('a2', '1', 'Pos Beta'), entry('b1', '10', 'Pos Alpha Hilir'), entry('c1', '2', 'Pos Gamma')]
 const MENU = [
   { id_kategori: '1', menu: 'Hujan', icon: 'curah_hujan', filter: [{ icon: 'pin_1', nama_filter: 'Koneksi Terhubung' }] },
   { id_kategori: '10', menu: 'Seismik', icon: 'seismik', filter: [] },
@@ -69,7 +64,11 @@ describe('map', () => {
     expect(f.api.calls).toEqual(['lokasi_new2', 'menu2'])
     expect([c.latitude.value, c.longitude.value, c.zoom.value]).toEqual(['-7.19', '110.41', 12.5])
     expect(shown(c)).toEqual(['a1', 'a2', 'b1', 'c1'])
-    expect(c.categories.value.map((k) => [k.id_kategori, k.checked, k.filter.length])).toEqual([['1', true, 1], ['10', true, 0], ['2', true, 0]])
+    expect(c.categories.value.map((k) => [k.id_kategori, k.checked, k.filter.length])).toEqual([
+      ['1', true, 1],
+      ['10', true, 0],
+      ['2', true, 0],
+    ])
     expect(c.loading.value).toBe(true)
     await vi.advanceTimersByTimeAsync(999)
     expect(c.loading.value).toBe(true)
@@ -89,7 +88,12 @@ describe('map', () => {
   })
 
   it('builds records: required texts, text forms, left-out entries', () => {
-    expect(stationRecord(entry('9', '1', 'X', { id_logger: 9, sensor: null, waktu: undefined }))).toMatchObject({ id_logger: '9', sensor: 'null', waktu: 'null', status: 'Koneksi Terhubung' })
+    expect(stationRecord(entry('9', '1', 'X', { id_logger: 9, sensor: null, waktu: undefined }))).toMatchObject({
+      id_logger: '9',
+      sensor: 'null',
+      waktu: 'null',
+      status: 'Koneksi Terhubung',
+    })
     for (const bad of [{ latitude: -7.2 }, { longitude: null }, { lokasi: 12 }, { id_kategori: 1 }]) expect(stationRecord(entry('9', '1', 'X', bad))).toBeNull()
     expect(stationRecord('not an object')).toBeNull()
   })
@@ -102,7 +106,11 @@ describe('map', () => {
       entry('x3', '1', 'Pos Jauh', { longitude: '1'.repeat(100_000) }),
       entry('x4', '1', 'Pos Lewat', { latitude: '1e400' }),
     ])
-    const c = new MapController(f.services, async (p) => pic(p), (icon) => icon !== 'missing')
+    const c = new MapController(
+      f.services,
+      async (p) => pic(p),
+      (icon) => icon !== 'missing',
+    )
     c.onInit()
     await settle()
     expect(c.stations.value).toHaveLength(8)
@@ -211,7 +219,9 @@ describe('map', () => {
     expect([c.lokasi.value, c.waktu.value, c.status.value, c.showInfo.value]).toEqual(['Pos Gamma', '2024-03-01 10:00:00', 'Koneksi Terhubung', true])
     await c.lihat_data(c.idParam.value, c.namaParam.value, c.iconSensor.value, c.tabel.value)
     const store = await f.store.open()
-    expect(Object.fromEntries(['sensor', 'nama_sensor', 'nama_pos', 'icon', 'tabel_besar', 'id_logger', 'koneksi'].map((k) => [k, store.getString(k as never)]))).toEqual({
+    expect(
+      Object.fromEntries(['sensor', 'nama_sensor', 'nama_pos', 'icon', 'tabel_besar', 'id_logger', 'koneksi'].map((k) => [k, store.getString(k as never)])),
+    ).toEqual({
       sensor: 'Pc1',
       nama_sensor: 'Curah_Hujan',
       nama_pos: 'Pos Gamma',

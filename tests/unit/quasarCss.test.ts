@@ -15,7 +15,7 @@ describe('which classes the built code can produce', () => {
   const code = [
     'const a={class:"q-btn q-btn-item"};',
     'const d=`q-btn--${e.flat?"flat":"standard"}`;',
-    "const c='text-'+t.color;x({color:\"white\"});",
+    'const c=\'text-\'+t.color;x({color:"white"});',
     'const k=`q-${n}__inner--${s}`;const n="checkbox",s="truthy";',
     'const o={fullscreen:f,"q-field--dense":g};',
   ].join('')
@@ -60,9 +60,7 @@ describe('purging a stylesheet', () => {
       'html{color:red}.q-btn,.q-avatar{margin:0}.q-avatar{padding:0}' +
       '@media (min-width:600px){.q-avatar{x:1}}@media print{.q-icon{y:2}}' +
       '.q-btn:before{content:"{.q-avatar}"}'
-    expect(purgeCss(css, keep, () => true)).toBe(
-      'html{color:red}.q-btn{margin:0}@media print{.q-icon{y:2}}.q-btn:before{content:"{.q-avatar}"}',
-    )
+    expect(purgeCss(css, keep, () => true)).toBe('html{color:red}.q-btn{margin:0}@media print{.q-icon{y:2}}.q-btn:before{content:"{.q-avatar}"}')
   })
 
   it('drops keyframes nothing names, keeps unknown at-rules and statements', () => {
@@ -95,7 +93,7 @@ describe('the vocabulary of an app and the Quasar code it imports', () => {
     'quasar/src/components/btn/QBtn.js': "import { size } from '../../utils/size.js'\nconst c = `q-btn--${flat ? 'flat' : 'standard'}`",
     'quasar/src/utils/size.js': "export const size = 'q-btn--dense'",
     'quasar/src/components/avatar/QAvatar.js': "const c = 'q-avatar'",
-    'app/Page.vue': "<template><QBtn class=\"my-button\" /></template>\n<script setup>import { QBtn, type QBtnProps } from 'quasar'</script>",
+    'app/Page.vue': '<template><QBtn class="my-button" /></template>\n<script setup>import { QBtn, type QBtnProps } from \'quasar\'</script>',
   }
   let dir = ''
   const setUp = (): string => {

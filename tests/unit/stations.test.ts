@@ -28,8 +28,22 @@ describe('logger stations', () => {
     await category(f, '7', 'temp_arr', 'arr')
     f.api
       .on('lokasi', stationList(LOGGERS))
-      .on('dtakhir', (p: string) => readings([{ sensor: 'Curah_Hujan', data: 12.5 }, { sensor: 'Baterai', data: null, satuan: 'V' }], p.includes('10063') ? 'dimatikan' : 'On'))
-      .on('infov2', information([['Lokasi', 'Desa A<br/> Kec. B'], ['Elevasi', '']]))
+      .on('dtakhir', (p: string) =>
+        readings(
+          [
+            { sensor: 'Curah_Hujan', data: 12.5 },
+            { sensor: 'Baterai', data: null, satuan: 'V' },
+          ],
+          p.includes('10063') ? 'dimatikan' : 'On',
+        ),
+      )
+      .on(
+        'infov2',
+        information([
+          ['Lokasi', 'Desa A<br/> Kec. B'],
+          ['Elevasi', ''],
+        ]),
+      )
   })
   afterEach(() => vi.useRealTimers())
 
@@ -46,7 +60,7 @@ describe('logger stations', () => {
     expect(c.listPosTampil.value).toBe(c.listPos.value)
   })
 
-  it('loads the list, then the first station\'s readings, then its information with the table', async () => {
+  it("loads the list, then the first station's readings, then its information with the table", async () => {
     const c = await open()
     expect(f.api.calls).toEqual(['lokasi?kategori_log=7&tabel=temp_arr', 'dtakhir?idlogger=10061&tabel=temp_arr', 'infov2?idlogger=10061&tabel=temp_arr'])
     expect(c.tabelBesar.value).toBe('arr')
@@ -130,7 +144,13 @@ describe('logger stations', () => {
     const c = await open()
     f.api.on('dtakhir', false)
     await c.ubahPos('10062', '1', 'Bendung', 'Off')
-    expect([c.namaPos.value, c.statusData.value, c.posTerpilih.value, c.statusPos.value, c.isLoading.value]).toEqual(['Pos Kecamatan', 'nyala', '10062', 'Off', false])
+    expect([c.namaPos.value, c.statusData.value, c.posTerpilih.value, c.statusPos.value, c.isLoading.value]).toEqual([
+      'Pos Kecamatan',
+      'nyala',
+      '10062',
+      'Off',
+      false,
+    ])
     expect(c.listSensor.value).toEqual([])
     expect((await f.store.open()).getString('id_logger')).toBe('10061')
   })
@@ -184,7 +204,10 @@ describe('logger stations', () => {
     await vi.advanceTimersByTimeAsync(99)
     expect(seen).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(seen).toEqual([[2, 0, 100], [2, 0, 100]])
+    expect(seen).toEqual([
+      [2, 0, 100],
+      [2, 0, 100],
+    ])
   })
 
   it('a search typed before the scroll back to the chosen station has run is not carried away by it', async () => {
@@ -204,7 +227,7 @@ describe('logger stations', () => {
     expect(seen).toEqual([[2, 0, 100]])
   })
 
-  it('opening the search asks for the field\'s focus, given as soon as the field exists', async () => {
+  it("opening the search asks for the field's focus, given as soon as the field exists", async () => {
     const c = await open()
     let focused = 0
     c.search_pos()
@@ -268,7 +291,10 @@ describe('the check mark with duplicate names', () => {
   it('stands on the station whose logger id is chosen, not on its namesake', async () => {
     const f = fakeServices()
     await category(f, '1', 't', 'b')
-    f.api.on('lokasi', stationList([station('1', 'Pos Sama'), station('2', 'Pos Sama')])).on('dtakhir', readings([])).on('infov2', information(null))
+    f.api
+      .on('lokasi', stationList([station('1', 'Pos Sama'), station('2', 'Pos Sama')]))
+      .on('dtakhir', readings([]))
+      .on('infov2', information(null))
     const c = new PosController(f.services)
     c.onInit()
     await settle()

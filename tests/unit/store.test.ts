@@ -38,7 +38,13 @@ describe('session store', () => {
     const backend = new MemoryBackend()
     backend.data.set('nama', JSON.stringify('Budi'))
     let reads = 0
-    const counting: KeyValueBackend = { ...backend, keys: () => (reads++, backend.keys()), get: (k) => backend.get(k), set: (k, v) => backend.set(k, v), clear: () => backend.clear() }
+    const counting: KeyValueBackend = {
+      ...backend,
+      keys: () => (reads++, backend.keys()),
+      get: (k) => backend.get(k),
+      set: (k, v) => backend.set(k, v),
+      clear: () => backend.clear(),
+    }
     const store = new SessionStore(counting)
     const [a, b] = await Promise.all([store.open(), store.open()])
     expect(a).toBe(b)

@@ -4,9 +4,7 @@ import type { MapMarker, MapViewHandle, MapViewOptions } from './mapView'
 import { dropReleasedHandlers } from './leafletEvents'
 
 const ROAD = import.meta.env.VITE_MAP_TILES_ROAD ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
-const SATELLITE =
-  import.meta.env.VITE_MAP_TILES_SATELLITE ??
-  'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
+const SATELLITE = import.meta.env.VITE_MAP_TILES_SATELLITE ?? 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}'
 
 /** Pins in display size: half the decoded width, so a 60-pixel picture stays sharp on dense screens. */
 const SCALE = 0.5
@@ -191,7 +189,10 @@ export async function createLeafletMapView<M extends MapMarker>(el: HTMLElement,
 
   const popup = L.popup({ closeButton: false, offset: [0, -32], autoPan: false })
   const openPopup = (m: M): void => {
-    popup.setLatLng([m.lat, m.lng]).setContent(document.createTextNode(m.title) as unknown as HTMLElement).openOn(map)
+    popup
+      .setLatLng([m.lat, m.lng])
+      .setContent(document.createTextNode(m.title) as unknown as HTMLElement)
+      .openOn(map)
   }
   const pins = new PinLayer<M>((m) => {
     if (m) {

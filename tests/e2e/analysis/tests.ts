@@ -108,7 +108,10 @@ async function openAnalysis(browser: Browser, opts: OpenOptions = {}): Promise<S
       await opts.before?.(page)
     },
   })
-  await page.getByRole('main').getByRole('button', { name: opts.category ?? 'Pos Duga Air', exact: true }).click()
+  await page
+    .getByRole('main')
+    .getByRole('button', { name: opts.category ?? 'Pos Duga Air', exact: true })
+    .click()
   const row = page.locator('button.reading').filter({ hasText: opts.reading ?? 'Tinggi Muka Air' })
   await row.first().waitFor({ timeout: 10_000 })
   await row.first().click()
@@ -150,7 +153,10 @@ async function cardLines(page: Page): Promise<string[]> {
 }
 
 async function selectedTabs(page: Page): Promise<string[]> {
-  return periods(page).getByRole('button', { pressed: true }).allInnerTexts().then((t) => t.map((s) => s.trim()))
+  return periods(page)
+    .getByRole('button', { pressed: true })
+    .allInnerTexts()
+    .then((t) => t.map((s) => s.trim()))
 }
 
 /**
@@ -160,12 +166,10 @@ async function selectedTabs(page: Page): Promise<string[]> {
  */
 async function tableCells(page: Page): Promise<string[][]> {
   return table(page).evaluate(async (t) => {
-    const frames = (): Promise<void> =>
-      new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+    const frames = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
     let scroller: HTMLElement | null = t.parentElement
     while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement
-    const cells = (r: Element): string[] =>
-      [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => (c.textContent ?? '').trim())
+    const cells = (r: Element): string[] => [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => (c.textContent ?? '').trim())
     const head = cells(t.querySelector('[role="row"]')!)
     const met: string[][] = []
     let cursor = 0
@@ -186,7 +190,7 @@ async function tableCells(page: Page): Promise<string[][]> {
         collect()
       }
       // The list's height is an estimate until its rows are drawn: stay at the bottom until no row is new.
-      for (let still = 0, seen = met.length; still < 3; ) {
+      for (let still = 0, seen = met.length; still < 3;) {
         scroller.scrollTop = scroller.scrollHeight
         await frames()
         collect()
@@ -302,7 +306,9 @@ shards.block('analysis: opening from a reading', () => {
   it.each([
     {
       what: 'an empty unit gives the title without parentheses',
-      answer: { data: { namaSensor: 'Tinggi_Muka_Air', satuan: '', tipegraf: 'line', data: ['1.5'], waktu: [`${TODAY} 00:00`], datamin: ['1.2'], datamax: ['1.9'] } },
+      answer: {
+        data: { namaSensor: 'Tinggi_Muka_Air', satuan: '', tipegraf: 'line', data: ['1.5'], waktu: [`${TODAY} 00:00`], datamin: ['1.2'], datamax: ['1.9'] },
+      },
       card: ['Tinggi Muka Air', 'Rabu, 12 Maret 2025'],
       noData: false,
     },
@@ -410,9 +416,14 @@ shards.block('analysis: period tabs', () => {
     await dialog.waitFor()
     const years = dialog.getByRole('button', { name: /^\d{4}$/ })
     expect((await years.allInnerTexts()).map((t) => t.trim())).toEqual(['2020', '2021', '2022', '2023', '2024', '2025'])
-    const chosen = async (): Promise<string[]> =>
-      (await dialog.getByRole('button', { name: /^\d{4}$/, pressed: true }).allInnerTexts()).map((t) => t.trim())
-    const header = async (): Promise<string> => (await dialog.innerText()).split('\n').map((l) => l.trim()).filter(Boolean).slice(0, 2).join(' ')
+    const chosen = async (): Promise<string[]> => (await dialog.getByRole('button', { name: /^\d{4}$/, pressed: true }).allInnerTexts()).map((t) => t.trim())
+    const header = async (): Promise<string> =>
+      (await dialog.innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .slice(0, 2)
+        .join(' ')
     expect(await chosen()).toEqual(['2025'])
     expect(await header()).toBe('Pilih Tahun 2025')
 
@@ -447,7 +458,13 @@ shards.block('analysis: period tabs', () => {
     await tab(page, 'Rentang').click()
     const dialog = rangeDialog(page)
     await dialog.waitFor()
-    const header = async (): Promise<string> => (await dialog.innerText()).split('\n').map((l) => l.trim()).filter(Boolean).slice(0, 2).join(' | ')
+    const header = async (): Promise<string> =>
+      (await dialog.innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .slice(0, 2)
+        .join(' | ')
     expect(await header()).toBe('Pilih Rentang | 2025-03-12 - 2025-03-12')
     expect(await dialog.innerText()).toContain('* Rentang tanggal tidak boleh lebih dari tujuh hari')
 
@@ -589,11 +606,7 @@ shards.block('analysis: CSV export', () => {
       },
       path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-03-03&akhir=2025-03-10',
       name: 'Tinggi Muka Air - Pos Bendung Tirvanda - 2025-03-03 - 2025-03-10.csv',
-      rows: (s: Series) => [
-        ['Tinggi Muka Air - Pos Bendung Tirvanda - 2025-03-03 sampai 2025-03-10'],
-        ['Waktu', 'Tinggi Muka Air', 'Min', 'Max'],
-        ...line(s),
-      ],
+      rows: (s: Series) => [['Tinggi Muka Air - Pos Bendung Tirvanda - 2025-03-03 sampai 2025-03-10'], ['Waktu', 'Tinggi Muka Air', 'Min', 'Max'], ...line(s)],
     },
   ])('$what: the file name and its rows', async (c) => {
     const { context, page, api } = await openAnalysis(browser, c.open)
@@ -912,7 +925,16 @@ async function axeFindings(page: Page): Promise<string[]> {
   await injectAxe(page)
   const found = await page.evaluate(async () => {
     const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
-    const run = (window as unknown as { axe: { run(c: Document, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe
+    const run = (
+      window as unknown as {
+        axe: {
+          run(
+            c: Document,
+            o: unknown,
+          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }>
+        }
+      }
+    ).axe
     const r = await run.run(document, { runOnly: { type: 'tag', values: tags } })
     return r.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -995,12 +1017,14 @@ shards.block('analysis: accessibility', () => {
     expect(await table(page).getByRole('rowgroup').count()).toBe(2)
     /** The rows in the page now, as index → cells; every row carries its index. */
     const built = async (): Promise<Map<number, string[]>> => {
-      const rows = await table(page).getByRole('row').evaluateAll((rs) =>
-        rs.map((r) => ({
-          index: r.getAttribute('aria-rowindex'),
-          cells: [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((x) => (x.textContent ?? '').trim()),
-        })),
-      )
+      const rows = await table(page)
+        .getByRole('row')
+        .evaluateAll((rs) =>
+          rs.map((r) => ({
+            index: r.getAttribute('aria-rowindex'),
+            cells: [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((x) => (x.textContent ?? '').trim()),
+          })),
+        )
       for (const r of rows) expect(r.index, JSON.stringify(r.cells)).toMatch(/^\d+$/)
       return new Map(rows.map((r) => [Number(r.index), r.cells]))
     }
@@ -1089,136 +1113,149 @@ shards.block('analysis: accessibility', () => {
     expect((await bar.innerText()).trim()).toBe('Tinggi Muka Air')
     await context.close()
   })
-
 })
 
-shards.block('analysis: accessibility', () => {
-  it.each(STATES)('$state: every control is a finger-sized target', async (s) => {
-    const { context, page } = await openAnalysis(browser)
-    const dialog = await openState(page, s)
-    expect(await smallTargets(dialog ?? page.locator('.data-screen'))).toEqual([])
-    await context.close()
-  })
+shards.block(
+  'analysis: accessibility',
+  () => {
+    it.each(STATES)('$state: every control is a finger-sized target', async (s) => {
+      const { context, page } = await openAnalysis(browser)
+      const dialog = await openState(page, s)
+      expect(await smallTargets(dialog ?? page.locator('.data-screen'))).toEqual([])
+      await context.close()
+    })
 
-  it.each([
-    {
-      what: 'day picker',
-      open: (page: Page) => tab(page, 'Hari').click(),
-      name: 'Pilih Tanggal',
-      choose: (d: Locator) => button(d, '3 Maret 2025').click(),
-      path: 'analisapertanggal?idlogger=10201&idsensor=1032&tanggal=2025-03-03&tabel=duga_air',
-    },
-    {
-      what: 'month picker',
-      open: (page: Page) => tab(page, 'Bulan').click(),
-      name: 'Pilih Bulan',
-      choose: (d: Locator) => button(d, 'Januari').click(),
-      path: 'analisaperbulan?idlogger=10201&idsensor=1032&tabel=duga_air&tanggal=2025-01',
-    },
-    {
-      what: 'year dialog',
-      open: (page: Page) => tab(page, 'Tahun').click(),
-      name: 'Pilih Tahun',
-      choose: (d: Locator) => button(d, '2023').click(),
-      path: 'analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2023',
-    },
-    {
-      what: 'range dialog',
-      open: (page: Page) => tab(page, 'Rentang').click(),
-      name: 'Pilih Rentang',
-      choose: async (d: Locator) => {
-        await button(d, '2 Maret 2025').click()
-        await button(d, '4 Maret 2025').click()
+    it.each([
+      {
+        what: 'day picker',
+        open: (page: Page) => tab(page, 'Hari').click(),
+        name: 'Pilih Tanggal',
+        choose: (d: Locator) => button(d, '3 Maret 2025').click(),
+        path: 'analisapertanggal?idlogger=10201&idsensor=1032&tanggal=2025-03-03&tabel=duga_air',
       },
-      path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-03-02&akhir=2025-03-04',
-    },
-  ])('at doubled text size the $what scrolls inside and keeps "PILIH" and "BATAL" in view and working', async (c) => {
-    const { context, page, api } = await openAnalysis(browser)
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
-    await c.open(page)
-    const dialog = page.getByRole('dialog', { name: c.name, exact: true })
-    await dialog.waitFor()
-    await expect.poll(() => page.locator('.q-dialog [class*="q-transition--"]').count()).toBe(0)
-    await c.choose(dialog)
-    /** Whether a tap at the button's centre lands on the button, inside the window. */
-    const reachable = (name: string): Promise<boolean> =>
-      button(dialog, name).evaluate((b) => {
-        const r = b.getBoundingClientRect()
-        const x = r.left + r.width / 2
-        const y = r.top + r.height / 2
-        return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth && b.contains(document.elementFromPoint(x, y))
-      })
-    expect([await reachable('BATAL'), await reachable('PILIH')]).toEqual([true, true])
-    await button(dialog, 'PILIH').click()
-    await idle(page)
-    expect(api.analyses().at(-1)).toBe(c.path)
-    await context.close()
-  })
+      {
+        what: 'month picker',
+        open: (page: Page) => tab(page, 'Bulan').click(),
+        name: 'Pilih Bulan',
+        choose: (d: Locator) => button(d, 'Januari').click(),
+        path: 'analisaperbulan?idlogger=10201&idsensor=1032&tabel=duga_air&tanggal=2025-01',
+      },
+      {
+        what: 'year dialog',
+        open: (page: Page) => tab(page, 'Tahun').click(),
+        name: 'Pilih Tahun',
+        choose: (d: Locator) => button(d, '2023').click(),
+        path: 'analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2023',
+      },
+      {
+        what: 'range dialog',
+        open: (page: Page) => tab(page, 'Rentang').click(),
+        name: 'Pilih Rentang',
+        choose: async (d: Locator) => {
+          await button(d, '2 Maret 2025').click()
+          await button(d, '4 Maret 2025').click()
+        },
+        path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-03-02&akhir=2025-03-04',
+      },
+    ])('at doubled text size the $what scrolls inside and keeps "PILIH" and "BATAL" in view and working', async (c) => {
+      const { context, page, api } = await openAnalysis(browser)
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+      await c.open(page)
+      const dialog = page.getByRole('dialog', { name: c.name, exact: true })
+      await dialog.waitFor()
+      await expect.poll(() => page.locator('.q-dialog [class*="q-transition--"]').count()).toBe(0)
+      await c.choose(dialog)
+      /** Whether a tap at the button's centre lands on the button, inside the window. */
+      const reachable = (name: string): Promise<boolean> =>
+        button(dialog, name).evaluate((b) => {
+          const r = b.getBoundingClientRect()
+          const x = r.left + r.width / 2
+          const y = r.top + r.height / 2
+          return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth && b.contains(document.elementFromPoint(x, y))
+        })
+      expect([await reachable('BATAL'), await reachable('PILIH')]).toEqual([true, true])
+      await button(dialog, 'PILIH').click()
+      await idle(page)
+      expect(api.analyses().at(-1)).toBe(c.path)
+      await context.close()
+    })
 
-  it('at doubled text size no heading of the table or period button breaks inside its word, and nothing runs off the side', async () => {
-    const { context, page } = await openAnalysis(browser)
-    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
-    await expect.poll(() => periods(page).getByRole('button', { name: 'Hari' }).evaluate((b) => b.getBoundingClientRect().height)).toBeGreaterThan(48)
-    /** The words of each element whose letters do not all stand on one line. */
-    const brokenWords = (scope: Locator): Promise<string[]> =>
-      scope.evaluateAll((els) =>
-        els.flatMap((el) => {
-          const text = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : el.querySelector('span')?.firstChild
-          if (!text || !text.textContent) return []
-          const tops: number[] = []
-          for (let i = 0; i < text.textContent.length; i++) {
-            const r = document.createRange()
-            r.setStart(text, i)
-            r.setEnd(text, i + 1)
-            tops.push(Math.round(r.getBoundingClientRect().top))
-          }
-          // Per word: the tops of its letters.
-          const words = text.textContent.split(/(\s+)/)
-          let at = 0
-          return words.flatMap((w) => {
-            const mine = tops.slice(at, at + w.length)
-            at += w.length
-            return w.trim() !== '' && new Set(mine).size > 1 ? [w] : []
-          })
-        }),
+    it('at doubled text size no heading of the table or period button breaks inside its word, and nothing runs off the side', async () => {
+      const { context, page } = await openAnalysis(browser)
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
+      await expect
+        .poll(() =>
+          periods(page)
+            .getByRole('button', { name: 'Hari' })
+            .evaluate((b) => b.getBoundingClientRect().height),
+        )
+        .toBeGreaterThan(48)
+      /** The words of each element whose letters do not all stand on one line. */
+      const brokenWords = (scope: Locator): Promise<string[]> =>
+        scope.evaluateAll((els) =>
+          els.flatMap((el) => {
+            const text = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : el.querySelector('span')?.firstChild
+            if (!text || !text.textContent) return []
+            const tops: number[] = []
+            for (let i = 0; i < text.textContent.length; i++) {
+              const r = document.createRange()
+              r.setStart(text, i)
+              r.setEnd(text, i + 1)
+              tops.push(Math.round(r.getBoundingClientRect().top))
+            }
+            // Per word: the tops of its letters.
+            const words = text.textContent.split(/(\s+)/)
+            let at = 0
+            return words.flatMap((w) => {
+              const mine = tops.slice(at, at + w.length)
+              at += w.length
+              return w.trim() !== '' && new Set(mine).size > 1 ? [w] : []
+            })
+          }),
+        )
+      expect(await brokenWords(table(page).getByRole('columnheader'))).toEqual([])
+      expect(await brokenWords(periods(page).getByRole('button'))).toEqual([])
+      const overflow = await page.locator('.data-screen').evaluate((s) => s.scrollWidth - s.clientWidth)
+      expect(overflow).toBeLessThanOrEqual(0)
+      await context.close()
+    })
+
+    it('Escape closes the dialogs that a tap outside closes, and the screen opens them again', async () => {
+      const { context, page, api } = await openAnalysis(browser)
+      for (const s of STATES.filter((x) => ['Pilih Tanggal', 'Pilih Tahun', 'Pilih Parameter'].includes(x.name ?? ''))) {
+        await openState(page, s)
+        await page.keyboard.press('Escape')
+        await idle(page)
+        await openState(page, s)
+        await page.keyboard.press('Escape')
+        await idle(page)
+      }
+      expect(api.analyses()).toEqual([DAY_PATH])
+      await context.close()
+    })
+
+    it('under reduced motion the sheet and dialogs appear at once and the tooltip jumps', async () => {
+      const { context, page } = await openAnalysis(browser, { before: (p) => p.emulateMedia({ reducedMotion: 'reduce' }) })
+      await parameterBar(page).click()
+      await sheet(page).waitFor()
+      const inner = page.locator('.q-dialog__inner')
+      expect(await inner.evaluate((e) => getComputedStyle(e).getPropertyValue('--q-transition-duration').trim())).toBe('0ms')
+      await page.keyboard.press('Escape')
+      await idle(page)
+      await tapChart(page, 0.4)
+      await expect.poll(() => tooltip(page)).not.toBeNull()
+      const moves = await chart(page).evaluate((el) =>
+        [...el.querySelectorAll<HTMLElement>('div')]
+          .filter((d) => getComputedStyle(d).backgroundColor === 'rgb(48, 52, 129)')
+          .map((d) =>
+            getComputedStyle(d)
+              .transitionDuration.split(',')
+              .every((t) => parseFloat(t) === 0),
+          ),
       )
-    expect(await brokenWords(table(page).getByRole('columnheader'))).toEqual([])
-    expect(await brokenWords(periods(page).getByRole('button'))).toEqual([])
-    const overflow = await page.locator('.data-screen').evaluate((s) => s.scrollWidth - s.clientWidth)
-    expect(overflow).toBeLessThanOrEqual(0)
-    await context.close()
-  })
-
-  it('Escape closes the dialogs that a tap outside closes, and the screen opens them again', async () => {
-    const { context, page, api } = await openAnalysis(browser)
-    for (const s of STATES.filter((x) => ['Pilih Tanggal', 'Pilih Tahun', 'Pilih Parameter'].includes(x.name ?? ''))) {
-      await openState(page, s)
-      await page.keyboard.press('Escape')
-      await idle(page)
-      await openState(page, s)
-      await page.keyboard.press('Escape')
-      await idle(page)
-    }
-    expect(api.analyses()).toEqual([DAY_PATH])
-    await context.close()
-  })
-
-  it('under reduced motion the sheet and dialogs appear at once and the tooltip jumps', async () => {
-    const { context, page } = await openAnalysis(browser, { before: (p) => p.emulateMedia({ reducedMotion: 'reduce' }) })
-    await parameterBar(page).click()
-    await sheet(page).waitFor()
-    const inner = page.locator('.q-dialog__inner')
-    expect(await inner.evaluate((e) => getComputedStyle(e).getPropertyValue('--q-transition-duration').trim())).toBe('0ms')
-    await page.keyboard.press('Escape')
-    await idle(page)
-    await tapChart(page, 0.4)
-    await expect.poll(() => tooltip(page)).not.toBeNull()
-    const moves = await chart(page).evaluate((el) =>
-      [...el.querySelectorAll<HTMLElement>('div')]
-        .filter((d) => getComputedStyle(d).backgroundColor === 'rgb(48, 52, 129)')
-        .map((d) => getComputedStyle(d).transitionDuration.split(',').every((t) => parseFloat(t) === 0)),
-    )
-    expect(moves).toEqual([true])
-    await context.close()
-  })
-}, 'analysis: accessibility, targets and text size')
+      expect(moves).toEqual([true])
+      await context.close()
+    })
+  },
+  'analysis: accessibility, targets and text size',
+)

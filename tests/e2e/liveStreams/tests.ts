@@ -4,7 +4,21 @@ import { expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { appUrl, useBrowser } from '../support/browser'
 import { oneScreen, sessionStore, quiet } from '../support/app'
-import { atAnalysis, back, choose, chosenPills, dateLine, openCategory, pullDown, readingRows, rowTexts, serveReadings, title, type Reading, type ReadingsAnswer } from '../support/stations'
+import {
+  atAnalysis,
+  back,
+  choose,
+  chosenPills,
+  dateLine,
+  openCategory,
+  pullDown,
+  readingRows,
+  rowTexts,
+  serveReadings,
+  title,
+  type Reading,
+  type ReadingsAnswer,
+} from '../support/stations'
 import { Shards } from '../support/shards'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
@@ -68,7 +82,9 @@ shards.block('live streams', () => {
     const before = { rows: await rowTexts(page), date: await dateLine(page), chosen: await chosenPills(page).allInnerTexts() }
     const since = api.mark()
 
-    await readingRows(page).filter({ hasText: quake.sensor.replaceAll('_', ' ') }).click()
+    await readingRows(page)
+      .filter({ hasText: quake.sensor.replaceAll('_', ' ') })
+      .click()
     await atLiveStreams(page)
     expect(await sessionStore(page)).toMatchObject({
       link: quake.idsensor,
@@ -108,7 +124,7 @@ shards.block('live streams', () => {
     await context.close()
   })
 
-  it('the stream area is three tenths of an upright screen\'s height and half of a sideways screen\'s width', async () => {
+  it("the stream area is three tenths of an upright screen's height and half of a sideways screen's width", async () => {
     const { context, page, api } = await openCategory(browser, CATEGORY)
     const quake = (await api.answer<ReadingsAnswer>('dtakhir?')).data_terakhir.find((r) => r.icon === 'QUAKE')!
     await readingRows(page).filter({ hasText: quake.sensor }).click()
@@ -145,87 +161,93 @@ shards.block('live streams', () => {
     expect(await page.getByText(STATION, { exact: true }).isVisible()).toBe(true)
     await context.close()
   })
-
 })
 
-shards.block('live streams', () => {
-  // The service's answer is replaced, so the link is whatever a broken or hostile service might send.
-  it.each([
-    'javascript:alert(1)',
-    ' JavaScript:alert(document.domain)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'api2/stream/seismo1',
-    '//127.0.0.1/api2/stream/seismo1',
-    '',
-  ])('a link %j loads nothing; the header still shows the station and its state', async (link) => {
-    const stream: Reading = { sensor: 'Seismograf', icon: 'QUAKE', data: 'Live', satuan: '', idsensor: link }
-    await serveReadings('dtakhir', { data_terakhir: [stream], status: 'Off', waktu: '2024-01-05 07:03:02' })
-    const p = await openCategory(browser, CATEGORY)
-    const { context, page, dialogs } = p
-    await choose(p, 'Pos Seismik Galeri')
-    await readingRows(page).filter({ hasText: 'Seismograf' }).click()
-    await atLiveStreams(page)
-    expect((await sessionStore(page)).link).toBe(link)
-    expect(await page.getByText('Pos Seismik Galeri', { exact: true }).isVisible()).toBe(true)
-    await caption(page, 'Koneksi Terputus')
-    await quiet(p)
-    expect(await streamFrame(page).count()).toBe(0)
-    expect(Math.round((await streamArea(page).boundingBox())?.height ?? 0)).toBe(240)
-    expect(dialogs).toEqual([])
-    expect(page.url().startsWith(appUrl())).toBe(true)
-    expect(context.pages()).toHaveLength(1)
-    await context.close()
-  })
+shards.block(
+  'live streams',
+  () => {
+    // The service's answer is replaced, so the link is whatever a broken or hostile service might send.
+    it.each([
+      'javascript:alert(1)',
+      ' JavaScript:alert(document.domain)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///etc/passwd',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'api2/stream/seismo1',
+      '//127.0.0.1/api2/stream/seismo1',
+      '',
+    ])('a link %j loads nothing; the header still shows the station and its state', async (link) => {
+      const stream: Reading = { sensor: 'Seismograf', icon: 'QUAKE', data: 'Live', satuan: '', idsensor: link }
+      await serveReadings('dtakhir', { data_terakhir: [stream], status: 'Off', waktu: '2024-01-05 07:03:02' })
+      const p = await openCategory(browser, CATEGORY)
+      const { context, page, dialogs } = p
+      await choose(p, 'Pos Seismik Galeri')
+      await readingRows(page).filter({ hasText: 'Seismograf' }).click()
+      await atLiveStreams(page)
+      expect((await sessionStore(page)).link).toBe(link)
+      expect(await page.getByText('Pos Seismik Galeri', { exact: true }).isVisible()).toBe(true)
+      await caption(page, 'Koneksi Terputus')
+      await quiet(p)
+      expect(await streamFrame(page).count()).toBe(0)
+      expect(Math.round((await streamArea(page).boundingBox())?.height ?? 0)).toBe(240)
+      expect(dialogs).toEqual([])
+      expect(page.url().startsWith(appUrl())).toBe(true)
+      expect(context.pages()).toHaveLength(1)
+      await context.close()
+    })
+  },
+  'live streams: links',
+)
 
-}, 'live streams: links')
+shards.block(
+  'live streams',
+  () => {
+    it("a page of another origin cannot reach the app, neither at once nor after sending itself to the app's origin", async () => {
+      const own = new URL(appUrl())
+      const elsewhere = `http://localhost:${own.port}/api2/stream/seismo1`
+      const stream: Reading = { sensor: 'Seismograf', icon: 'QUAKE', data: 'Live', satuan: '', idsensor: elsewhere }
+      await serveReadings('dtakhir', { data_terakhir: [stream], status: 'On', waktu: '2024-01-05 07:03:02' })
+      const { context, page } = await openCategory(browser, CATEGORY)
+      await readingRows(page).filter({ hasText: 'Seismograf' }).click()
+      await atLiveStreams(page)
+      await streamFrame(page).waitFor()
+      expect(await streamFrame(page).getAttribute('src')).toBe(elsewhere)
+      const tokens = sandboxTokens(await streamFrame(page).getAttribute('sandbox'))
+      expect(tokens).toContain('allow-scripts')
+      expect(tokens).not.toContain('allow-top-navigation')
+      const frame = await contentOf(page)
+      await expect.poll(() => framesDrawn(frame), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(await reachOfApp(frame)).toMatch(/^blocked/)
 
-shards.block('live streams', () => {
-  it('a page of another origin cannot reach the app, neither at once nor after sending itself to the app\'s origin', async () => {
-    const own = new URL(appUrl())
-    const elsewhere = `http://localhost:${own.port}/api2/stream/seismo1`
-    const stream: Reading = { sensor: 'Seismograf', icon: 'QUAKE', data: 'Live', satuan: '', idsensor: elsewhere }
-    await serveReadings('dtakhir', { data_terakhir: [stream], status: 'On', waktu: '2024-01-05 07:03:02' })
-    const { context, page } = await openCategory(browser, CATEGORY)
-    await readingRows(page).filter({ hasText: 'Seismograf' }).click()
-    await atLiveStreams(page)
-    await streamFrame(page).waitFor()
-    expect(await streamFrame(page).getAttribute('src')).toBe(elsewhere)
-    const tokens = sandboxTokens(await streamFrame(page).getAttribute('sandbox'))
-    expect(tokens).toContain('allow-scripts')
-    expect(tokens).not.toContain('allow-top-navigation')
-    const frame = await contentOf(page)
-    await expect.poll(() => framesDrawn(frame), { timeout: 10_000 }).toBeGreaterThan(0)
-    expect(await reachOfApp(frame)).toMatch(/^blocked/)
+      // A page may navigate its own frame; the address it picks is the app's own.
+      await frame.evaluate((to) => {
+        window.location.href = to
+      }, new URL('api2/stream/seismo1', appUrl()).href)
+      await expect.poll(() => contentOf(page).then((f) => f.url())).toBe(new URL('api2/stream/seismo1', appUrl()).href)
+      const moved = await contentOf(page)
+      await expect.poll(() => framesDrawn(moved), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(await reachOfApp(moved)).toMatch(/^blocked/)
+      await context.close()
+    })
 
-    // A page may navigate its own frame; the address it picks is the app's own.
-    await frame.evaluate((to) => {
-      window.location.href = to
-    }, new URL('api2/stream/seismo1', appUrl()).href)
-    await expect.poll(() => contentOf(page).then((f) => f.url())).toBe(new URL('api2/stream/seismo1', appUrl()).href)
-    const moved = await contentOf(page)
-    await expect.poll(() => framesDrawn(moved), { timeout: 10_000 }).toBeGreaterThan(0)
-    expect(await reachOfApp(moved)).toMatch(/^blocked/)
-    await context.close()
-  })
-
-  it.each([
-    { icon: 'quake', opens: 'Analisa' },
-    { icon: 'Quake', opens: 'Analisa' },
-    { icon: 'QUAKE ', opens: 'Analisa' },
-    { icon: 'QUAKE', opens: 'Live Streams' },
-  ])('a reading with the icon $icon opens $opens', async ({ icon, opens }) => {
-    const link = new URL('api2/stream/seismo1', appUrl()).href
-    const stream: Reading = { sensor: 'Seismograf', icon, data: 'Live', satuan: '', idsensor: link }
-    await serveReadings('dtakhir', { data_terakhir: [stream], status: 'On', waktu: '2024-01-05 07:03:02' })
-    const { context, page } = await openCategory(browser, CATEGORY)
-    await readingRows(page).filter({ hasText: 'Seismograf' }).click()
-    if (opens === 'Live Streams') await atLiveStreams(page)
-    else await atAnalysis(page)
-    const store = await sessionStore(page)
-    expect(store.icon).toBe(icon)
-    expect(store.link).toBe(opens === 'Live Streams' ? link : undefined)
-    await context.close()
-  })
-}, 'live streams: origins')
+    it.each([
+      { icon: 'quake', opens: 'Analisa' },
+      { icon: 'Quake', opens: 'Analisa' },
+      { icon: 'QUAKE ', opens: 'Analisa' },
+      { icon: 'QUAKE', opens: 'Live Streams' },
+    ])('a reading with the icon $icon opens $opens', async ({ icon, opens }) => {
+      const link = new URL('api2/stream/seismo1', appUrl()).href
+      const stream: Reading = { sensor: 'Seismograf', icon, data: 'Live', satuan: '', idsensor: link }
+      await serveReadings('dtakhir', { data_terakhir: [stream], status: 'On', waktu: '2024-01-05 07:03:02' })
+      const { context, page } = await openCategory(browser, CATEGORY)
+      await readingRows(page).filter({ hasText: 'Seismograf' }).click()
+      if (opens === 'Live Streams') await atLiveStreams(page)
+      else await atAnalysis(page)
+      const store = await sessionStore(page)
+      expect(store.icon).toBe(icon)
+      expect(store.link).toBe(opens === 'Live Streams' ? link : undefined)
+      await context.close()
+    })
+  },
+  'live streams: origins',
+)

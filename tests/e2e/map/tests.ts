@@ -222,7 +222,10 @@ async function expectPins(page: Page, all: Spot[], drawn: (s: Spot) => boolean):
         const placed = all.map((s) => ({ s, tip: onScreen(cam, s.lat, s.lng) })).filter((p) => inView(cam, p.tip))
         const on = placed.filter((p) => p.s.marker && drawn(p.s))
         const off = placed.filter((p) => !(p.s.marker && drawn(p.s)) && !on.some((o) => covers(o.tip, p.tip)))
-        const a = await alphas(page, [...on, ...off].map((p) => body(p.tip)))
+        const a = await alphas(
+          page,
+          [...on, ...off].map((p) => body(p.tip)),
+        )
         if (!a) return ['no pin canvas']
         seen = { shown: on.map((p) => p.s.name), hidden: off.map((p) => p.s.name) }
         return [
@@ -350,7 +353,15 @@ async function tap(page: Page, at: Point): Promise<void> {
 /** Taps the station's pin and waits for its panel. */
 async function tapPin(page: Page, target: { spot: Spot; at: Point }): Promise<void> {
   await tap(page, target.at)
-  await expect.poll(() => panel(page).locator('> *').first().innerText({ timeout: 500 }).catch(() => '')).toBe(target.spot.name)
+  await expect
+    .poll(() =>
+      panel(page)
+        .locator('> *')
+        .first()
+        .innerText({ timeout: 500 })
+        .catch(() => ''),
+    )
+    .toBe(target.spot.name)
 }
 
 /** Pins that can be tapped now (none of the screen's panels covering them), of stations that pass `where`. */
@@ -473,7 +484,10 @@ shards.block('map: pins, panel and analysis', () => {
       done.push(t!.spot.logger)
       await tapPin(page, t!)
       expect((await popup(page).innerText()).trim()).toBe(t!.spot.name)
-      const rows = (await panel(page).innerText()).split('\n').map((l) => l.trim()).filter(Boolean)
+      const rows = (await panel(page).innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)
       expect(rows).toEqual([t!.spot.name, 'Waktu', `: ${textForm(t!.spot.entry.waktu)}`, 'Status', `: ${textForm(t!.spot.entry.koneksi)}`, 'Lihat Data'])
     }
     await tap(page, await emptyPlace(page, m.spots))
@@ -564,7 +578,10 @@ shards.block('map: legend', () => {
 
     // Categories with a pin in view that no pin of another category covers: its going can be seen.
     const cam = await camera(page)
-    const placed = m.spots.filter((s) => s.marker).map((s) => ({ s, tip: onScreen(cam, s.lat, s.lng) })).filter((p) => inView(cam, p.tip))
+    const placed = m.spots
+      .filter((s) => s.marker)
+      .map((s) => ({ s, tip: onScreen(cam, s.lat, s.lng) }))
+      .filter((p) => inView(cam, p.tip))
     const free = placed.filter((p) => !placed.some((o) => o.s.category !== p.s.category && covers(o.tip, p.tip)))
     const goes = (c: MenuEntry) => (s: Spot) => s.category === c.id_kategori && !byToggle(ids(m.categories.filter((o) => o !== c)))(s)
     const withPins = m.categories.filter((c) => free.some((p) => goes(c)(p.s)))
@@ -577,7 +594,10 @@ shards.block('map: legend', () => {
       expect(await tickBox(page, c.menu).getAttribute('aria-checked')).toBe('false')
       expect(await fill(tickBox(page, c.menu))).toBe(WHITE)
       const seen = await expectPins(page, m.spots, byToggle(ids(m.categories.filter((o) => o !== c))))
-      expect(seen.hidden.some((n) => m.spots.find((s) => s.name === n)?.category === c.id_kategori), `a pin of ${c.menu} checked gone`).toBe(true)
+      expect(
+        seen.hidden.some((n) => m.spots.find((s) => s.name === n)?.category === c.id_kategori),
+        `a pin of ${c.menu} checked gone`,
+      ).toBe(true)
       expect(await panel(page).count()).toBe(0)
 
       await tickBox(page, c.menu).click()
@@ -587,7 +607,7 @@ shards.block('map: legend', () => {
     }
   })
 
-  it('turning the phone lays each card\'s pin captions out in two columns and leaves the pins as they were', async () => {
+  it("turning the phone lays each card's pin captions out in two columns and leaves the pins as they were", async () => {
     const m = await openMap(browser)
     const { page } = m
     await openLegend(page, m.categories)
@@ -788,7 +808,10 @@ shards.block('map: refresh, satellite and leaving', () => {
       expect(await satelliteBox(page).getAttribute('aria-checked'), step.act).toBe(step.checked)
       await expect.poll(() => m.tiles.slice(from).length, { message: step.act }).toBeGreaterThan(0)
       await quiet(m)
-      expect(m.tiles.slice(from).every((u) => isSatellite(u) === step.satellite), step.act).toBe(true)
+      expect(
+        m.tiles.slice(from).every((u) => isSatellite(u) === step.satellite),
+        step.act,
+      ).toBe(true)
       await expectPins(page, m.spots, () => true)
     }
 
@@ -830,7 +853,11 @@ shards.block('map: refresh, satellite and leaving', () => {
     await oneScreen(page)
     // Two maps came and went: neither left a released handler's slot behind on window or document.
     const released = await page.evaluate(() =>
-      [window, document].flatMap((t) => Object.entries((t as unknown as { _leaflet_events?: Record<string, unknown> })._leaflet_events ?? {}).filter(([, h]) => h == null).map(([id]) => id)),
+      [window, document].flatMap((t) =>
+        Object.entries((t as unknown as { _leaflet_events?: Record<string, unknown> })._leaflet_events ?? {})
+          .filter(([, h]) => h == null)
+          .map(([id]) => id),
+      ),
     )
     expect(released).toEqual([])
 
@@ -892,7 +919,16 @@ shards.block('map: service failures', () => {
 async function axeProblems(page: Page): Promise<string[]> {
   await injectAxe(page)
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: Document,
+            o: unknown,
+          ) => Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string } }> }> }> }>
+        }
+      }
+    ).axe
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } })
     return r.violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -945,7 +981,8 @@ async function tabTo(page: Page, is: (el: { label: string; text: string; tag: st
   throw new Error('never reached by Tab')
 }
 
-const focusedPanel = (page: Page): Promise<boolean> => page.evaluate(() => document.activeElement?.closest('[role="dialog"][aria-label="Informasi pos"]') != null)
+const focusedPanel = (page: Page): Promise<boolean> =>
+  page.evaluate(() => document.activeElement?.closest('[role="dialog"][aria-label="Informasi pos"]') != null)
 const searchList = (page: Page): Locator => page.getByRole('navigation', { name: 'Hasil pencarian' })
 
 /** A kept station with a pin whose whole name matches no other station's: a search for it lists it alone. */
@@ -1027,7 +1064,11 @@ shards.block('map: keyboard, screen reader and touch', () => {
     const n = await searchList(page).getByRole('button').count()
     expect(n).toBe(Math.min(50, matching.length))
     const count = await searchList(page).getByRole('status').innerText()
-    expect(count).toBe(matching.length > 50 ? `50 dari ${matching.length.toLocaleString('id-ID')} pos; ketik lebih lanjut untuk mempersempit` : `${matching.length} pos ditemukan`)
+    expect(count).toBe(
+      matching.length > 50
+        ? `50 dari ${matching.length.toLocaleString('id-ID')} pos; ketik lebih lanjut untuk mempersempit`
+        : `${matching.length} pos ditemukan`,
+    )
     await searchField(page).fill('zzzz')
     await expect.poll(() => searchList(page).getByRole('status').innerText()).toBe('Tidak ada pos yang cocok')
     await searchField(page).fill('')
@@ -1098,7 +1139,14 @@ shards.block('map: keyboard, screen reader and touch', () => {
 shards.block('map: 200 % zoom', () => {
   it('on a phone zoomed to 200 %, the search list, the panel\'s "Lihat Data" and the legend ticks stay reachable', async () => {
     // A 390×800 phone at 200 % zoom lays out 195×400 CSS pixels.
-    const context = await browser.newContext({ viewport: { width: 195, height: 400 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true, locale: 'id-ID', timezoneId: 'Asia/Jakarta' })
+    const context = await browser.newContext({
+      viewport: { width: 195, height: 400 },
+      deviceScaleFactor: 4,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'id-ID',
+      timezoneId: 'Asia/Jakarta',
+    })
     opened.push(context)
     await context.route(/tile|arcgisonline/, (r) => r.abort())
     const page = await context.newPage()

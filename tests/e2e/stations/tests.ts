@@ -4,7 +4,39 @@ import { expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { expectMessage, oneScreen, sessionStore, settled, holdAnswers, quiet } from '../support/app'
-import { BADGE_FILL, allPillNames, picker, atAnalysis, back, banner, busyPlaceholders, choose, chosenPills, dateLine, expectedDateLine, infoDialog, loadOver, openCategory, pickerScan, pickerWalk, pill, pickerStill, pillPlace, pills, pullDown, readingRows, refresh, revealPill, rowText, rowTexts, searchField, serveReadings, title, type InfoAnswer, type ReadingsAnswer } from '../support/stations'
+import {
+  BADGE_FILL,
+  allPillNames,
+  picker,
+  atAnalysis,
+  back,
+  banner,
+  busyPlaceholders,
+  choose,
+  chosenPills,
+  dateLine,
+  expectedDateLine,
+  infoDialog,
+  loadOver,
+  openCategory,
+  pickerScan,
+  pickerWalk,
+  pill,
+  pickerStill,
+  pillPlace,
+  pills,
+  pullDown,
+  readingRows,
+  refresh,
+  revealPill,
+  rowText,
+  rowTexts,
+  searchField,
+  serveReadings,
+  title,
+  type InfoAnswer,
+  type ReadingsAnswer,
+} from '../support/stations'
 import { Shards } from '../support/shards'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */
@@ -412,7 +444,7 @@ shards.block('logger station screen: information dialog', () => {
     },
     // "<br/>" without the space that follows it stays as it is.
     { station: 'Pos Banyubiru', shows: { Keterangan: 'Dimatikan sementara<br/>pembangunan jembatan' } },
-    { station: 'Pos Ngempon', shows: { Keterangan: 'Sensor curah hujan diganti, Menunggu kalibrasi'} },
+    { station: 'Pos Ngempon', shows: { Keterangan: 'Sensor curah hujan diganti, Menunggu kalibrasi' } },
   ])('$station: one line per item, "<br/> " shown as ", ", none as "-"', async ({ station, shows }) => {
     const p = await openCategory(browser, CATEGORY)
     const { context, page, api } = p
@@ -421,7 +453,10 @@ shards.block('logger station screen: information dialog', () => {
     await page.getByRole('button', { name: 'Informasi' }).click()
     const dialog = infoDialog(page)
     await dialog.waitFor()
-    const lines = (await dialog.innerText()).split('\n').map((l) => l.trim()).filter(Boolean)
+    const lines = (await dialog.innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean)
     expect(lines[0]).toBe('Informasi Logger')
     const labels = info.data!.map((i) => i.nama)
     // Each item's label and then its value, item after item.
@@ -485,7 +520,9 @@ shards.block('logger station screen: a reading leads to the analysis', () => {
     await page.locator('nav[aria-label="Pilih pos"]').evaluate((n) => n.setAttribute('data-mark', 'kept'))
     const since = api.mark()
 
-    await readingRows(page).filter({ hasText: reading.sensor.replaceAll('_', ' ') }).click()
+    await readingRows(page)
+      .filter({ hasText: reading.sensor.replaceAll('_', ' ') })
+      .click()
     await atAnalysis(page)
     expect(await sessionStore(page)).toMatchObject({
       sensor: reading.idsensor,

@@ -9,9 +9,7 @@ export const USER = process.env.TELEMETRY_USER ?? 'demo'
 export const PASSWORD = process.env.TELEMETRY_PASSWORD ?? 'tirvanda123'
 
 /** The installed version, as the splash and login feet show it. */
-export const APP_VERSION: string = (
-  JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
-).version
+export const APP_VERSION: string = (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 /** Elements whose first appearance the page records itself, on the page's own clock. */
 const WATCHED = {
@@ -154,9 +152,7 @@ export async function firstSeen(page: Page, what: Watched): Promise<number | und
 /** When the last answer of an endpoint had fully arrived, on the page's clock. */
 export async function answeredAt(page: Page, endpoint: string): Promise<number> {
   const end = await page.evaluate((name) => {
-    const hits = performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith('/api2/' + name)) as PerformanceResourceTiming[]
+    const hits = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/api2/' + name)) as PerformanceResourceTiming[]
     return hits.at(-1)?.responseEnd
   }, endpoint)
   if (end === undefined) throw new Error(`no answer of ${endpoint} was seen`)
@@ -286,9 +282,7 @@ export async function tileNames(page: Page): Promise<string[]> {
 /** Pictures and other files of the app that could not be fetched. */
 export function brokenFiles(responses: Response[]): string[] {
   const origin = new URL(appUrl()).origin
-  return responses
-    .filter((r) => r.url().startsWith(origin) && !r.url().includes('/api2/') && r.status() >= 400)
-    .map((r) => `${r.status()} ${r.url()}`)
+  return responses.filter((r) => r.url().startsWith(origin) && !r.url().includes('/api2/') && r.status() >= 400).map((r) => `${r.status()} ${r.url()}`)
 }
 
 /** The page has drawn `count` more frames: what a tap or a key set going has reached the screen. */

@@ -45,20 +45,21 @@ export interface AxeViolation {
 /** A dialog has finished opening: it is shown and no transition of a dialog is under way (it may be scaled). */
 export async function dialogOpened(dialog: Locator): Promise<void> {
   await dialog.waitFor()
-  await dialog
-    .page()
-    .waitForFunction(() => document.querySelectorAll('.q-dialog [class*="-enter-active"], .q-dialog[class*="-enter-active"]').length === 0)
+  await dialog.page().waitForFunction(() => document.querySelectorAll('.q-dialog [class*="-enter-active"], .q-dialog[class*="-enter-active"]').length === 0)
 }
 
 /** Runs axe over the whole document as it is now and gives every violation it finds. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await injectAxe(page)
-  return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-    // Only what the checks need: the full result holds DOM references that do not cross to Node.
-    return JSON.parse(JSON.stringify(result.violations)) as AxeViolation[]
-  }, [...AXE_TAGS])
+  return page.evaluate(
+    async (tags) => {
+      const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
+      const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+      // Only what the checks need: the full result holds DOM references that do not cross to Node.
+      return JSON.parse(JSON.stringify(result.violations)) as AxeViolation[]
+    },
+    [...AXE_TAGS],
+  )
 }
 
 /** A contrast finding on a fixed colour, which the look keeps on purpose. */

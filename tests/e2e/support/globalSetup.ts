@@ -31,7 +31,10 @@ function buildKey(): string {
   for (const file of INPUTS.flatMap((p) => filesOf(join(ROOT, p)))) {
     hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0')
   }
-  for (const [k, v] of Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()) hash.update(`${k}=${v}\0`)
+  for (const [k, v] of Object.entries(process.env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .sort())
+    hash.update(`${k}=${v}\0`)
   return hash.digest('hex').slice(0, 16)
 }
 

@@ -14,7 +14,9 @@ export async function offScreenControls(page: Page): Promise<string[]> {
       }
       return null
     }
-    const controls = document.querySelectorAll('button, input, select, textarea, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="dialog"]')
+    const controls = document.querySelectorAll(
+      'button, input, select, textarea, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="dialog"]',
+    )
     for (const el of controls) {
       // Map pins move with the map: being beyond the edge is their normal place.
       if (el.closest('.leaflet-pane')) continue

@@ -98,7 +98,11 @@ const readingRow = (page: Page, text: string) => page.locator('button.reading').
 async function closeDialogs(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await page.locator('.q-dialog').count()) > 0; i++) {
     await page.keyboard.press('Escape')
-    await page.locator('.q-dialog').last().waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined)
+    await page
+      .locator('.q-dialog')
+      .last()
+      .waitFor({ state: 'detached', timeout: 3000 })
+      .catch(() => undefined)
   }
 }
 
@@ -163,7 +167,12 @@ const FLOWS: [string[], Flow][] = [
         // The splash stays after a failed check; otherwise the start goes on to login or a dialog.
         if (failed) return (await usernameField(page).count()) > 0 ? ['the login form opened after a failed version check'] : []
         const onward = page.locator('input[placeholder="Username"], [role="dialog"]').first()
-        return (await onward.waitFor({ timeout: 10_000 }).then(() => true, () => false)) ? [] : ['neither login nor a dialog followed the check']
+        return (await onward.waitFor({ timeout: 10_000 }).then(
+          () => true,
+          () => false,
+        ))
+          ? []
+          : ['neither login nor a dialog followed the check']
       },
     },
   ],
@@ -183,7 +192,8 @@ const FLOWS: [string[], Flow][] = [
         // A failed sign-in keeps the form, filled, and signs nobody in.
         const problems: string[] = []
         if ((await page.getByRole('heading', { name: 'Menu' }).count()) > 0) problems.push('signed in on an answer that is no user record')
-        else if ((await usernameField(page).inputValue()) !== USER || (await passwordField(page).inputValue()) !== PASSWORD) problems.push('the form was emptied')
+        else if ((await usernameField(page).inputValue()) !== USER || (await passwordField(page).inputValue()) !== PASSWORD)
+          problems.push('the form was emptied')
         return problems
       },
     },
@@ -341,7 +351,10 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
   const answered = page
     .waitForResponse((r) => isRequestOf(r.url(), endpoint), { timeout: 20_000 })
     .then((r) => r.finished())
-    .then(() => true, () => false)
+    .then(
+      () => true,
+      () => false,
+    )
   await flow.enter(page, endpoint)
 
   const problems: string[] = []
@@ -353,7 +366,10 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
     const ended = await expect
       .poll(() => busyShown(page), { timeout: limit, interval: 100 })
       .toBe(false)
-      .then(() => true, () => false)
+      .then(
+        () => true,
+        () => false,
+      )
     if (!ended) problems.push(`still busy after ${limit / 1000} s`)
   }
   if (!failed && problems.length === 0) await flow.open?.(page, endpoint).catch((e: Error) => problems.push(`could not open: ${e.message.split('\n')[0]}`))

@@ -28,7 +28,10 @@ export class Shards {
       ...[...this.blocks.keys()].filter((name) => !planned.includes(name)).map((name) => `"${name}" is in no shard`),
       ...planned.filter((name, i) => planned.indexOf(name) !== i).map((name) => `"${name}" is in two shards`),
       ...planned.filter((name) => !this.blocks.has(name)).map((name) => `no block "${name}"`),
-      ...this.plan.map((_, n) => `${n}.e2e.ts`).filter((file) => !existsSync(new URL(file, this.folder))).map((file) => `no entry file ${file}`),
+      ...this.plan
+        .map((_, n) => `${n}.e2e.ts`)
+        .filter((file) => !existsSync(new URL(file, this.folder)))
+        .map((file) => `no entry file ${file}`),
     ]
     if (problems.length > 0) throw new Error(`the shards of ${this.folder.pathname}: ${problems.join('; ')}`)
     for (const key of this.plan[shard] ?? []) {

@@ -128,80 +128,83 @@ export async function pickerWalk(page: Page): Promise<{ marks: PillView[]; order
   // the web font came would move once it has.
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
   await pickerStill(page)
-  return picker(page).evaluate(async (nav, fills) => {
-    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
-    const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
-    // Pills drawn by a scroll are measured and placed again a frame or more later, the more so on a busy
-    // machine: they are collected once their places hold still.
-    const places = (): string => [...nav.querySelectorAll('button')].map((b) => `${b.textContent}@${b.getBoundingClientRect().left}`).join('|')
-    const still = async (): Promise<void> => {
-      let last = places()
-      for (let i = 0; i < 100; i++) {
-        await frame()
-        const now = places()
-        if (now === last) return
-        last = now
+  return picker(page).evaluate(
+    async (nav, fills) => {
+      const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())))
+      const scroller = [nav, ...nav.querySelectorAll<HTMLElement>('*')].find((e) => e.scrollWidth > e.clientWidth + 1)
+      // Pills drawn by a scroll are measured and placed again a frame or more later, the more so on a busy
+      // machine: they are collected once their places hold still.
+      const places = (): string => [...nav.querySelectorAll('button')].map((b) => `${b.textContent}@${b.getBoundingClientRect().left}`).join('|')
+      const still = async (): Promise<void> => {
+        let last = places()
+        for (let i = 0; i < 100; i++) {
+          await frame()
+          const now = places()
+          if (now === last) return
+          last = now
+        }
       }
-    }
-    const seen = new Map<number, PillView>()
-    const described = new Map<number, { name: string; description: string }>()
-    let outOfOrder = 0
-    let badTargets = 0
-    const textRect = (b: Element): DOMRect | null => {
-      const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT)
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if ((n.textContent ?? '').trim() === '') continue
-        const r = document.createRange()
-        r.selectNodeContents(n)
-        return r.getBoundingClientRect()
+      const seen = new Map<number, PillView>()
+      const described = new Map<number, { name: string; description: string }>()
+      let outOfOrder = 0
+      let badTargets = 0
+      const textRect = (b: Element): DOMRect | null => {
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if ((n.textContent ?? '').trim() === '') continue
+          const r = document.createRange()
+          r.selectNodeContents(n)
+          return r.getBoundingClientRect()
+        }
+        return null
       }
-      return null
-    }
-    const collect = (): void => {
-      const base = scroller ? scroller.getBoundingClientRect().left - scroller.scrollLeft : 0
-      let last = -Infinity
-      for (const b of nav.querySelectorAll('button')) {
-        const left = b.getBoundingClientRect().left - base
-        if (left < last) outOfOrder++
-        last = left
-        const name = textRect(b)
-        const glyphs = [...b.querySelectorAll('svg')].map((g) => g.getBoundingClientRect())
-        const badge = [...b.querySelectorAll<HTMLElement>('*')]
-          .filter((e) => fills.includes(getComputedStyle(e).backgroundColor))
-          .filter((e) => !name || e.getBoundingClientRect().left >= name.right)
-          .map((e) => getComputedStyle(e).backgroundColor)
-        const text = (b.textContent ?? '').trim()
-        seen.set(Math.round(left), {
-          name: text,
-          pressed: b.getAttribute('aria-pressed') === 'true',
-          markBeforeName: !!name && glyphs.some((g) => g.right <= name.left),
-          badge,
-        })
-        const ids = (b.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
-        const words = ids.map((id) => {
-          if (document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length !== 1) badTargets++
-          return (document.getElementById(id)?.textContent ?? '').trim()
-        })
-        described.set(Math.round(left), { name: text, description: words.join(' ') })
+      const collect = (): void => {
+        const base = scroller ? scroller.getBoundingClientRect().left - scroller.scrollLeft : 0
+        let last = -Infinity
+        for (const b of nav.querySelectorAll('button')) {
+          const left = b.getBoundingClientRect().left - base
+          if (left < last) outOfOrder++
+          last = left
+          const name = textRect(b)
+          const glyphs = [...b.querySelectorAll('svg')].map((g) => g.getBoundingClientRect())
+          const badge = [...b.querySelectorAll<HTMLElement>('*')]
+            .filter((e) => fills.includes(getComputedStyle(e).backgroundColor))
+            .filter((e) => !name || e.getBoundingClientRect().left >= name.right)
+            .map((e) => getComputedStyle(e).backgroundColor)
+          const text = (b.textContent ?? '').trim()
+          seen.set(Math.round(left), {
+            name: text,
+            pressed: b.getAttribute('aria-pressed') === 'true',
+            markBeforeName: !!name && glyphs.some((g) => g.right <= name.left),
+            badge,
+          })
+          const ids = (b.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean)
+          const words = ids.map((id) => {
+            if (document.querySelectorAll(`[id="${CSS.escape(id)}"]`).length !== 1) badTargets++
+            return (document.getElementById(id)?.textContent ?? '').trim()
+          })
+          described.set(Math.round(left), { name: text, description: words.join(' ') })
+        }
       }
-    }
-    if (!scroller) {
-      await still()
-      collect()
-    } else {
-      const start = scroller.scrollLeft
-      for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
-        scroller.scrollLeft = x
+      if (!scroller) {
         await still()
         collect()
-        if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
+      } else {
+        const start = scroller.scrollLeft
+        for (let x = 0; ; x += Math.max(50, scroller.clientWidth / 2)) {
+          scroller.scrollLeft = x
+          await still()
+          collect()
+          if (scroller.scrollLeft + scroller.clientWidth >= scroller.scrollWidth - 1) break
+        }
+        scroller.scrollLeft = start
+        await frame()
       }
-      scroller.scrollLeft = start
-      await frame()
-    }
-    const byPlace = <V>(m: Map<number, V>): V[] => [...m.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
-    return { marks: byPlace(seen), order: { pills: byPlace(described), outOfOrder, badTargets } }
-  }, Object.values(BADGE_FILL) as string[])
+      const byPlace = <V>(m: Map<number, V>): V[] => [...m.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+      return { marks: byPlace(seen), order: { pills: byPlace(described), outOfOrder, badTargets } }
+    },
+    Object.values(BADGE_FILL) as string[],
+  )
 }
 
 export async function pickerScan(page: Page): Promise<PillView[]> {
@@ -270,10 +273,13 @@ export async function pickerStill(page: Page): Promise<void> {
 /** The load that an action starts is over: its information request has been answered and the screen is idle. */
 export async function loadOver(p: App, since: { since: () => string[] }, info = /^(infov2|info_avw)\?/): Promise<void> {
   await expect
-    .poll(() => {
-      const sent = since.since().filter((r) => info.test(r))
-      return sent.length > 0 && p.api.events.includes(`done ${sent.at(-1)}`)
-    }, { timeout: 15_000 })
+    .poll(
+      () => {
+        const sent = since.since().filter((r) => info.test(r))
+        return sent.length > 0 && p.api.events.includes(`done ${sent.at(-1)}`)
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true)
   await settled(p.page)
 }

@@ -51,8 +51,7 @@ async function smallTargets(page: Page, scope = 'body'): Promise<Small[]> {
       const cx = r.left + r.width / 2
       const cy = r.top + r.height / 2
       if (cx < 0 || cy < 0 || cx >= vw || cy >= vh) continue
-      const hitAt = (x: number, y: number): Element | null =>
-        document.elementFromPoint(Math.min(vw - 1, Math.max(0, x)), Math.min(vh - 1, Math.max(0, y)))
+      const hitAt = (x: number, y: number): Element | null => document.elementFromPoint(Math.min(vw - 1, Math.max(0, x)), Math.min(vh - 1, Math.max(0, y)))
       const lands = (x: number, y: number): boolean => {
         const hit = hitAt(x, y)
         return !!hit && target.contains(hit)
@@ -72,13 +71,21 @@ async function smallTargets(page: Page, scope = 'body'): Promise<Small[]> {
           const box = hit?.getBoundingClientRect()
           elsewhere.push(
             `${dx > 0 ? '+' : dx < 0 ? '-' : '0'}${dy > 0 ? '+' : dy < 0 ? '-' : '0'} ` +
-              (hit && box ? `${hit.tagName.toLowerCase()}${owner ? ` of "${owner.getAttribute('aria-label') ?? ''}"` : ''} at ${box.left.toFixed(1)},${box.top.toFixed(1)} (control at ${r.left.toFixed(1)},${r.top.toFixed(1)})` : 'nothing'),
+              (hit && box
+                ? `${hit.tagName.toLowerCase()}${owner ? ` of "${owner.getAttribute('aria-label') ?? ''}"` : ''} at ${box.left.toFixed(1)},${box.top.toFixed(1)} (control at ${r.left.toFixed(1)},${r.top.toFixed(1)})`
+                : 'nothing'),
           )
         }
       }
       if (elsewhere.length > 0) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)
-        out.push({ control: `${el.tagName.toLowerCase()} "${name}"`, width: Math.round(r.width), height: Math.round(r.height), missed: elsewhere.length, lands: elsewhere })
+        out.push({
+          control: `${el.tagName.toLowerCase()} "${name}"`,
+          width: Math.round(r.width),
+          height: Math.round(r.height),
+          missed: elsewhere.length,
+          lands: elsewhere,
+        })
       }
     }
     return out
@@ -95,7 +102,10 @@ async function doubleText(page: Page): Promise<void> {
 
 /** The font size of the first element of `selector`, in CSS px: the text must really have grown. */
 async function textPx(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((e) => parseFloat(getComputedStyle(e).fontSize))
 }
 
 /** A phone whose page is zoomed to 200 %: half as many CSS pixels on the same glass. */
@@ -155,11 +165,13 @@ async function reachable(page: Page, name: string): Promise<boolean> {
 
 type Reach = (page: Page) => Promise<void>
 
-const toStation = (category: string): Reach => async (page) => {
-  await signIn(page)
-  await toScreen(page, () => page.getByRole('main').getByRole('button', { name: category, exact: true }).click())
-  await settled(page)
-}
+const toStation =
+  (category: string): Reach =>
+  async (page) => {
+    await signIn(page)
+    await toScreen(page, () => page.getByRole('main').getByRole('button', { name: category, exact: true }).click())
+    await settled(page)
+  }
 
 shards.block('every control is a finger-sized target', () => {
   const SCREENS: Array<[string, Reach, string?]> = [
@@ -180,7 +192,10 @@ shards.block('every control is a finger-sized target', () => {
       async (page) => {
         await toStation('Pos Seismik')(page)
         // The stream sensor's row, known by its picture.
-        await readingRows(page).filter({ has: page.locator('[style*="QUAKE"]') }).first().click()
+        await readingRows(page)
+          .filter({ has: page.locator('[style*="QUAKE"]') })
+          .first()
+          .click()
         await page.getByRole('heading', { name: 'Live Streams' }).waitFor()
         await oneScreen(page)
       },
@@ -312,27 +327,24 @@ shards.block('large text', () => {
   it.each([
     ['update', { versi: '9.0.0' }, 'Pembaruan baru tersedia', ['Unduh Sekarang', 'Tidak untuk saat ini']],
     ['notice', { status: false, pesan: 'Aplikasi sedang dalam perawatan. '.repeat(80) }, undefined, ['Tutup']],
-  ] as const)(
-    'with the root text size doubled the %s dialog keeps its buttons on the screen and usable',
-    async (kind, version, name, buttons) => {
-      await control({ version })
-      const { context, page } = await phone(browser)
-      try {
-        await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
-        await page.goto(appUrl())
-        await dialogOpened(page.getByRole('dialog', name ? { name } : undefined))
-        expect(await textPx(page, '.q-dialog .heading')).toBe(28)
-        for (const b of buttons) expect(await reachable(page, b), b).toBe(true)
-        if (kind === 'update') {
-          // "Tidak untuk saat ini" goes on to login: the button works at this size.
-          await page.getByRole('button', { name: 'Tidak untuk saat ini' }).click()
-          await atLogin(page)
-        }
-      } finally {
-        await context.close()
+  ] as const)('with the root text size doubled the %s dialog keeps its buttons on the screen and usable', async (kind, version, name, buttons) => {
+    await control({ version })
+    const { context, page } = await phone(browser)
+    try {
+      await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')))
+      await page.goto(appUrl())
+      await dialogOpened(page.getByRole('dialog', name ? { name } : undefined))
+      expect(await textPx(page, '.q-dialog .heading')).toBe(28)
+      for (const b of buttons) expect(await reachable(page, b), b).toBe(true)
+      if (kind === 'update') {
+        // "Tidak untuk saat ini" goes on to login: the button works at this size.
+        await page.getByRole('button', { name: 'Tidak untuk saat ini' }).click()
+        await atLogin(page)
       }
-    },
-  )
+    } finally {
+      await context.close()
+    }
+  })
 })
 
 shards.block('service texts of any length or with markup stay in their place', () => {
@@ -372,7 +384,14 @@ shards.block('service texts of any length or with markup stay in their place', (
       faults: {
         menu2: { body: JSON.stringify([{ ...first, tabel: 'curah_hujan_' + 'x'.repeat(5_000) }]) },
         lokasi: { body: JSON.stringify({ lokasi: stations, lokasi_first: stations[0] }) },
-        infov2: { body: JSON.stringify({ data: [{ nama: 'Keterangan', nilai: HUGE }, { nama: MARKUP, nilai: '1' }] }) },
+        infov2: {
+          body: JSON.stringify({
+            data: [
+              { nama: 'Keterangan', nilai: HUGE },
+              { nama: MARKUP, nilai: '1' },
+            ],
+          }),
+        },
       },
     })
     const { context, page } = await openApp(browser)

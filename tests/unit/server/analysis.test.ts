@@ -96,7 +96,6 @@ describe('parameter lists', () => {
   ])('answers an empty list for %s', async (_case, path) => {
     expect(await getJson(base(), path)).toEqual([])
   })
-
 })
 
 describe('analysis answers', () => {

@@ -246,7 +246,8 @@ describe('logger stations', () => {
   it('sends a faulty sensor’s value as null and other values as numbers in the water-level category', async () => {
     const { lokasi } = await stations('2', 'temp_duga_air')
     const data: unknown[] = []
-    for (const st of lokasi) data.push(...(await getJson(base(), `dtakhir?idlogger=${st.logger_id}&tabel=temp_duga_air`)).data_terakhir.map((s: Json) => s.data))
+    for (const st of lokasi)
+      data.push(...(await getJson(base(), `dtakhir?idlogger=${st.logger_id}&tabel=temp_duga_air`)).data_terakhir.map((s: Json) => s.data))
     expect(data).toContain(null)
     expect(data.filter((d) => d !== null).every((d) => typeof d === 'number')).toBe(true)
   })
@@ -397,7 +398,10 @@ describe('routing', () => {
   it('opens CORS to every origin and answers preflight requests', async () => {
     const res = await fetch(`${svc().url}menu`)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    const pre = await fetch(`${svc().url}__control`, { method: 'OPTIONS', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' } })
+    const pre = await fetch(`${svc().url}__control`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST')
   })

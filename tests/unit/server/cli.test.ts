@@ -36,11 +36,38 @@ describe('command line', () => {
 
   it('reads every setting', () => {
     const settings = parseCliArgs([
-      '--port', '0', '--host', '0.0.0.0', '--user', 'u', '--password', 'p w', '--versi', '1.3.0', '--status', 'false',
-      '--pesan', 'Tutup', '--link', 'https://x.test/a.apk', '--big', '0', '--map', '500', '--fault', 'menu:status=500', '--fault', 'dtakhir:delay=5',
+      '--port',
+      '0',
+      '--host',
+      '0.0.0.0',
+      '--user',
+      'u',
+      '--password',
+      'p w',
+      '--versi',
+      '1.3.0',
+      '--status',
+      'false',
+      '--pesan',
+      'Tutup',
+      '--link',
+      'https://x.test/a.apk',
+      '--big',
+      '0',
+      '--map',
+      '500',
+      '--fault',
+      'menu:status=500',
+      '--fault',
+      'dtakhir:delay=5',
     ])
     expect(settings).toEqual({
-      port: 0, host: '0.0.0.0', user: 'u', password: 'p w', bigCategoryStations: 0, mapStations: 500,
+      port: 0,
+      host: '0.0.0.0',
+      user: 'u',
+      password: 'p w',
+      bigCategoryStations: 0,
+      mapStations: 500,
       version: { versi: '1.3.0', status: false, pesan: 'Tutup', link: 'https://x.test/a.apk' },
       faults: { menu: { status: 500 }, dtakhir: { delayMs: 5 } },
     })
@@ -57,10 +84,14 @@ describe('command line', () => {
   })
 
   it('starts a service that prints its address and demo user, then answers there', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--big', '0', '--password', 'rahasia', '--fault', 'menu:status=500'], {
-      cwd: new URL('../../..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--big', '0', '--password', 'rahasia', '--fault', 'menu:status=500'],
+      {
+        cwd: new URL('../../..', import.meta.url).pathname,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    )
     try {
       const line = await new Promise<string>((resolve, reject) => {
         createInterface({ input: child.stdout }).once('line', resolve)

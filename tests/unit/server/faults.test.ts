@@ -90,7 +90,13 @@ describe('fault injection', () => {
     faults().menu2 = { hang: true }
     const controller = new AbortController()
     const pending = fetch(`${svc().url}menu2`, { signal: controller.signal })
-    const outcome = await Promise.race([pending.then(() => 'answered', () => 'failed'), sleep(300).then(() => 'waiting')])
+    const outcome = await Promise.race([
+      pending.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      sleep(300).then(() => 'waiting'),
+    ])
     expect(outcome).toBe('waiting')
     controller.abort()
     await expect(pending).rejects.toThrow()
@@ -135,7 +141,11 @@ describe('fault clean-up', () => {
 describe('control endpoint', () => {
   const svc = useService({ faults: { info_avw: { status: 500 } } })
   const post = (body: unknown) =>
-    fetch(`${svc().url}__control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) })
+    fetch(`${svc().url}__control`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    })
   afterEach(() => svc().service.reset())
 
   it('changes the version notice partly and shows the state', async () => {

@@ -38,6 +38,17 @@ export function parseWib(text: string): number {
 }
 
 export const SENSOR_ICONS = [
-  'Curah_Hujan', 'Tinggi_Muka_Air', 'Debit', 'Suhu_Udara', 'Kelembaban_Udara', 'Tekanan_Udara', 'Baterai',
-  'Kecepatan_Angin', 'Arah_Angin', 'Radiasi_Matahari', 'Penguapan', 'Tekanan_Pori', 'QUAKE',
+  'Curah_Hujan',
+  'Tinggi_Muka_Air',
+  'Debit',
+  'Suhu_Udara',
+  'Kelembaban_Udara',
+  'Tekanan_Udara',
+  'Baterai',
+  'Kecepatan_Angin',
+  'Arah_Angin',
+  'Radiasi_Matahari',
+  'Penguapan',
+  'Tekanan_Pori',
+  'QUAKE',
 ]

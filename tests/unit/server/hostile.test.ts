@@ -18,7 +18,8 @@ describe('hostile answers', () => {
       delete svc().service.state.faults[endpoint]
     }
   }
-  const hostileJson = async (endpoint: string, shape: Shape, path = endpoint): Promise<Json> => JSON.parse((await hostile(endpoint, shape, path)).bytes.toString('utf8'))
+  const hostileJson = async (endpoint: string, shape: Shape, path = endpoint): Promise<Json> =>
+    JSON.parse((await hostile(endpoint, shape, path)).bytes.toString('utf8'))
 
   it.each([
     ['notif_versi', 'notif_versi'],
@@ -40,7 +41,11 @@ describe('hostile answers', () => {
     ['emptyRecord', '{}'],
     ['emptyList', '[]'],
   ] as const)('answers %s as %s, for records, lists and pages alike', async (shape, body) => {
-    for (const [endpoint, path] of [['notif_versi', 'notif_versi'], ['menu', 'menu'], ['stream', 'stream/seismo1']]) {
+    for (const [endpoint, path] of [
+      ['notif_versi', 'notif_versi'],
+      ['menu', 'menu'],
+      ['stream', 'stream/seismo1'],
+    ]) {
       const res = await hostile(endpoint!, shape, path)
       expect([res.status, res.type, res.bytes.toString('utf8')]).toEqual([200, 'application/json; charset=utf-8', body])
     }
@@ -150,7 +155,10 @@ describe('hostile answers', () => {
   })
 
   it('cuts a body half way and keeps the connection open', async () => {
-    for (const [endpoint, path] of [['stream', 'stream/seismo1'], ['menu', 'menu']] as const) {
+    for (const [endpoint, path] of [
+      ['stream', 'stream/seismo1'],
+      ['menu', 'menu'],
+    ] as const) {
       svc().service.state.faults[endpoint] = { shape: 'cut' }
       try {
         const { promised, received, complete } = await new Promise<{ promised: number; received: number; complete: boolean }>((done, fail) => {
@@ -183,7 +191,21 @@ describe('hostile answers', () => {
   it('names every shape in the unit tests above', () => {
     // A new shape must come with its own case here.
     expect([...SHAPES].sort()).toEqual(
-      ['badUtf8', 'cut', 'deep', 'emptyList', 'emptyRecord', 'hugeNumber', 'hugeText', 'listForRecord', 'markup', 'missingKey', 'null', 'portal', 'recordForList'].sort(),
+      [
+        'badUtf8',
+        'cut',
+        'deep',
+        'emptyList',
+        'emptyRecord',
+        'hugeNumber',
+        'hugeText',
+        'listForRecord',
+        'markup',
+        'missingKey',
+        'null',
+        'portal',
+        'recordForList',
+      ].sort(),
     )
   })
 

@@ -59,8 +59,7 @@ describe('the levels file beside the app', () => {
       const res = await fetch(levelsUrl)
       return [res.status, res.headers.get('content-type'), await res.text()]
     }
-    const control = async (body: unknown): Promise<number> =>
-      (await fetch(running.url + '__control', { method: 'POST', body: JSON.stringify(body) })).status
+    const control = async (body: unknown): Promise<number> => (await fetch(running.url + '__control', { method: 'POST', body: JSON.stringify(body) })).status
     try {
       const [status, type, text] = await get()
       expect([status, type]).toEqual([200, 'application/json; charset=utf-8'])
@@ -78,19 +77,21 @@ describe('the levels file beside the app', () => {
     }
   })
 
-  it.each([['a number', 7], ['an unknown field', { body: 'x', delay: 3 }], ['a bad status', { body: 'x', status: 99 }], ['json beside body', { json: {}, body: 'x' }]])(
-    'refuses a levels control of %s, changing nothing',
-    async (_what, levels) => {
-      const running = await startService({ port: 0, now: () => NOW })
-      try {
-        const res = await fetch(running.url + '__control', { method: 'POST', body: JSON.stringify({ levels, reset: true }) })
-        expect(res.status).toBe(400)
-        expect((await fetch(new URL('/levels.json', running.url))).status).toBe(200)
-      } finally {
-        await running.close()
-      }
-    },
-  )
+  it.each([
+    ['a number', 7],
+    ['an unknown field', { body: 'x', delay: 3 }],
+    ['a bad status', { body: 'x', status: 99 }],
+    ['json beside body', { json: {}, body: 'x' }],
+  ])('refuses a levels control of %s, changing nothing', async (_what, levels) => {
+    const running = await startService({ port: 0, now: () => NOW })
+    try {
+      const res = await fetch(running.url + '__control', { method: 'POST', body: JSON.stringify({ levels, reset: true }) })
+      expect(res.status).toBe(400)
+      expect((await fetch(new URL('/levels.json', running.url))).status).toBe(200)
+    } finally {
+      await running.close()
+    }
+  })
 
   it('is no file of the app: nothing in public/ is shipped as one', () => {
     expect(existsSync(new URL('../../../public/levels.json', import.meta.url))).toBe(false)

@@ -3,11 +3,27 @@ import { describe, expect, it } from 'vitest'
 import { startService } from '../../../server/http.ts'
 import { NOW, getJson, useService, type Json } from './helpers.ts'
 
-const PIN_FILES = new Set(readdirSync(new URL('../../../public/assets/pin_marker/', import.meta.url)).filter((f) => f.endsWith('.png')).map((f) => f.slice(0, -4)))
+const PIN_FILES = new Set(
+  readdirSync(new URL('../../../public/assets/pin_marker/', import.meta.url))
+    .filter((f) => f.endsWith('.png'))
+    .map((f) => f.slice(0, -4)),
+)
 
 const KEYS = [
-  'id_kategori', 'latitude', 'longitude', 'icon', 'koneksi_log', 'lokasi', 'nama_param', 'id_param', 'icon_sensor', 'sensor', 'tabel',
-  'waktu', 'id_logger', 'koneksi',
+  'id_kategori',
+  'latitude',
+  'longitude',
+  'icon',
+  'koneksi_log',
+  'lokasi',
+  'nama_param',
+  'id_param',
+  'icon_sensor',
+  'sensor',
+  'tabel',
+  'waktu',
+  'id_logger',
+  'koneksi',
 ]
 /** The fields the app requires to be texts; an entry failing one is left out. */
 const TEXT_FIELDS = ['id_kategori', 'latitude', 'longitude', 'lokasi']
@@ -33,7 +49,9 @@ describe('lokasi_new2', () => {
   it('has entries the app must leave out, and one it keeps without a marker', async () => {
     const list = await entries()
     const left = list.filter((e) => !kept(e))
-    expect(left.map((e) => [asText(e.id_logger), TEXT_FIELDS.filter((k) => typeof e[k] !== 'string').map((k) => `${k}:${e[k] === null ? 'null' : typeof e[k]}`)])).toEqual([
+    expect(
+      left.map((e) => [asText(e.id_logger), TEXT_FIELDS.filter((k) => typeof e[k] !== 'string').map((k) => `${k}:${e[k] === null ? 'null' : typeof e[k]}`)]),
+    ).toEqual([
       ['10114', ['latitude:number', 'longitude:number']],
       ['10305', ['lokasi:null']],
       ['10504', ['id_kategori:number']],
@@ -69,7 +87,10 @@ describe('lokasi_new2', () => {
     for (const e of list.filter(kept)) {
       const logger = asText(e.id_logger)
       const params: Json[] = await getJson(base(), e.tabel === 'avw' ? `pilih_param_avw?id_sensor=${e.id_param}` : `pilihparameter/${logger}`)
-      expect(params.map((p) => [p.idParameter, p.namaParameter, p.icon]), e.lokasi).toContainEqual([e.id_param, e.nama_param, e.icon_sensor])
+      expect(
+        params.map((p) => [p.idParameter, p.namaParameter, p.icon]),
+        e.lokasi,
+      ).toContainEqual([e.id_param, e.nama_param, e.icon_sensor])
       const day = await getJson(base(), `analisapertanggal?idlogger=${logger}&idsensor=${e.id_param}&tanggal=2025-01-15&tabel=${e.tabel}`)
       if (e.koneksi_log === 'On') expect(day.data?.namaSensor, e.lokasi).toBe(e.nama_param)
     }

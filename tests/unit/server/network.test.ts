@@ -91,36 +91,48 @@ describe('sensor values', () => {
   const rainStation = net.loggerStations.get('10301') // climatology: rain and evaporation totals
   if (!rainStation) throw new Error('station 10301 missing')
 
-  it.each(Object.values(SENSOR_KINDS).filter((k) => k.accumulated).map((k) => [k.name, k] as const))(
-    'accumulates %s per WIB day: never falling within a day, and the days add up to every record once',
-    (_name, kind) => {
-      const sensor = rainStation.sensors.find((s) => s.kind === kind)
-      if (!sensor) throw new Error(`${kind.name} missing`)
-      // A wet-season week, so that there is something to add up.
-      const start = wibDayStart(Date.UTC(2025, 0, 10))
-      const times = recordTimes(rainStation, start + 1, start + 7 * DAY_MS)
-      const dayOf = (t: number) => wibDayStart(t - 1) // a record at 00:00 closes the day before
-      const dayTotals = new Map<number, number>()
-      let previous: { day: number; value: number } | undefined
-      for (const t of times) {
-        const value = reportedValue(sensor, rainStation, t)
-        if (previous?.day === dayOf(t)) expect(value).toBeGreaterThanOrEqual(previous.value - 1e-9)
-        dayTotals.set(dayOf(t), value)
-        previous = { day: dayOf(t), value }
-      }
-      expect(dayTotals.size).toBe(7)
-      const perRecord = times.reduce((sum, t) => sum + Number(sampleValue(sensor, rainStation, t).toFixed(kind.decimals)), 0)
-      const perDay = [...dayTotals.values()].reduce((a, b) => a + b, 0)
-      expect(perRecord).toBeGreaterThan(0)
-      expect(perDay).toBeCloseTo(perRecord, 6)
-    },
-  )
+  it.each(
+    Object.values(SENSOR_KINDS)
+      .filter((k) => k.accumulated)
+      .map((k) => [k.name, k] as const),
+  )('accumulates %s per WIB day: never falling within a day, and the days add up to every record once', (_name, kind) => {
+    const sensor = rainStation.sensors.find((s) => s.kind === kind)
+    if (!sensor) throw new Error(`${kind.name} missing`)
+    // A wet-season week, so that there is something to add up.
+    const start = wibDayStart(Date.UTC(2025, 0, 10))
+    const times = recordTimes(rainStation, start + 1, start + 7 * DAY_MS)
+    const dayOf = (t: number) => wibDayStart(t - 1) // a record at 00:00 closes the day before
+    const dayTotals = new Map<number, number>()
+    let previous: { day: number; value: number } | undefined
+    for (const t of times) {
+      const value = reportedValue(sensor, rainStation, t)
+      if (previous?.day === dayOf(t)) expect(value).toBeGreaterThanOrEqual(previous.value - 1e-9)
+      dayTotals.set(dayOf(t), value)
+      previous = { day: dayOf(t), value }
+    }
+    expect(dayTotals.size).toBe(7)
+    const perRecord = times.reduce((sum, t) => sum + Number(sampleValue(sensor, rainStation, t).toFixed(kind.decimals)), 0)
+    const perDay = [...dayTotals.values()].reduce((a, b) => a + b, 0)
+    expect(perRecord).toBeGreaterThan(0)
+    expect(perDay).toBeCloseTo(perRecord, 6)
+  })
 
   it('keeps every reported value within a plausible range', () => {
     const ranges: Record<string, [number, number]> = {
-      Curah_Hujan: [0, 300], Tinggi_Muka_Air: [0, 300], Debit: [0, 500], Suhu_Udara: [5, 40], Kelembaban_Udara: [0, 100],
-      Tekanan_Udara: [850, 1030], Baterai: [10.5, 14.5], Kecepatan_Angin: [0, 30], Arah_Angin: [0, 360], Radiasi_Matahari: [0, 1400],
-      Penguapan: [0, 20], Tekanan_Pori: [0, 600], Elevasi_Piezometer: [150, 300], Suhu_Sensor: [15, 35],
+      Curah_Hujan: [0, 300],
+      Tinggi_Muka_Air: [0, 300],
+      Debit: [0, 500],
+      Suhu_Udara: [5, 40],
+      Kelembaban_Udara: [0, 100],
+      Tekanan_Udara: [850, 1030],
+      Baterai: [10.5, 14.5],
+      Kecepatan_Angin: [0, 30],
+      Arah_Angin: [0, 360],
+      Radiasi_Matahari: [0, 1400],
+      Penguapan: [0, 20],
+      Tekanan_Pori: [0, 600],
+      Elevasi_Piezometer: [150, 300],
+      Suhu_Sensor: [15, 35],
     }
     for (const st of net.stations) {
       for (const t of [NOW.getTime(), NOW.getTime() + 9 * HOUR_MS, NOW.getTime() + 180 * DAY_MS]) {

@@ -39,7 +39,11 @@ describe('Vite plugin', () => {
   it('lets the config’s own settings win over the environment', async () => {
     vi.stubEnv('TELEMETRY_PASSWORD', 'dari-env')
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const server = await createServer({ ...bare, plugins: [telemetryService({ password: 'dari-config', bigCategoryStations: 0 })], server: { host: '127.0.0.1', port: 0 } })
+    const server = await createServer({
+      ...bare,
+      plugins: [telemetryService({ password: 'dari-config', bigCategoryStations: 0 })],
+      server: { host: '127.0.0.1', port: 0 },
+    })
     servers.push(server)
     await server.listen()
     const base = `${origin(server)}/api2/`
@@ -49,7 +53,12 @@ describe('Vite plugin', () => {
 
   it('serves the API on the preview server too', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {})
-    const server = await preview({ ...bare, plugins: [telemetryService({ bigCategoryStations: 0 })], preview: { host: '127.0.0.1', port: 0 }, build: { outDir: '.' } })
+    const server = await preview({
+      ...bare,
+      plugins: [telemetryService({ bigCategoryStations: 0 })],
+      preview: { host: '127.0.0.1', port: 0 },
+      build: { outDir: '.' },
+    })
     servers.push(server)
     const res = await fetch(`${origin(server)}/api2/notif_versi`)
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8')

@@ -68,7 +68,11 @@ export class FakePlatform implements Platform {
   exited = 0
   opened: string[] = []
   openResult = true
-  orientation = { calls: [] as string[], lockPortrait: async () => void this.orientation.calls.push('portrait'), allowAll: async () => void this.orientation.calls.push('all') }
+  orientation = {
+    calls: [] as string[],
+    lockPortrait: async () => void this.orientation.calls.push('portrait'),
+    allowAll: async () => void this.orientation.calls.push('all'),
+  }
   permission = true
   channels: NotificationChannel[] = []
   notices: LocalNotice[] = []
