@@ -38,15 +38,15 @@ export const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor:
 
 /**
  * The app built into a temporary folder (or BENCH_DIST), never into the developer's dist/. With `sourcemap:
- * 'hidden'` the maps are written beside the files but not named in them, so the page loads the same bytes.
- * `done()` removes a folder it made.
+ * 'hidden'` the maps are written beside the files but not named in them, so the page loads the same bytes;
+ * `plugins` are added to the project's (a bench that reads the output chunks). `done()` removes a folder it made.
  */
-export async function builtApp({ manifest = false, sourcemap = false } = {}) {
+export async function builtApp({ manifest = false, sourcemap = false, plugins = [] } = {}) {
   const given = process.env.BENCH_DIST
   if (given) return { outDir: given, done: () => undefined }
   const outDir = mkdtempSync(join(tmpdir(), 'tirvanda-bench-'))
   process.stdout.write('building… ')
-  await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, manifest, sourcemap } })
+  await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true, manifest, sourcemap }, plugins })
   console.log('done')
   return { outDir, done: () => rmSync(outDir, { recursive: true, force: true }) }
 }

@@ -1,6 +1,7 @@
 import type { ApiResult } from './network/api'
 import type { SessionStore } from './session/store'
 import type { KeptReadings } from './session/keptReadings'
+import type { PinStore } from './session/pins'
 import type { Platform } from './platform/ports'
 import type { LevelsFile } from './network/levels'
 
@@ -65,6 +66,8 @@ export interface AppServices {
   kept: KeptReadings
   /** The deployment's alert levels; its code loads when first asked. */
   levels: LevelsSource
+  /** The sensors pinned to the dashboard's board; its code loads when first asked. */
+  pins: () => Promise<PinStore>
   navigator: Navigator
   messages: MessageBar
   dialogs: Dialogs

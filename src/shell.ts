@@ -16,6 +16,7 @@ import { Api, fetchTransport, type Transport } from './network/api'
 import { SessionStore } from './session/store'
 import { preferencesBackend } from './session/preferences'
 import { KeptReadings } from './session/keptReadings'
+import type { PinStore } from './session/pins'
 import { apiBaseUrl, levelsShipped, levelsUrl } from './config'
 import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
@@ -68,6 +69,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   const bar = new MessageBarService()
   const api = new Api(apiBaseUrl(), transport)
   const preferences = preferencesBackend()
+  let pins: Promise<PinStore> | undefined
   const services = {
     api,
     store: new SessionStore(preferences),
@@ -81,6 +83,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
       const levelsTransport: Transport = (u, signal) => (native && !own(u) ? transport(u, signal) : fetchTransport(u, signal))
       return new AlertLevels(preferences, { transport: levelsTransport, url: url.href, shippedUrl: shipped })
     }, nextIdle),
+    pins: () => (pins ??= import('./session/pins').then((m) => new m.PinStore(preferences))),
     navigator,
     messages: bar,
     dialogs,

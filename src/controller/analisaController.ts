@@ -9,6 +9,7 @@ import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
 import { inkOn, mostSevereReached, type Level } from '../network/levels'
 import type { Comparison, CompareSubject } from './comparison'
+import { pinKey, type Pin } from '../session/pins'
 
 /** How a table row that reaches a level is marked: the level's label, and a tint of its colour. */
 export interface RowMark {
@@ -42,6 +43,10 @@ export class AnalisaController extends PeriodSelection {
   readonly minValues = shallowRef<string[]>([])
   readonly maxValues = shallowRef<string[]>([])
   readonly exportedFilePath = ref('')
+  /** The sensor analysed is on the dashboard's board. */
+  readonly pinned = ref(false)
+  /** A stream sensor has no readings to watch; nor has a screen that does not know its sensor yet. */
+  readonly canPin = computed(() => this.sensorIcon.value !== 'QUAKE' && this.sensorId.value !== '' && this.sensorId.value !== 'null')
   /** The alert levels in force; `none` draws the screen exactly as without them. */
   readonly levels = shallowRef<LevelsState>({ kind: 'none' })
   /** The chosen sensor's levels, least severe first; empty when it has none. */
@@ -159,6 +164,7 @@ export class AnalisaController extends PeriodSelection {
     this.isLoadingInfo.value = false
     this.tabelBesar.value = store.text('tabel_besar')
     this.koneksiStatus.value = store.text('koneksi')
+    void this.readPinned()
 
     const request = this.tabelBesar.value === 'avw' ? avwParameters(this.sensorId.value) : loggerParameters(idLogger)
     const list = await send(this.s.api, request)
@@ -268,9 +274,54 @@ export class AnalisaController extends PeriodSelection {
     this.sensorIcon.value = icon
     this.openDialog.value = null
     store.setString('sensor', id)
+    void this.readPinned()
     this.isLoading.value = true
     void this.rerun()
     void this.initialize()
+  }
+
+  // --- the board's pin ---
+
+  /** The sensor analysed, with what the board needs to ask for it again. */
+  private async pinOf(): Promise<Pin> {
+    const store = await this.s.store.open()
+    const avw = this.tabelBesar.value === 'avw'
+    return {
+      kind: avw ? 'avw' : 'logger',
+      station: store.text(avw ? 'id_avw' : 'id_logger'),
+      stationName: this.namaPos.value,
+      logger: store.text('id_logger'),
+      tabel: store.text('tabel'),
+      tabelBesar: this.tabelBesar.value,
+      koneksi: this.koneksiStatus.value,
+      sensor: this.sensorId.value,
+      sensorName: this.sensorName.value,
+      icon: this.sensorIcon.value,
+      unit: this.resultUnit.value,
+    }
+  }
+
+  private async readPinned(): Promise<void> {
+    const pins = await this.s.pins()
+    const pin = await this.pinOf()
+    const on = await pins.has(pinKey(pin))
+    // the sensor may have changed meanwhile
+    if (!this.disposed && pin.sensor === this.sensorId.value) this.pinned.value = on
+  }
+
+  /** "Pantau" / "Hapus dari pantauan". */
+  async togglePin(): Promise<void> {
+    if (!this.canPin.value) return
+    const pins = await this.s.pins()
+    const pin = await this.pinOf()
+    if (this.pinned.value) {
+      await pins.remove(pinKey(pin))
+      this.pinned.value = false
+      return
+    }
+    const outcome = await pins.add(pin)
+    if (outcome === 'full') this.s.messages.show('Pantauan', 'Pantauan penuh (12)')
+    this.pinned.value = outcome === 'pinned'
   }
 
   /** Makes a tap on the export notice open the last file written. */

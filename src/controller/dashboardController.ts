@@ -58,6 +58,7 @@ export class DashboardController extends MenuLists {
     await store.clear()
     await this.s.kept.clear()
     await this.s.levels.clear()
+    await (await this.s.pins()).clear()
     this.s.navigator.replaceAll('/login')
   }
 }

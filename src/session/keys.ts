@@ -29,3 +29,6 @@ export type StoreKey = TextKey | BoolKey
 
 /** The kept alert-levels file lives under this prefix, apart from the session values (its own reader). */
 export const LEVELS_PREFIX = 'levels.'
+
+/** The board's pins live under this prefix (their own reader, loaded with the dashboard). */
+export const PINS_PREFIX = 'pins.'

@@ -1,4 +1,4 @@
-import { LEVELS_PREFIX, type BoolKey, type StoreKey, type TextKey } from './keys'
+import { LEVELS_PREFIX, PINS_PREFIX, type BoolKey, type StoreKey, type TextKey } from './keys'
 import { isKeptKey } from './keptReadings'
 
 /** Where the session values live on the device; values are saved as JSON so booleans stay booleans. */
@@ -43,6 +43,7 @@ export class SessionStore {
         if (this.values.has(key)) continue // written in this run before the load finished
         if (isKeptKey(key)) continue // the kept readings have their own reader
         if (key.startsWith(LEVELS_PREFIX)) continue // and so has the kept levels file
+        if (key.startsWith(PINS_PREFIX)) continue // and the board's pins
         const raw = await this.backend.get(key)
         if (raw !== null) this.values.set(key, decode(raw))
       }

@@ -1,6 +1,7 @@
 import { ApiResponse, type ApiResult } from '../../../src/network/api'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import { KeptReadings } from '../../../src/session/keptReadings'
+import { PinStore } from '../../../src/session/pins'
 import type { AppServices, Dialogs, LevelsSource, LevelsState, MessageOptions, RouteName } from '../../../src/services'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage, ShareFile, ShareOutcome } from '../../../src/platform/ports'
 
@@ -168,6 +169,7 @@ export interface Fakes {
   kept: KeptReadings
   keptBackend: MemoryBackend
   levels: FakeLevels
+  pins: PinStore
   navigator: FakeNavigator
   messages: FakeMessages
   dialogs: FakeDialogs
@@ -182,6 +184,7 @@ export function fakeServices(): Fakes {
   const keptBackend = new MemoryBackend()
   const kept = new KeptReadings(keptBackend)
   const levels = new FakeLevels()
+  const pins = new PinStore(keptBackend)
   const navigator = new FakeNavigator()
   const messages = new FakeMessages()
   const dialogs = new FakeDialogs()
@@ -189,13 +192,14 @@ export function fakeServices(): Fakes {
   const logs: string[] = []
   const log = { debug: (l: string) => void logs.push(l), error: (l: string) => void logs.push(l) }
   return {
-    services: { api, store, kept, levels, navigator, messages, dialogs, platform, log },
+    services: { api, store, kept, levels, pins: async () => pins, navigator, messages, dialogs, platform, log },
     api,
     backend,
     store,
     kept,
     keptBackend,
     levels,
+    pins,
     navigator,
     messages,
     dialogs,
