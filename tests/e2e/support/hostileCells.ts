@@ -81,6 +81,8 @@ interface Flow {
   open?(page: Page, endpoint: string): Promise<void>
   /** Checks of this screen beyond the common ones; each problem as a line. */
   extra?(page: Page, endpoint: string, failed: boolean): Promise<string[]>
+  /** Waits for the screen the answer leads to, where that is another screen that its code must load first. */
+  arrived?(page: Page, failed: boolean): Promise<void>
   /** Back to where the cells start. */
   leave?(page: Page): Promise<void>
 }
@@ -186,6 +188,11 @@ const FLOWS: [string[], Flow][] = [
       },
       async enter(page) {
         await fillLogin(page, USER, PASSWORD)
+      },
+      async arrived(page, failed) {
+        // A user record signs in: the dashboard's code loads, then it slides in. Some answers that are no failure
+        // of the request sign nobody in either (lists 20,000 deep in place of the texts): the form stays.
+        if (!failed) await atDashboard(page).catch(() => undefined)
       },
       async extra(page, _endpoint, failed) {
         if (!failed) return []
@@ -377,6 +384,7 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
     p.frozen = true
     return [...problems, 'the page is frozen']
   }
+  await flow.arrived?.(page, failed).catch((e: Error) => problems.push(`did not arrive: ${e.message.split('\n')[0]}`))
   await quiet(p)
   problems.push(...(await offScreenControls(page)).map((c) => `off screen: ${c}`))
   problems.push(...(await injectedMarkup(page)))
