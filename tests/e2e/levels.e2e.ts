@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import { answeredAt, firstSeen, openApp, serviceAnswer, sessionStore, settled, signIn, type App } from './support/app'
+import { answeredAt, firstSeen, openApp, serviceAnswer, sessionStore, settled, signIn, toScreen, type App } from './support/app'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -79,7 +79,8 @@ const readingRows = (page: Page) => page.getByRole('list', { name: 'Data sensor'
 const chips = (page: Page) => page.getByTestId('level-chip')
 
 async function openAnalysis(page: Page, sensor: string): Promise<void> {
-  await readingRows(page).filter({ hasText: sensor }).first().click()
+  // The analysis left a moment ago may still be sliding out beside the new one.
+  await toScreen(page, () => readingRows(page).filter({ hasText: sensor }).first().click())
   await page.getByRole('heading', { level: 1, name: 'Analisa' }).waitFor({ timeout: 10_000 })
   await settled(page)
 }
