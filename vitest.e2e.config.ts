@@ -2,9 +2,10 @@ import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 // Browser tests: one build per run; each file serves it with a substitute service of its own and drives its
-// own Chromium, so files run side by side. A file's Chromium keeps about one core busy, and the worker
-// that drives it needs little: one file per core, and one core left for the rest of the machine.
-const workers = Math.max(1, availableParallelism() - 1)
+// own Chromium, so files run side by side. A file's Chromium keeps more than one core busy at times (layout,
+// raster, the hostile answers' huge texts): three files for every four cores leave the machine room enough
+// that a page under test is never starved into missing what a test waits for.
+const workers = Math.max(1, Math.floor((availableParallelism() * 3) / 4))
 
 export default defineConfig({
   test: {
