@@ -161,25 +161,29 @@ async function selectedTabs(page: Page): Promise<string[]> {
 
 /**
  * Every row of the table, header first, in the order shown. The table builds only the rows in view, so the
- * screen is scrolled through; the rows of each view are lined up with those already met where they overlap,
- * which keeps rows that repeat (a list shown twice) instead of folding them together.
+ * screen is scrolled through and each row is kept by its announced index; rows still missing after a pass
+ * (a frame that came late under load) are scrolled to one by one. Rows in view must stand in the order of
+ * their indexes, each one after the last, or the walk says where they did not.
  */
 async function tableCells(page: Page): Promise<string[][]> {
-  return table(page).evaluate(async (t) => {
+  const out = await table(page).evaluate(async (t) => {
     const frames = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
     let scroller: HTMLElement | null = t.parentElement
     while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement
     const cells = (r: Element): string[] => [...r.querySelectorAll('[role="columnheader"], [role="cell"]')].map((c) => (c.textContent ?? '').trim())
     const head = cells(t.querySelector('[role="row"]')!)
-    const met: string[][] = []
-    let cursor = 0
+    const count = Number(t.getAttribute('aria-rowcount')) - 1
+    const met = new Map<number, string[]>()
+    const disorder: string[] = []
+    const bodyRows = (): HTMLElement[] => [...t.querySelectorAll<HTMLElement>('[role="row"]')].filter((r) => r.querySelector('[role="cell"]'))
     const collect = (): void => {
-      const view = [...t.querySelectorAll('[role="row"]')].filter((r) => r.querySelector('[role="cell"]')).map(cells)
-      const same = (a: string[], b: string[]): boolean => a.join('\u0000') === b.join('\u0000')
-      let at = cursor
-      while (at < met.length && !view.every((row, j) => at + j >= met.length || same(row, met[at + j]!))) at++
-      cursor = at
-      for (let j = met.length - at; j < view.length; j++) met.push(view[j]!)
+      let last = -1
+      for (const r of bodyRows()) {
+        const at = Number(r.getAttribute('aria-rowindex')) - 2
+        if (last !== -1 && at !== last + 1) disorder.push(`row ${at} after ${last}`)
+        last = at
+        met.set(at, cells(r))
+      }
     }
     collect()
     if (scroller) {
@@ -189,19 +193,28 @@ async function tableCells(page: Page): Promise<string[][]> {
         await frames()
         collect()
       }
-      // The list's height is an estimate until its rows are drawn: stay at the bottom until no row is new.
-      for (let still = 0, seen = met.length; still < 3;) {
-        scroller.scrollTop = scroller.scrollHeight
+      // Rows the pass missed: scroll a built row's distance to each, until it is met.
+      for (let tries = 0; met.size < count && tries < 200; tries++) {
+        let missing = 0
+        while (met.has(missing)) missing++
+        const rows = bodyRows()
+        const ref = rows[0]
+        if (ref) {
+          const at = Number(ref.getAttribute('aria-rowindex')) - 2
+          const h = ref.getBoundingClientRect().height || 1
+          scroller.scrollTop += ref.getBoundingClientRect().top - scroller.getBoundingClientRect().top + (missing - at) * h - h
+        }
         await frames()
         collect()
-        still = met.length === seen ? still + 1 : 0
-        seen = met.length
       }
       scroller.scrollTop = start
       await frames()
     }
-    return [head, ...met]
+    return { rows: [head, ...[...met.keys()].sort((a, b) => a - b).map((k) => met.get(k)!)], count, disorder }
   })
+  expect(out.disorder, 'rows in view out of order').toEqual([])
+  expect(out.rows.length - 1, 'rows met of those announced').toBe(out.count)
+  return out.rows
 }
 
 /** What the table should hold for an answer: four columns, or two for an accumulated quantity. */
