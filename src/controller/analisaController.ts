@@ -140,7 +140,7 @@ export class AnalisaController extends PeriodSelection {
     const st = this.comparison.value?.chosenStation.value
     if (!st) return
     const store = await this.s.store.open()
-    await this.pilihPembanding({ idlogger: st.id, idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: st.name })
+    await this.pilihPembanding({ idlogger: st.logger ?? st.id, idsensor: id, tabel: store.text('tabel_besar'), sensorName: name, namaPos: st.name })
   }
 
   /** "Hapus pembanding". */

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
-import { LOGGER_ENDPOINTS, loggerParameters, send } from '../network/endpoints'
+import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, avwParameters, loggerParameters, send, type Parameters } from '../network/endpoints'
 import { shownName } from '../util/textForm'
 import { Latest } from './latest'
 import { parseStep, rulesOf, type ModeField, type Period } from './periodModes'
@@ -32,6 +32,8 @@ export interface SecondSeries {
 export interface Choice {
   id: string
   name: string
+  /** The logger whose readings the station's analysis asks for, where it is not `id` (an AVW station). */
+  logger?: string
 }
 
 export interface ParameterChoice extends Choice {
@@ -66,32 +68,41 @@ export class Comparison {
     private readonly now: PeriodNow,
   ) {}
 
-  /** The station list of the category, asked for once per screen when the sheet first opens. */
+  /**
+   * The station list of the category, asked for once per screen when the sheet first opens. The category is
+   * the one last chosen on the dashboard; an analysis opened from elsewhere (the map, the board) may be of a
+   * station outside it, and then the list offers nothing rather than stations whose table is another's.
+   */
   async loadStations(): Promise<void> {
     if (this.stations.value !== null) return
     const store = await this.s.store.open()
-    const own = store.text('id_logger')
-    // AVW stations are chosen by their sensor, not by a logger: they offer this station's parameters only.
-    if (store.text('tabel_besar') === 'avw') {
-      this.stations.value = []
-      return
-    }
-    const r = await send(this.s.api, LOGGER_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel')))
-    if (r === false) {
+    const avw = store.text('tabel_besar') === 'avw'
+    const own = store.text(avw ? 'id_avw' : 'id_logger')
+    const found = avw
+      ? await send(this.s.api, AVW_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel'))).then(
+          (r) => r && (r.records ?? []).map((p): Choice => ({ id: p.id_avw, name: p.nama_avw, logger: p.logger_id })),
+        )
+      : await send(this.s.api, LOGGER_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel'))).then(
+          (r) => r && (r.records ?? []).map((p): Choice => ({ id: p.logger_id, name: p.lokasi })),
+        )
+    if (found === false) {
       this.stationsFailed.value = true
       this.stations.value = []
       return
     }
     this.stationsFailed.value = false
-    this.stations.value = (r.records ?? []).filter((p) => p.logger_id !== own).map((p) => ({ id: p.logger_id, name: p.lokasi }))
+    this.stations.value = found.some((p) => p.id === own) ? found.filter((p) => p.id !== own) : []
   }
 
-  /** A tap on a station of "Pos lain": its parameters, replacing those of a station tapped before. */
+  /**
+   * A tap on a station of "Pos lain": its parameters, replacing those of a station tapped before. An AVW
+   * station's list is found from one of its sensors, so its latest readings are asked for first.
+   */
   async openStation(station: Choice): Promise<void> {
     const current = this.stationLoad.begin()
     this.chosenStation.value = station
     this.stationParameters.value = null
-    const r = await send(this.s.api, loggerParameters(station.id))
+    const r = station.logger === undefined ? await send(this.s.api, loggerParameters(station.id)) : await this.avwParameters(station.id)
     if (!current()) return
     if (r === false) {
       connectionFailed(this.s.messages, ERROR_TITLE)
@@ -99,6 +110,15 @@ export class Comparison {
       return
     }
     this.stationParameters.value = r.names.map((name, i) => ({ name, id: r.ids[i] ?? 'null', icon: r.icons[i] ?? 'null' }))
+  }
+
+  private async avwParameters(idAvw: string): Promise<Parameters | false> {
+    const store = await this.s.store.open()
+    const readings = await send(this.s.api, AVW_ENDPOINTS.readings(idAvw, store.text('tabel')))
+    if (readings === false) return false
+    const sensor = readings.rows.find((row) => row.idsensor !== '' && row.idsensor !== 'null')
+    if (!sensor) return { names: [], ids: [], icons: [] }
+    return send(this.s.api, avwParameters(sensor.idsensor))
   }
 
   /** Back from a station's parameters to the list of stations. */

@@ -11,7 +11,7 @@ useBrowser((b) => (browser = b))
 
 const NOW = '2025-03-12T03:00:00Z'
 
-async function openAnalysis(before?: (page: Page) => Promise<void>): Promise<App> {
+async function openAnalysis(before?: (page: Page) => Promise<void>, category = 'Pos Duga Air', reading = 'Tinggi Muka Air'): Promise<App> {
   const app = await openApp(browser, {
     signedIn: true,
     async before(page) {
@@ -20,8 +20,8 @@ async function openAnalysis(before?: (page: Page) => Promise<void>): Promise<App
     },
   })
   const { page } = app
-  await page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click()
-  const row = page.locator('button.reading').filter({ hasText: 'Tinggi Muka Air' })
+  await page.getByRole('main').getByRole('button', { name: category, exact: true }).click()
+  const row = page.locator('button.reading').filter({ hasText: reading })
   await row.first().waitFor({ timeout: 10_000 })
   await row.first().click()
   await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor()
@@ -101,6 +101,29 @@ describe('compare', () => {
     await chooseYear(page, '2023')
     await idle(page)
     expect(analyses(app, m)).toEqual(['analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2023'])
+    await context.close()
+  })
+
+  it("an AVW station compares with another AVW station of its category, asked for with that station's logger", async () => {
+    const app = await openAnalysis(undefined, 'Pos AVW', 'Tekanan Pori')
+    const { page, context } = app
+    const own = String((await sessionStore(page)).nama_pos)
+    await page.getByRole('button', { name: 'Bandingkan', exact: true }).click()
+    const other = compareSheet(page).getByRole('group', { name: 'Pos lain' })
+    await other.getByRole('button').first().waitFor()
+    const names = (await other.getByRole('button').allInnerTexts()).map((t) => t.trim())
+    expect(names.length).toBeGreaterThan(0)
+    expect(names).not.toContain(own)
+    await other.getByRole('button').first().click()
+    const back = other.getByRole('button', { name: `Kembali ke daftar pos, ${names[0]}` })
+    await back.waitFor()
+    await expect.poll(() => other.getByRole('button').count()).toBeGreaterThan(1)
+    const before = analyses(app).length
+    await other.getByRole('button').nth(1).click()
+    await expect.poll(() => chart(page).getAttribute('aria-label')).toContain(`, ${names[0]}. Terendah`)
+    const [second] = analyses(app, before)
+    expect(second).toMatch(/^analisapertanggal\?idlogger=[^&]+&idsensor=[^&]+&tanggal=2025-03-12&tabel=avw$/)
+    expect(app.requests.some((r) => r.startsWith('dtakhiravw?') && r.includes('&tabel=temp_avw'))).toBe(true)
     await context.close()
   })
 

@@ -284,3 +284,98 @@ describe('compare: a second series', () => {
     expect(f.api.calls.filter((p) => p.includes('idsensor=S2'))).toHaveLength(1)
   })
 })
+
+describe('compare: "Pos lain"', () => {
+  let f: Fakes
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    f = fakeServices()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const AVW = {
+    id_logger: 'L-OLD',
+    id_avw: 'AVW01',
+    sensor: 'A1',
+    nama_sensor: 'Curah_Hujan',
+    nama_pos: 'AVW Hulu 1',
+    icon: 'x',
+    tabel_besar: 'avw',
+    koneksi: 'On',
+    id_kategori: '9',
+    tabel: 'temp_avw',
+  }
+  const AVW_STATIONS = {
+    lokasi: [
+      { nama_avw: 'AVW Hulu 1', id_avw: 'AVW01', logger_id: 'L1', status: 'On' },
+      { nama_avw: 'AVW Hulu 2', id_avw: 'AVW02', logger_id: 'L2', status: 'On' },
+    ],
+    lokasi_first: { nama_avw: 'AVW Hulu 1', id_avw: 'AVW01', logger_id: 'L1', status: 'On' },
+  }
+  const readingsOf = (...ids: string[]) => ({
+    status: '',
+    waktu: '',
+    data_terakhir: ids.map((idsensor) => ({ sensor: 'x', icon: 'y', data: '1', satuan: 'm', idsensor })),
+  })
+
+  async function open(keys: Record<string, string>): Promise<AnalisaController> {
+    const store = await f.store.open()
+    for (const [k, v] of Object.entries(keys)) store.setString(k as never, v)
+    f.api
+      .on('pilihparameter/', PARAMS)
+      .on('pilih_param_avw', (p: string) =>
+        p.endsWith('B1') ? [{ namaParameter: 'Suhu', idParameter: 'B2', icon: 'z' }] : [{ namaParameter: 'Curah_Hujan', idParameter: 'A1', icon: 'x' }],
+      )
+      .on('lokasi', STATIONS)
+      .on('lokasi_avw', AVW_STATIONS)
+      .on('dtakhiravw', readingsOf('null', 'B1', 'B2'))
+      .on('analisapertanggal', (p: string) => answerFor(p, {}))
+    const c = new AnalisaController(f.services)
+    c.onInit()
+    await settle()
+    return c
+  }
+
+  it("an AVW station offers the category's other AVW stations; their parameters come from one of their sensors", async () => {
+    const c = await open(AVW)
+    await c.bandingkan()
+    const cmp = c.comparison.value!
+    expect(f.api.calls.at(-1)).toBe('lokasi_avw?kategori_log=9&tabel=temp_avw')
+    expect(cmp.stations.value).toEqual([{ id: 'AVW02', name: 'AVW Hulu 2', logger: 'L2' }])
+    await cmp.openStation(cmp.stations.value![0]!)
+    // The first reading without a sensor id is passed over.
+    expect(f.api.calls.slice(-2)).toEqual(['dtakhiravw?idavw=AVW02&tabel=temp_avw', 'pilih_param_avw?id_sensor=B1'])
+    expect(cmp.stationParameters.value).toEqual([{ id: 'B2', name: 'Suhu', icon: 'z' }])
+    await c.pembandingDiPosLain('B2', 'Suhu')
+    await settle()
+    // The station's own logger, not the one the store held for the first series.
+    expect(f.api.calls.at(-1)).toBe('analisapertanggal?idlogger=L2&idsensor=B2&tanggal=2024-03-15&tabel=avw')
+    expect(cmp.subject.value?.namaPos).toBe('AVW Hulu 2')
+  })
+
+  it.each([
+    ['an AVW station without readings has no parameters to offer', readingsOf(), [], false],
+    ['an AVW station whose readings fail says so and goes back to the list', false, null, true],
+  ])('%s', async (_what, readings, params, failed) => {
+    const c = await open(AVW)
+    await c.bandingkan()
+    f.api.on('dtakhiravw', readings)
+    const cmp = c.comparison.value!
+    await cmp.openStation(cmp.stations.value![0]!)
+    expect(f.api.calls.filter((p) => p.startsWith('pilih_param_avw?id_sensor=B'))).toEqual([])
+    expect(cmp.stationParameters.value).toEqual(params)
+    expect(cmp.chosenStation.value === null).toBe(failed)
+    expect(f.messages.shown.length > 0).toBe(failed)
+  })
+
+  it.each([
+    ['a logger station', { ...LOGGER, id_logger: '99999' }],
+    ['an AVW station', { ...AVW, id_avw: 'AVW77' }],
+  ])('%s outside the category last chosen (opened from the map or the board) offers no other station', async (_what, keys) => {
+    const c = await open(keys)
+    await c.bandingkan()
+    expect(c.comparison.value!.stations.value).toEqual([])
+    expect(c.comparison.value!.stationsFailed.value).toBe(false)
+  })
+})
