@@ -1,14 +1,11 @@
 import { ref, type Ref } from 'vue'
 import type { KeptReadings } from '../session/keptReadings'
+import type { SensorReading } from '../network/endpoints'
 import { readingsDateLine } from '../util/dates'
 
 /** The fields of a station screen that show one station's readings. */
 export interface ShownReadings {
-  readonly listSensor: Ref<string[]>
-  readonly listIcon: Ref<string[]>
-  readonly listData: Ref<string[]>
-  readonly listSatuan: Ref<string[]>
-  readonly listIdSensor: Ref<string[]>
+  readonly readings: Ref<readonly SensorReading[]>
   readonly statusData: Ref<string>
   readonly tanggal: Ref<string>
   readonly jam: Ref<string>
@@ -43,18 +40,11 @@ export class ReadingsKeeper {
     this.waktu.value = waktu
     this.savedAt.value = null
     if (!keep) return
-    const rows = s.listSensor.value.map((sensor, i) => ({
-      sensor,
-      icon: s.listIcon.value[i] ?? '',
-      data: s.listData.value[i] ?? '',
-      satuan: s.listSatuan.value[i] ?? '',
-      idsensor: s.listIdSensor.value[i] ?? '',
-    }))
-    void this.kept.keep(this.station, { savedAt: this.now(), status: s.statusData.value, waktu, rows })
+    void this.kept.keep(this.station, { savedAt: this.now(), status: s.statusData.value, waktu, rows: s.readings.value })
   }
 
   /**
-   * The request failed: the station's kept copy, if any, fills the emptied lists. `current` says whether the
+   * The request failed: the station's kept copy, if any, fills the emptied readings. `current` says whether the
    * load is still the screen's one once the copy is read; `name` is the station's name for the analysis.
    */
   async fallBack(current: () => boolean, name: string | null): Promise<void> {
@@ -65,11 +55,7 @@ export class ReadingsKeeper {
       return
     }
     const s = this.shown
-    s.listSensor.value = copy.rows.map((r) => r.sensor)
-    s.listIcon.value = copy.rows.map((r) => r.icon)
-    s.listData.value = copy.rows.map((r) => r.data)
-    s.listSatuan.value = copy.rows.map((r) => r.satuan)
-    s.listIdSensor.value = copy.rows.map((r) => r.idsensor)
+    s.readings.value = copy.rows
     s.statusData.value = copy.status
     const { tanggal, jam } = readingsDateLine(copy.waktu)
     s.tanggal.value = tanggal

@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { AppServices, LevelsState, RouteName } from '../services'
 import { connectionFailed } from '../services'
 import type { SessionStore } from '../session/store'
-import { send, type InfoItem, type Readings, type Request, type StationEndpoints } from '../network/endpoints'
+import { send, type InfoItem, type Readings, type Request, type SensorReading, type StationEndpoints } from '../network/endpoints'
 import { readingsDateLine } from '../util/dates'
 import { FocusNode, ScrollController } from './handles'
 import { Latest } from './latest'
@@ -68,13 +68,18 @@ export abstract class StationController<R = unknown> {
   readonly showTitle = ref(true)
   readonly isLoading = ref(true)
   readonly isLoadingPos = ref(true)
-  readonly listNama = shallowRef<string[]>([])
-  readonly listNilai = shallowRef<string[]>([])
-  readonly listSensor = shallowRef<string[]>([])
-  readonly listIcon = shallowRef<string[]>([])
-  readonly listData = shallowRef<string[]>([])
-  readonly listSatuan = shallowRef<string[]>([])
-  readonly listIdSensor = shallowRef<string[]>([])
+  /** The chosen station's readings, in the answer's order; replaced whole, never changed in place. */
+  readonly readings = shallowRef<readonly SensorReading[]>([])
+  /** The chosen station's information, in the answer's order. */
+  readonly infoItems = shallowRef<readonly InfoItem[]>([])
+  // Each field of the records as a list of its own, for whoever reads them one field at a time.
+  readonly listNama = computed(() => this.infoItems.value.map((i) => i.nama))
+  readonly listNilai = computed(() => this.infoItems.value.map((i) => i.nilai))
+  readonly listSensor = computed(() => this.readings.value.map((r) => r.sensor))
+  readonly listIcon = computed(() => this.readings.value.map((r) => r.icon))
+  readonly listData = computed(() => this.readings.value.map((r) => r.data))
+  readonly listSatuan = computed(() => this.readings.value.map((r) => r.satuan))
+  readonly listIdSensor = computed(() => this.readings.value.map((r) => r.idsensor))
   readonly listPos = shallowRef<StationChoice[]>([])
   readonly listPosTampil = shallowRef<StationChoice[]>([])
   /** The information dialog is open. */
@@ -91,20 +96,19 @@ export abstract class StationController<R = unknown> {
   /** Each reading row's level, by row; null for a row without one. */
   readonly listLevel = computed<Array<RowLevel | null>>(() => {
     const state = this.levels.value
-    const ids = this.listIdSensor.value
-    if (state.kind !== 'ready') return ids.map(() => null)
+    const rows = this.readings.value
+    if (state.kind !== 'ready') return rows.map(() => null)
     const age = readingAge(this.kept.waktu.value, new Date(this.clock.value))
     const stale = age !== null && age.minutes > staleMinutes()
-    return ids.map((id, i) => {
-      const data = this.listData.value[i] ?? ''
-      const v = levelOf(state.file, id, data, stale)
+    return rows.map(({ idsensor, data, satuan }) => {
+      const v = levelOf(state.file, idsensor, data, stale)
       if (!v) return null
       return {
         label: v.label,
         color: v.color,
         ink: v.color === null ? null : inkOn(v.color),
         stale: v.stale,
-        distance: distanceText(state.file, id, data, this.listSatuan.value[i] ?? ''),
+        distance: distanceText(state.file, idsensor, data, satuan),
       }
     })
   })
@@ -239,13 +243,8 @@ export abstract class StationController<R = unknown> {
 
   clearData(): void {
     this.isLoading.value = true
-    this.listSensor.value = []
-    this.listIcon.value = []
-    this.listData.value = []
-    this.listSatuan.value = []
-    this.listIdSensor.value = []
-    this.listNama.value = []
-    this.listNilai.value = []
+    this.readings.value = []
+    this.infoItems.value = []
   }
 
   search_pos(): void {
@@ -307,15 +306,10 @@ export abstract class StationController<R = unknown> {
     return { readings, info }
   }
 
-  /** The one place a readings answer enters the screen: the five reading lists, the date line and the status. */
+  /** The one place a readings answer enters the screen: its readings, the date line and the status. */
   private takeReadings(answer: Readings, readStatus: boolean): void {
     if (readStatus) this.statusData.value = answer.status
-    const rows = answer.rows
-    this.listSensor.value = rows.map((r) => r.sensor)
-    this.listIcon.value = rows.map((r) => r.icon)
-    this.listData.value = rows.map((r) => r.data)
-    this.listSatuan.value = rows.map((r) => r.satuan)
-    this.listIdSensor.value = rows.map((r) => r.idsensor)
+    this.readings.value = answer.rows
     const { tanggal, jam } = readingsDateLine(answer.waktu)
     this.tanggal.value = tanggal
     this.jam.value = jam
@@ -330,8 +324,7 @@ export abstract class StationController<R = unknown> {
   }
 
   private takeInfo(items: InfoItem[]): void {
-    this.listNama.value = items.map((i) => i.nama)
-    this.listNilai.value = items.map((i) => i.nilai)
+    this.infoItems.value = items
   }
 
   private dropScrolls(): void {

@@ -3,6 +3,7 @@
  * seen, marked as saved. Apart from the session values (own key prefix), bounded, versioned; a copy that
  * cannot be read is dropped; logout deletes all of it.
  */
+import type { SensorReading } from '../network/endpoints'
 
 /** Every kept key starts so; the session store leaves these keys alone. */
 export const KEPT_PREFIX = 'kept.'
@@ -12,14 +13,6 @@ const VERSION = 1
 const INDEX_KEY = `${KEPT_PREFIX}index`
 const ENTRY_PREFIX = `${KEPT_PREFIX}v${VERSION}.`
 
-export interface KeptRow {
-  sensor: string
-  icon: string
-  data: string
-  satuan: string
-  idsensor: string
-}
-
 export interface KeptReading {
   /** When the device received the readings (ms since 1970). */
   savedAt: number
@@ -27,7 +20,8 @@ export interface KeptReading {
   status: string
   /** The reading time, as the service wrote it. */
   waktu: string
-  rows: KeptRow[]
+  /** The readings, in the order the answer gave them. */
+  rows: readonly SensorReading[]
 }
 
 /** The device storage: the same preference store the session values use. */
@@ -61,7 +55,7 @@ function decodeEntry(raw: string | null): KeptReading | null {
   const e = v as Record<string, unknown>
   if (e.v !== VERSION || typeof e.savedAt !== 'number' || !Number.isFinite(e.savedAt) || !isText(e.status) || !isText(e.waktu)) return null
   if (!Array.isArray(e.rows)) return null
-  const rows: KeptRow[] = []
+  const rows: SensorReading[] = []
   for (const r of e.rows as unknown[]) {
     if (typeof r !== 'object' || r === null) return null
     const o = r as Record<string, unknown>

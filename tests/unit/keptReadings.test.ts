@@ -99,6 +99,24 @@ describe('store of kept readings', () => {
     expect([...backend.data.keys()]).toEqual(['nama'])
   })
 
+  it('reads a copy in the form the device holds it, and keeps one in that same form', async () => {
+    const entry =
+      '{"v":1,"savedAt":1704416582000,"status":"On","waktu":"2024-01-05 07:03:02","rows":[{"sensor":"Curah_Hujan","icon":"Curah_Hujan","data":"12.5","satuan":"mm","idsensor":"s0"}]}'
+    const { backend, nextRun } = device()
+    backend.data.set('kept.index', '{"v":1,"stations":["a"]}')
+    backend.data.set('kept.v1.a', entry)
+    const copy = await nextRun().recall('a')
+    expect(copy).toEqual({
+      savedAt: 1704416582000,
+      status: 'On',
+      waktu: '2024-01-05 07:03:02',
+      rows: [{ sensor: 'Curah_Hujan', icon: 'Curah_Hujan', data: '12.5', satuan: 'mm', idsensor: 's0' }],
+    })
+    await nextRun().keep('b', copy!)
+    expect(backend.data.get('kept.v1.b')).toBe(entry)
+    expect(backend.data.get('kept.index')).toBe('{"v":1,"stations":["b","a"]}')
+  })
+
   it('the session store does not read the kept copies as session values', async () => {
     const backend = new MemoryBackend()
     backend.data.set('kept.v1.a', JSON.stringify({ v: 1, ...reading('a') }))
@@ -118,6 +136,7 @@ describe.each([
     list: stationList(LOGGERS),
     endpoints: ['lokasi', 'dtakhir', 'infov2'],
     first: '10061',
+    firstPath: 'dtakhir?idlogger=10061&tabel=temp_x',
     second: { id: '10062', index: '1', name: 'Bendung' },
   },
   {
@@ -126,9 +145,10 @@ describe.each([
     list: stationList([avwStation('A1', 'AVW Kalisari', 'L1'), avwStation('A2', 'AVW Kemiri', 'L2')]),
     endpoints: ['lokasi_avw', 'dtakhiravw', 'info_avw'],
     first: 'A1',
+    firstPath: 'dtakhiravw?idavw=A1&tabel=temp_x',
     second: { id: 'A2', index: '1', name: 'AVW Kemiri' },
   },
-])('$kind station screen with kept readings', ({ make, list, endpoints, first, second }) => {
+])('$kind station screen with kept readings', ({ make, list, endpoints, first, firstPath, second }) => {
   const [listEp, readingsEp, infoEp] = endpoints as [string, string, string]
   let f: Fakes
   beforeEach(async () => {
@@ -218,6 +238,60 @@ describe.each([
     release()
     await settle()
     expect(shown(c)).toMatchObject({ sensors: ['Fresh'], savedAt: null })
+  })
+
+  /** Every field of every reading row, one list per field, as the screen's lists give them. */
+  function fields(c: StationController): string[][] {
+    return [c.listSensor.value, c.listIcon.value, c.listData.value, c.listSatuan.value, c.listIdSensor.value]
+  }
+
+  it('a copy already on the device (kept by an earlier run) shows after a failure; a new answer is kept in its form', async () => {
+    f.keptBackend.data.set('kept.index', JSON.stringify({ v: 1, stations: [firstPath] }))
+    f.keptBackend.data.set(
+      `kept.v1.${firstPath}`,
+      '{"v":1,"savedAt":1704416400000,"status":"On","waktu":"2024-01-05 06:00:00","rows":[{"sensor":"Tinggi_Muka_Air","icon":"TMA","data":"3.68","satuan":"m","idsensor":"s1"},{"sensor":"Baterai","icon":"Baterai","data":"null","satuan":"V","idsensor":"s2"}]}',
+    )
+    f.api.on(readingsEp, false)
+    const c = await opened()
+    expect(fields(c)).toEqual([
+      ['Tinggi_Muka_Air', 'Baterai'],
+      ['TMA', 'Baterai'],
+      ['3.68', 'null'],
+      ['m', 'V'],
+      ['s1', 's2'],
+    ])
+    expect([c.jam.value, c.kept.savedAt.value]).toEqual(['06:00:00', 1704416400000])
+    f.api.on(readingsEp, readings([{ sensor: 'Debit', data: 4 }], 'On', '2024-01-05 07:03:02'))
+    await c.refreshData()
+    expect(f.keptBackend.data.get(`kept.v1.${firstPath}`)).toBe(
+      `{"v":1,"savedAt":${Date.now()},"status":"On","waktu":"2024-01-05 07:03:02","rows":[{"sensor":"Debit","icon":"Debit","data":"4","satuan":"mm","idsensor":"s0"}]}`,
+    )
+  })
+
+  it('rows with missing and odd values keep their order and fields, live and from the kept copy', async () => {
+    f.api.on(readingsEp, {
+      status: 'On',
+      waktu: '2024-01-05 07:03:02',
+      data_terakhir: [
+        { sensor: 'Z_Akhir', icon: 'Baterai', data: 0, satuan: 'V', idsensor: 's9' },
+        null,
+        { sensor: 7, data: { x: 1 }, satuan: null, idsensor: ['a'] },
+        { sensor: '', icon: '', data: '', satuan: '', idsensor: '' },
+      ],
+    })
+    const c = await opened()
+    const live = [
+      ['Z_Akhir', 'null', '7', ''],
+      ['Baterai', 'null', 'null', ''],
+      ['0', 'null', '{"x":1}', ''],
+      ['V', 'null', 'null', ''],
+      ['s9', 'null', '["a"]', ''],
+    ]
+    expect(fields(c)).toEqual(live)
+    f.api.on(readingsEp, false)
+    await c.refreshData()
+    expect(c.kept.savedAt.value).not.toBeNull()
+    expect(fields(c)).toEqual(live)
   })
 
   it('an answer without its readings list keeps the earlier copy', async () => {
