@@ -11,6 +11,17 @@ import { inkOn, mostSevereReached, type Level } from '../network/levels'
 import type { Comparison, CompareSubject } from './comparison'
 import { pinKey, type Pin } from '../session/pins'
 
+/** How long the first series' answer waits for the second's of the same load, to be drawn with it. */
+const JOIN_MS = 500
+const LATE = Symbol('late')
+
+/** `p`'s value, or LATE when it has not come within `ms`. */
+function soon<T>(p: Promise<T>, ms: number): Promise<T | typeof LATE> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<typeof LATE>((resolve) => (timer = setTimeout(() => resolve(LATE), ms)))
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
+}
+
 /** How a table row that reaches a level is marked: the level's label, and a tint of its colour. */
 export interface RowMark {
   label: string
@@ -196,6 +207,8 @@ export class AnalisaController extends PeriodSelection {
 
   private async analyse(mode: PeriodMode): Promise<void> {
     const current = this.latest.begin()
+    // Begun with the first, in the same update that empties its lists: the old second series goes with them.
+    const second = this.comparison.value?.begin() ?? null
     const rules = rulesOf(mode)
     const store = await this.s.store.open()
     const subject = { idlogger: store.text('id_logger'), idsensor: this.sensorId.value, tabel: store.text('tabel_besar') }
@@ -205,14 +218,24 @@ export class AnalisaController extends PeriodSelection {
 
     const sent = send(this.s.api, request)
     // The second series follows every request of the first, beside it, with its own latest-answer rule.
-    void this.comparison.value?.run()
+    const secondSent = second?.send() ?? null
     const r = await sent
     // A newer request has started since: its answer, not this one, fills the lists.
     if (!current()) return
+    // Both answers of a load are shown in one update, so the chart is drawn once with both, not once per
+    // answer. A second answer that has not come a moment after the first's is shown on its own when it comes.
+    let showSecond: (() => void) | null = null
+    if (secondSent !== null) {
+      const got = await soon(secondSent, JOIN_MS)
+      if (!current()) return
+      if (got === LATE) void secondSent.then((show) => show?.())
+      else showSecond = got
+    }
     if (r === false) {
       connectionFailed(this.s.messages, ERROR_TITLE)
       this.connectionFailed.value = true
       this.isLoading.value = false
+      showSecond?.()
       return
     }
     if (rules.caption) this.periodLabel.value = rules.caption(d)
@@ -237,6 +260,7 @@ export class AnalisaController extends PeriodSelection {
     }
     this.connectionFailed.value = false
     this.isLoading.value = false
+    showSecond?.()
   }
 
   /** Re-runs the request of the current mode with the same period; any other value runs the range. */
