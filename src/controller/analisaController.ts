@@ -3,7 +3,7 @@ import type { AppServices, LevelsState } from '../services'
 import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
 import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
-import type { ShareFile } from '../platform/ports'
+import type { FileBytes, ShareFile } from '../platform/ports'
 import { Latest } from './latest'
 import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
@@ -85,6 +85,8 @@ export class AnalisaController extends PeriodSelection {
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
   private readonly latest = new Latest()
   private disposed = false
+  private shareModule: Promise<typeof import('./analysisShare')> | null = null
+  private shareLoaded: typeof import('./analysisShare') | null = null
 
   constructor(s: AppServices) {
     super(s)
@@ -387,16 +389,30 @@ export class AnalisaController extends PeriodSelection {
 
   // --- share ---
 
-  /** "Bagikan": the menu of what to share. */
+  /** "Bagikan": the menu of what to share; the code of the files it shares comes while it opens. */
   bagikan(): void {
-    if (!this.isLoading.value) this.openDialog.value = 'bagikan'
+    if (this.isLoading.value) return
+    this.openDialog.value = 'bagikan'
+    void this.shareCode().catch(() => undefined)
+  }
+
+  /** The files' code, loaded on the first share; asked for again after a failed load. */
+  private shareCode(): Promise<typeof import('./analysisShare')> {
+    this.shareModule ??= import('./analysisShare').then(
+      (m) => (this.shareLoaded = m),
+      (e: unknown) => {
+        this.shareModule = null
+        throw e
+      },
+    )
+    return this.shareModule
   }
 
   /** "Tabel CSV": the export's file, or with a second series the table of both. */
   async bagikanCsv(): Promise<void> {
     this.openDialog.value = null
     const x = this.exportInput()
-    const { csvToShare } = await import('./analysisShare')
+    const { csvToShare } = await this.shareCode()
     const combined =
       this.comparison.value?.table(
         {
@@ -413,23 +429,27 @@ export class AnalisaController extends PeriodSelection {
     await this.share(csvToShare(x, combined))
   }
 
-  /** "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. */
-  async bagikanGambar(draw: () => Promise<Blob>): Promise<void> {
+  /**
+   * "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. With the code here (it
+   * comes while the menu opens) it is drawn, named and handed on in the tap's own task, before the menu goes:
+   * the menu's closing would otherwise share the main thread with the drawing.
+   */
+  async bagikanGambar(draw: () => FileBytes | Promise<FileBytes>): Promise<void> {
     const x = this.exportInput()
-    // The picture is taken before the menu goes: its closing would share the main thread with the drawing.
-    const picture = draw()
-    const { pictureName } = await import('./analysisShare')
-    let data: Blob
+    let file: ShareFile
     try {
-      data = await picture
+      const made = draw()
+      const data = made instanceof Promise ? await made : made
+      const code = this.shareLoaded ?? (await this.shareCode())
+      file = { name: code.pictureName(x), mime: 'image/png', data }
     } catch {
       this.openDialog.value = null
       this.s.messages.show(ERROR_TITLE, 'Gambar Gagal Dibuat')
       return
-    } finally {
-      this.openDialog.value = null
     }
-    await this.share({ name: pictureName(x), mime: 'image/png', data })
+    const shared = this.share(file)
+    this.openDialog.value = null
+    await shared
   }
 
   private async share(file: ShareFile): Promise<void> {

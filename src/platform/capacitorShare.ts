@@ -1,6 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { ShareFile, ShareOutcome } from './ports'
+import { base64Of } from '../util/base64'
+import type { FileBytes, ShareFile, ShareOutcome } from './ports'
 
 /** The part of @capacitor/share's documented API that sharing a file uses. */
 interface SharePlugin {
@@ -9,12 +10,7 @@ interface SharePlugin {
 
 const Share = registerPlugin<SharePlugin>('Share')
 
-const base64 = async (data: Blob): Promise<string> => {
-  const bytes = new Uint8Array(await data.arrayBuffer())
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
+const base64 = async (data: FileBytes): Promise<string> => ('base64' in data ? data.base64 : base64Of(new Uint8Array(await data.arrayBuffer())))
 
 /**
  * Android: the file is written to the app's cache directory, then its address handed to the share sheet.
