@@ -139,6 +139,80 @@ export function installPaintProbe() {
     })
 }
 
+// ---- the analysis screen's paint probe (bench/analysis/run.mjs and compare.mjs) ---------------------
+// These run in the page (passed to evaluate or addInitScript), so each is self-contained.
+
+/** Notes when each analysis answer reached the page: the moment its fetch resolved, on the page's clock. */
+export function recordAnswers() {
+  const seen = []
+  window.__answers = seen
+  const original = window.fetch
+  window.fetch = async (...args) => {
+    const res = await original(...args)
+    const url = String(args[0] instanceof Request ? args[0].url : args[0])
+    if (url.includes('/api2/analisa')) seen.push({ url, at: performance.now() })
+    return res
+  }
+}
+
+/**
+ * Arms a probe for the next `count` answers of `endpoint`: once the last of them has arrived and the chart's
+ * canvas is shown (its words containing `naming`, when given), a table row exists and nothing is busy, the
+ * time of the frame that follows (a rAF, then a message after its paint). Awaited with `paintAfter`.
+ */
+export function armPaintProbe({ endpoint, count = 1, naming = null }) {
+  const m = { answeredAt: NaN, builtAt: NaN, paintedAt: NaN }
+  window.__paint = m
+  // Awaited from outside, rather than polled: a poll would run in every frame of the app's page while a
+  // baseline is measured without one.
+  let painted
+  window.__painted = new Promise((done) => (painted = done))
+  const from = window.__answers.length
+  // The canvas shown, not merely present: a chart kept between loads stays in the document, hidden.
+  const shown = (el) => el !== null && el.getClientRects().length > 0
+  const ready = () => {
+    const chart = document.querySelector('[aria-label^="Grafik analisa"]')
+    return (
+      chart !== null &&
+      shown(chart.querySelector('canvas')) &&
+      (naming === null || chart.getAttribute('aria-label').includes(naming)) &&
+      document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null &&
+      document.querySelector('[aria-busy="true"]') === null
+    )
+  }
+  const check = () => {
+    const got = window.__answers.slice(from).filter((x) => x.url.includes(`/api2/${endpoint}?`))
+    if (got.length < count || !Number.isNaN(m.builtAt) || !ready()) return
+    m.answeredAt = Math.max(...got.slice(0, count).map((a) => a.at))
+    m.builtAt = performance.now()
+    obs.disconnect()
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => {
+        m.paintedAt = performance.now()
+        painted()
+      }
+      ch.port2.postMessage(0)
+    })
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
+/** Waits for the armed probe's frame: `{ total, built }`, from the last answer to the painted frame and to the screen built. */
+export async function paintAfter(page) {
+  await page.evaluate(() => Promise.race([window.__painted, new Promise((_, fail) => setTimeout(() => fail(new Error('no paint within 60 s')), 60_000))]))
+  const m = await page.evaluate(() => window.__paint)
+  return { total: m.paintedAt - m.answeredAt, built: m.builtAt - m.answeredAt }
+}
+
+/** The analysis screen at rest: nothing busy, no dialog. */
+export async function analysisIdle(page) {
+  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null && !document.querySelector('.q-dialog'), undefined, {
+    timeout: 60_000,
+  })
+}
+
 /** The median of the finite values; NaN when there are none. */
 export function median(values) {
   const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)

@@ -1,89 +1,53 @@
 // Compare and share figures of the analysis screen in headless Chromium with the CPU slowed 4×, beside
 // baselines of the same run: (e) a day answer → painted with two series, against one series on the same
-// phone, loads taken in turn; (f) a tap on "Gambar grafik" → the PNG file ready, against ECharts' own
-// getDataURL at 2× of a chart of the same size and series drawn in the same page.
+// phone, loads taken in turn; (f) a tap on "Gambar grafik" → the PNG file ready, against getDataURL's own
+// steps at 2× on the screen's chart, and ECharts' getDataURL of a plainer chart of the same box and series.
 //
 //   node bench/analysis/compare.mjs     settings: bench/common.mjs (BENCH_RUNS: loads, 7)
 //
 // Prints medians with the spread of their runs and the ratio per run; it never fails on a figure.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PHONE, ROOT, builtApp, launchBrowser, median, runs, serve, signIn, slowDown } from '../common.mjs'
+import {
+  PHONE,
+  ROOT,
+  analysisIdle as idle,
+  armPaintProbe,
+  builtApp,
+  launchBrowser,
+  median,
+  paintAfter,
+  recordAnswers,
+  runs,
+  serve,
+  signIn,
+  slowDown,
+} from '../common.mjs'
 
 const ROUNDS = runs(7)
 
-/** Notes when each analysis answer reached the page: the moment its fetch resolved. */
-function recordAnswers() {
-  const seen = []
-  window.__answers = seen
-  const original = window.fetch
-  window.fetch = async (...args) => {
-    const res = await original(...args)
-    const url = String(args[0] instanceof Request ? args[0].url : args[0])
-    if (url.includes('/api2/analisa')) seen.push({ url, at: performance.now() })
-    return res
-  }
-  // The picture leaves as a download; its click is the moment the file is ready.
+/**
+ * The picture leaves as a download; the moment its link is clicked is the moment the file is ready. The
+ * bench awaits `window.__pictureReady`, set before each tap: a poll would run in every frame of the app's
+ * page while the baseline is measured without one (and would leave the page little idle time).
+ */
+function recordPicture() {
   const click = HTMLAnchorElement.prototype.click
   HTMLAnchorElement.prototype.click = function () {
-    if (this.download.endsWith('.png')) window.__pictureAt = performance.now()
     if (!this.download.endsWith('.png')) return click.call(this)
+    window.__pictureReady?.(performance.now())
   }
-}
-
-/**
- * Arms a probe for the next `count` day answers: once the last has arrived and the chart (naming the second
- * series when there are two) and a table row are shown, the time of the frame after.
- */
-function armPaintProbe(count) {
-  const m = { answeredAt: NaN, paintedAt: NaN }
-  window.__paint = m
-  let painted
-  window.__painted = new Promise((done) => (painted = done))
-  const from = window.__answers.length
-  const ready = () => {
-    const c = document.querySelector('[aria-label^="Grafik analisa"]')
-    return (
-      c !== null &&
-      c.querySelector('canvas')?.getClientRects().length > 0 &&
-      (count === 1 || c.getAttribute('aria-label').includes('Pembanding')) &&
-      document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null &&
-      document.querySelector('[aria-busy="true"]') === null
-    )
-  }
-  const check = () => {
-    const got = window.__answers.slice(from).filter((x) => x.url.includes('/api2/analisapertanggal?'))
-    if (got.length < count || !Number.isNaN(m.answeredAt) || !ready()) return
-    m.answeredAt = Math.max(...got.map((a) => a.at))
-    obs.disconnect()
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
-        m.paintedAt = performance.now()
-        painted()
-      }
-      ch.port2.postMessage(0)
-    })
-  }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true, attributes: true })
-}
-
-async function idle(page) {
-  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null && !document.querySelector('.q-dialog'), undefined, {
-    timeout: 60_000,
-  })
 }
 
 /** The day again through its dialog; measured from the last answer to the painted frame. */
 async function dayLoad(page, count) {
-  await page.evaluate(armPaintProbe, count)
+  // With two series the chart's words name the second ("Pembanding: …") once it is drawn.
+  await page.evaluate(armPaintProbe, { endpoint: 'analisapertanggal', count, naming: count === 2 ? 'Pembanding' : null })
   await page.getByRole('group', { name: 'Periode' }).getByRole('button', { name: 'Hari', exact: true }).click()
   await page.locator('.q-dialog').getByRole('button', { name: 'PILIH', exact: true }).click()
-  await page.evaluate(() => Promise.race([window.__painted, new Promise((_, fail) => setTimeout(() => fail(new Error('no paint within 60 s')), 60_000))]))
-  const m = await page.evaluate(() => window.__paint)
+  const m = await paintAfter(page)
   await idle(page)
-  return m.paintedAt - m.answeredAt
+  return m.total
 }
 
 async function compareWith(page, name) {
@@ -100,15 +64,17 @@ async function pictureTime(page) {
   await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
   const item = page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Gambar grafik', exact: true })
   await item.waitFor()
-  await page.evaluate(() => (window.__pictureAt = NaN))
-  const start = await item.evaluate((b) => {
-    const t = performance.now()
-    b.click()
-    return t
-  })
-  await page.waitForFunction(() => !Number.isNaN(window.__pictureAt), undefined, { timeout: 60_000 })
+  const took = await item.evaluate(
+    (b) =>
+      new Promise((done, fail) => {
+        const t = performance.now()
+        window.__pictureReady = (at) => done(at - t)
+        setTimeout(() => fail(new Error('no picture within 60 s')), 60_000)
+        b.click()
+      }),
+  )
   await idle(page)
-  return (await page.evaluate(() => window.__pictureAt)) - start
+  return took
 }
 
 /** ECharts alone in the same page: the same box, both series of the answers as lines, and getDataURL at 2×. */
@@ -148,6 +114,30 @@ async function bareDataUrl(page, bodies) {
   }, bodies)
 }
 
+/**
+ * getDataURL's own work on the screen's chart itself, which the page cannot reach as an ECharts instance
+ * (ECharts keeps its instances inside its module): what `renderToCanvas` does at a pixel ratio not above
+ * the screen's (a canvas of the chart's size at 2×, cleared to white, each of the chart's painted layers drawn
+ * into it), then `toDataURL('image/png')`. The same pixels as the screen's picture below its header.
+ */
+async function sameChartDataUrl(page) {
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll('[aria-label^="Grafik analisa"] canvas')]
+    const root = layers[0].parentElement
+    const t = performance.now()
+    const c = document.createElement('canvas')
+    c.width = root.clientWidth * 2
+    c.height = root.clientHeight * 2
+    const g = c.getContext('2d')
+    g.clearRect(0, 0, c.width, c.height)
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, c.width, c.height)
+    for (const l of layers) g.drawImage(l, 0, 0, c.width, c.height)
+    c.toDataURL('image/png')
+    return performance.now() - t
+  })
+}
+
 const spread = (xs) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`
 
 const { outDir, done } = await builtApp()
@@ -160,6 +150,7 @@ try {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await context.addInitScript(recordAnswers)
+  await context.addInitScript(recordPicture)
   // The share sheet of a phone without the Web Share API: the file is downloaded (and, here, kept).
   await context.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
@@ -197,27 +188,32 @@ try {
   ).map((u) => u.slice(u.indexOf('/api2/') + 6))
   const bodies = await Promise.all(day.map((p) => fetch(new URL('api2/' + p, server.url)).then((r) => r.json())))
   const pic = []
+  const same = []
   const bare = []
   const picPairs = []
+  const barePairs = []
   for (let i = 0; i < ROUNDS; i++) {
     const a = await pictureTime(page)
-    const b = await bareDataUrl(page, bodies)
+    const b = await sameChartDataUrl(page)
+    const c = await bareDataUrl(page, bodies)
     pic.push(a)
-    bare.push(b)
+    same.push(b)
+    bare.push(c)
     picPairs.push(a / b)
+    barePairs.push(a / c)
   }
 
   const points = bodies.map((b) => b.data.waktu.length).join(' + ')
   console.log('')
   console.log(`Compare and share — headless Chromium, CPU 4× slower, ${ROUNDS} runs; median (min–max)`)
-  console.log(`(e) day answer → painted, one series`.padEnd(52) + spread(one))
-  console.log(`    the same with a second series (${points} pts)`.padEnd(52) + spread(two))
+  console.log(`(e) day answer → painted, one series`.padEnd(54) + spread(one))
+  console.log(`    the same with a second series (${points} pts)`.padEnd(54) + spread(two))
   console.log(`    two / one, median of the runs: ${median(pairs).toFixed(2)}×   target ≤ 1.3×   runs: ${pairs.map((r) => r.toFixed(2)).join(' ')}`)
-  console.log(`(f) tap on "Gambar grafik" → PNG ready`.padEnd(52) + spread(pic))
-  console.log(`    ECharts getDataURL at 2×, same box and series`.padEnd(52) + spread(bare))
-  console.log(
-    `    app / getDataURL, median of the runs: ${median(picPairs).toFixed(2)}×   target ≤ 1.2×   runs: ${picPairs.map((r) => r.toFixed(2)).join(' ')}`,
-  )
+  console.log(`(f) tap on "Gambar grafik" → PNG ready`.padEnd(54) + spread(pic))
+  console.log(`    getDataURL's steps at 2× on the screen's chart`.padEnd(54) + spread(same))
+  console.log(`    app / that, median of the runs: ${median(picPairs).toFixed(2)}×   target ≤ 1.2×   runs: ${picPairs.map((r) => r.toFixed(2)).join(' ')}`)
+  console.log(`    ECharts getDataURL at 2×, a plainer chart, same box`.padEnd(54) + spread(bare))
+  console.log(`    app / that, median of the runs: ${median(barePairs).toFixed(2)}×   runs: ${barePairs.map((r) => r.toFixed(2)).join(' ')}`)
 } finally {
   await browser.close()
   await server.close()

@@ -12,7 +12,24 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { tsImport } from 'tsx/esm/api'
-import { CPU_SLOWDOWN, ROOT, builtApp, launchBrowser, median, phone, runs, serve, setting, signIn, sleep, slowDown } from '../common.mjs'
+import {
+  CPU_SLOWDOWN,
+  ROOT,
+  analysisIdle as idle,
+  armPaintProbe,
+  builtApp,
+  launchBrowser,
+  median,
+  paintAfter,
+  phone,
+  recordAnswers,
+  runs,
+  serve,
+  setting,
+  signIn,
+  sleep,
+  slowDown,
+} from '../common.mjs'
 
 const ROUNDS = runs(7)
 const MOVES = setting('BENCH_MOVES', 20, 5)
@@ -23,56 +40,6 @@ const ONE_DAY_PATH = 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_ai
 const ANSWER_DELAY_MS = 700
 
 // ---- in-page probes (serialised into the pages) -----------------------------------------------------
-
-/** Notes when each analysis answer reached the page: the moment its fetch resolved, on the page's clock. */
-function recordAnswers() {
-  const seen = []
-  window.__answers = seen
-  const original = window.fetch
-  window.fetch = async (...args) => {
-    const res = await original(...args)
-    const url = String(args[0] instanceof Request ? args[0].url : args[0])
-    if (url.includes('/api2/analisa')) seen.push({ url, at: performance.now() })
-    return res
-  }
-}
-
-/**
- * Arms a probe for the next analysis answer of `endpoint`: once it has arrived and the chart's canvas and a
- * table row exist again, the time of the frame that follows (a rAF, then a message after its paint).
- */
-function armPaintProbe(endpoint) {
-  const m = { answeredAt: NaN, builtAt: NaN, paintedAt: NaN }
-  window.__paint = m
-  // Awaited from outside, rather than polled: a poll would run in every frame of the app's page while the
-  // bare page is measured without one.
-  let painted
-  window.__painted = new Promise((done) => (painted = done))
-  const from = window.__answers.length
-  // The canvas shown, not merely present: a chart kept between loads stays in the document, hidden.
-  const shown = (el) => el !== null && el.getClientRects().length > 0
-  const ready = () =>
-    shown(document.querySelector('[aria-label^="Grafik analisa"] canvas')) &&
-    document.querySelector('[role="table"] [role="row"] [role="cell"]') !== null &&
-    document.querySelector('[aria-busy="true"]') === null
-  const check = () => {
-    const a = window.__answers.slice(from).find((x) => x.url.includes(`/api2/${endpoint}?`))
-    if (!a || !Number.isNaN(m.builtAt) || !ready()) return
-    m.answeredAt = a.at
-    m.builtAt = performance.now()
-    obs.disconnect()
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => {
-        m.paintedAt = performance.now()
-        painted()
-      }
-      ch.port2.postMessage(0)
-    })
-  }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true, attributes: true })
-}
 
 /** A tap on the chart at a share of its width, as the mouse events the chart library listens to, then the next frame. */
 async function tapChartAt(fx) {
@@ -221,12 +188,6 @@ async function throttle(page) {
   return cdp
 }
 
-async function idle(page) {
-  await page.waitForFunction(() => document.querySelector('[aria-busy="true"]') === null && !document.querySelector('.q-dialog'), undefined, {
-    timeout: 60_000,
-  })
-}
-
 async function openAnalysis(page, url) {
   await signIn(page, url)
   await page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click()
@@ -241,12 +202,11 @@ const pick = (page) => page.locator('.q-dialog').getByRole('button', { name: 'PI
 async function measuredLoad(page, endpoint, open) {
   // A page in the background gets no animation frames.
   await page.bringToFront()
-  await page.evaluate(armPaintProbe, endpoint)
+  await page.evaluate(armPaintProbe, { endpoint })
   await open()
-  await page.evaluate(() => Promise.race([window.__painted, new Promise((_, fail) => setTimeout(() => fail(new Error('no paint within 60 s')), 60_000))]))
-  const m = await page.evaluate(() => window.__paint)
+  const m = await paintAfter(page)
   await idle(page)
-  return { total: m.paintedAt - m.answeredAt, built: m.builtAt - m.answeredAt }
+  return m
 }
 
 async function tooltipMoves(page) {

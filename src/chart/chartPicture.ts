@@ -9,36 +9,52 @@ export interface PictureHead {
 
 const RATIO = 2
 const FONT = '"Lexend Deca", sans-serif'
+/** Title, caption and station: weight, size and line height in CSS pixels. */
+const LINES = [
+  { weight: 700, size: 16, height: 22 },
+  { weight: 400, size: 12, height: 17 },
+  { weight: 600, size: 12, height: 17 },
+] as const
+/** Above the title; below the station the chart's own top margin follows. */
+const TOP = 10
+const GAP = 2
 
 /**
  * The chart as it is on screen (second series and level lines included), drawn on white at twice the pixel
- * ratio, under its title, period caption and station name; a PNG.
+ * ratio, under its title, period caption and station name; a PNG, as base64. All of it in the tap's own
+ * task: ECharts copies the chart's painted layers (it draws them again only on a screen of a lower pixel
+ * ratio), and the picture is encoded once.
  */
-export function chartPicture(chart: ECharts, head: PictureHead): Promise<Blob> {
+export function chartPicture(chart: ECharts, head: PictureHead): { base64: string } {
   const drawn = chart.renderToCanvas({ pixelRatio: RATIO, backgroundColor: '#fff' })
-  const lines: Array<[string, string]> = [
-    [head.title, `700 ${16 * RATIO}px ${FONT}`],
-    [head.caption, `400 ${12 * RATIO}px ${FONT}`],
-    [head.station, `600 ${12 * RATIO}px ${FONT}`],
-  ]
-  const lineHeight = [24, 18, 18].map((h) => h * RATIO)
-  const top = 12 * RATIO
-  const headHeight = top + lineHeight.reduce((a, b) => a + b, 0) + 6 * RATIO
+  const headHeight = (TOP + LINES.reduce((a, l) => a + l.height, 0) + GAP) * RATIO
   const canvas = document.createElement('canvas')
   canvas.width = drawn.width
   canvas.height = drawn.height + headHeight
-  const g = canvas.getContext('2d')!
+  // No transparency: the picture is on white, and an opaque canvas needs no blending of what is drawn on it.
+  const g = canvas.getContext('2d', { alpha: false })!
   g.fillStyle = '#fff'
-  g.fillRect(0, 0, canvas.width, canvas.height)
+  g.fillRect(0, 0, canvas.width, headHeight)
+  g.drawImage(drawn, 0, headHeight)
   g.fillStyle = '#222'
   g.textAlign = 'center'
   g.textBaseline = 'top'
-  let y = top
-  lines.forEach(([text, font], i) => {
-    g.font = font
-    g.fillText(text, canvas.width / 2, y, canvas.width - 16 * RATIO)
-    y += lineHeight[i]!
+  let y = TOP * RATIO
+  const texts = [head.title, head.caption, head.station]
+  LINES.forEach((l, i) => {
+    g.font = `${l.weight} ${l.size * RATIO}px ${FONT}`
+    g.fillText(texts[i]!, canvas.width / 2, y, canvas.width - 16 * RATIO)
+    y += l.height * RATIO
   })
-  g.drawImage(drawn, 0, headHeight)
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/png'))
+  return pngOf(canvas)
+}
+
+/**
+ * The canvas as a PNG, encoded once and kept as the base64 text the encoder gives. `toDataURL` encodes at
+ * once, where `toBlob` encodes in the page's idle time, which a screen that has just been tapped has little
+ * of (several times as long).
+ */
+function pngOf(canvas: HTMLCanvasElement): { base64: string } {
+  const url = canvas.toDataURL('image/png')
+  return { base64: url.slice(url.indexOf(',') + 1) }
 }

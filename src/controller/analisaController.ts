@@ -3,13 +3,24 @@ import type { AppServices, LevelsState } from '../services'
 import { connectionFailed } from '../services'
 import { avwParameters, loggerParameters, send } from '../network/endpoints'
 import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
-import type { ShareFile } from '../platform/ports'
+import type { FileBytes, ShareFile } from '../platform/ports'
 import { Latest } from './latest'
 import { rulesOf, parseStep, type PeriodMode } from './periodModes'
 import { ERROR_TITLE, PeriodSelection } from './periodSelection'
 import { inkOn, mostSevereReached, type Level } from '../network/levels'
 import type { Comparison, CompareSubject } from './comparison'
 import { pinKey, type Pin } from '../session/pins'
+
+/** How long the first series' answer waits for the second's of the same load, to be drawn with it. */
+const JOIN_MS = 500
+const LATE = Symbol('late')
+
+/** `p`'s value, or LATE when it has not come within `ms`. */
+function soon<T>(p: Promise<T>, ms: number): Promise<T | typeof LATE> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<typeof LATE>((resolve) => (timer = setTimeout(() => resolve(LATE), ms)))
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
+}
 
 /** How a table row that reaches a level is marked: the level's label, and a tint of its colour. */
 export interface RowMark {
@@ -74,6 +85,8 @@ export class AnalisaController extends PeriodSelection {
   /** Only the latest request may write the lists: pull-to-refresh and "Coba Lagi" can overlap a running one. */
   private readonly latest = new Latest()
   private disposed = false
+  private shareModule: Promise<typeof import('./analysisShare')> | null = null
+  private shareLoaded: typeof import('./analysisShare') | null = null
 
   constructor(s: AppServices) {
     super(s)
@@ -196,6 +209,8 @@ export class AnalisaController extends PeriodSelection {
 
   private async analyse(mode: PeriodMode): Promise<void> {
     const current = this.latest.begin()
+    // Begun with the first, in the same update that empties its lists: the old second series goes with them.
+    const second = this.comparison.value?.begin() ?? null
     const rules = rulesOf(mode)
     const store = await this.s.store.open()
     const subject = { idlogger: store.text('id_logger'), idsensor: this.sensorId.value, tabel: store.text('tabel_besar') }
@@ -205,14 +220,24 @@ export class AnalisaController extends PeriodSelection {
 
     const sent = send(this.s.api, request)
     // The second series follows every request of the first, beside it, with its own latest-answer rule.
-    void this.comparison.value?.run()
+    const secondSent = second?.send() ?? null
     const r = await sent
     // A newer request has started since: its answer, not this one, fills the lists.
     if (!current()) return
+    // Both answers of a load are shown in one update, so the chart is drawn once with both, not once per
+    // answer. A second answer that has not come a moment after the first's is shown on its own when it comes.
+    let showSecond: (() => void) | null = null
+    if (secondSent !== null) {
+      const got = await soon(secondSent, JOIN_MS)
+      if (!current()) return
+      if (got === LATE) void secondSent.then((show) => show?.())
+      else showSecond = got
+    }
     if (r === false) {
       connectionFailed(this.s.messages, ERROR_TITLE)
       this.connectionFailed.value = true
       this.isLoading.value = false
+      showSecond?.()
       return
     }
     if (rules.caption) this.periodLabel.value = rules.caption(d)
@@ -237,6 +262,7 @@ export class AnalisaController extends PeriodSelection {
     }
     this.connectionFailed.value = false
     this.isLoading.value = false
+    showSecond?.()
   }
 
   /** Re-runs the request of the current mode with the same period; any other value runs the range. */
@@ -363,16 +389,30 @@ export class AnalisaController extends PeriodSelection {
 
   // --- share ---
 
-  /** "Bagikan": the menu of what to share. */
+  /** "Bagikan": the menu of what to share; the code of the files it shares comes while it opens. */
   bagikan(): void {
-    if (!this.isLoading.value) this.openDialog.value = 'bagikan'
+    if (this.isLoading.value) return
+    this.openDialog.value = 'bagikan'
+    void this.shareCode().catch(() => undefined)
+  }
+
+  /** The files' code, loaded on the first share; asked for again after a failed load. */
+  private shareCode(): Promise<typeof import('./analysisShare')> {
+    this.shareModule ??= import('./analysisShare').then(
+      (m) => (this.shareLoaded = m),
+      (e: unknown) => {
+        this.shareModule = null
+        throw e
+      },
+    )
+    return this.shareModule
   }
 
   /** "Tabel CSV": the export's file, or with a second series the table of both. */
   async bagikanCsv(): Promise<void> {
     this.openDialog.value = null
     const x = this.exportInput()
-    const { csvToShare } = await import('./analysisShare')
+    const { csvToShare } = await this.shareCode()
     const combined =
       this.comparison.value?.table(
         {
@@ -389,23 +429,27 @@ export class AnalisaController extends PeriodSelection {
     await this.share(csvToShare(x, combined))
   }
 
-  /** "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. */
-  async bagikanGambar(draw: () => Promise<Blob>): Promise<void> {
+  /**
+   * "Gambar grafik": `draw` makes the chart's picture, which the screen alone can. With the code here (it
+   * comes while the menu opens) it is drawn, named and handed on in the tap's own task, before the menu goes:
+   * the menu's closing would otherwise share the main thread with the drawing.
+   */
+  async bagikanGambar(draw: () => FileBytes | Promise<FileBytes>): Promise<void> {
     const x = this.exportInput()
-    // The picture is taken before the menu goes: its closing would share the main thread with the drawing.
-    const picture = draw()
-    const { pictureName } = await import('./analysisShare')
-    let data: Blob
+    let file: ShareFile
     try {
-      data = await picture
+      const made = draw()
+      const data = made instanceof Promise ? await made : made
+      const code = this.shareLoaded ?? (await this.shareCode())
+      file = { name: code.pictureName(x), mime: 'image/png', data }
     } catch {
       this.openDialog.value = null
       this.s.messages.show(ERROR_TITLE, 'Gambar Gagal Dibuat')
       return
-    } finally {
-      this.openDialog.value = null
     }
-    await this.share({ name: pictureName(x), mime: 'image/png', data })
+    const shared = this.share(file)
+    this.openDialog.value = null
+    await shared
   }
 
   private async share(file: ShareFile): Promise<void> {

@@ -4,7 +4,7 @@ import { exportFileName, exportRows, type ExportInput } from './analysisExport'
 import type { CombinedTable } from './comparison'
 
 /** The table as a file to share: the export's file when nothing is compared, else the table of both series. */
-export function csvToShare(x: ExportInput, combined: CombinedTable | null): ShareFile {
+export function csvToShare(x: ExportInput, combined: CombinedTable | null): ShareFile & { data: Blob } {
   let rows = exportRows(x)
   if (combined !== null) {
     // The export's title, then the time and each series' columns, headed with their sensor and station.

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { AppServices } from '../services'
 import { connectionFailed } from '../services'
-import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, avwParameters, loggerParameters, send, type Parameters } from '../network/endpoints'
+import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, avwParameters, loggerParameters, send, type AnalysisSeries, type Parameters } from '../network/endpoints'
 import { shownName } from '../util/textForm'
 import { Latest } from './latest'
 import { parseStep, rulesOf, type ModeField, type Period } from './periodModes'
@@ -157,23 +157,41 @@ export class Comparison {
     this.stationLoad.cancel()
   }
 
-  /**
-   * Asks for the second series' readings of the period on screen; only the newest request may write. A
-   * failed, malformed or empty answer is reported as the first's is and leaves the first series alone.
-   */
+  /** Asks for the second series' readings of the period on screen and shows them when they come. */
   async run(): Promise<void> {
+    const write = await this.begin()?.send()
+    write?.()
+  }
+
+  /**
+   * A load of the second series for the period on screen, in two steps its caller can place: this call
+   * empties the old series at once (the old period's series is never drawn on the new period's axis, nor
+   * drawn hidden while the first's lists are emptied); `send` asks, and resolves with what shows the answer
+   * (or reports its failure, as the first's is reported, leaving the first series alone). The analysis runs
+   * that in the same update as its own answer, so both are drawn at once. Only the newest load may write;
+   * null without a second series.
+   */
+  begin(): SecondLoad | null {
     const subject = this.subject.value
-    if (subject === null) return
+    if (subject === null) return null
     const current = this.latest.begin()
-    const { mode, period } = this.now()
-    const request = rulesOf(mode).request({ idlogger: subject.idlogger, idsensor: subject.idsensor, tabel: subject.tabel }, period)
     this.isLoading.value = true
-    // The old period's series is not drawn on the new period's axis while the new one comes.
     this.series.value = null
-    const r = await send(this.s.api, request)
-    if (!current()) return
+    return {
+      send: async () => {
+        const { mode, period } = this.now()
+        const request = rulesOf(mode).request({ idlogger: subject.idlogger, idsensor: subject.idsensor, tabel: subject.tabel }, period)
+        const r = await send(this.s.api, request)
+        if (!current()) return null
+        return () => {
+          if (current()) this.show(subject, mode, r === false ? null : r.series)
+        }
+      },
+    }
+  }
+
+  private show(subject: CompareSubject, mode: ModeField, data: AnalysisSeries | null): void {
     this.isLoading.value = false
-    const data = r === false ? null : r.series
     if (data === null || data.values.length === 0) {
       connectionFailed(this.s.messages, ERROR_TITLE)
       this.failed.value = true
@@ -192,6 +210,11 @@ export class Comparison {
       maxValues: data.maxValues,
     }
   }
+}
+
+/** A second series' load begun; `send` asks for it (see `Comparison.begin`). */
+export interface SecondLoad {
+  send(): Promise<(() => void) | null>
 }
 
 /** One series as the table and the file show it. */

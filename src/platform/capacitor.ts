@@ -91,7 +91,7 @@ export function capacitorPlatform(): Platform {
       // Loaded on the first share: most users never share.
       async shareFile(file, title) {
         const { shareOnDevice } = await import('./capacitorShare')
-        return shareOnDevice(file, title, (path, mimeType) => FileOpener.openFile({ path, mimeType }))
+        return shareOnDevice(file, title)
       },
     },
     push: {

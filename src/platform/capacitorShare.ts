@@ -1,36 +1,31 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { ShareFile, ShareOutcome } from './ports'
-
-/** The part of @capacitor/share's documented API that sharing a file uses. */
-interface SharePlugin {
-  share(options: { title?: string; dialogTitle?: string; files?: string[] }): Promise<{ activityType?: string }>
-}
-
-const Share = registerPlugin<SharePlugin>('Share')
-
-const base64 = async (data: Blob): Promise<string> => {
-  const bytes = new Uint8Array(await data.arrayBuffer())
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
+import { Share } from '@capacitor/share'
+import { base64Of } from '../util/base64'
+import type { FileBytes, ShareFile, ShareOutcome } from './ports'
 
 /**
- * Android: the file is written to the app's cache directory, then its address handed to the share sheet.
- * Without the native Share plugin in the build there is no sheet: the file is opened with the device's viewer.
+ * The folder of the app's cache that files to share are written to: the only part of the cache that the
+ * file provider (res/xml/file_paths.xml) hands to another app.
  */
-export async function shareOnDevice(file: ShareFile, title: string, open: (uri: string, mime: string) => Promise<void>): Promise<ShareOutcome> {
-  const { uri } = await Filesystem.writeFile({ path: file.name, data: await base64(file.data), directory: Directory.Cache, recursive: true })
-  if (!Capacitor.isPluginAvailable('Share')) {
-    await open(uri, file.mime)
-    return 'downloaded'
-  }
+export const SHARE_FOLDER = 'shared'
+
+const base64 = async (data: FileBytes): Promise<string> => ('base64' in data ? data.base64 : base64Of(new Uint8Array(await data.arrayBuffer())))
+
+/**
+ * Android: the file is written to the app's cache, then its address handed to the system's share sheet. A
+ * dismissed sheet is the user's choice: the plugin rejects it with "Share canceled", which is no failure.
+ */
+export async function shareOnDevice(file: ShareFile, title: string): Promise<ShareOutcome> {
+  const { uri } = await Filesystem.writeFile({
+    path: `${SHARE_FOLDER}/${file.name}`,
+    data: await base64(file.data),
+    directory: Directory.Cache,
+    recursive: true,
+  })
   try {
     await Share.share({ title, dialogTitle: title, files: [uri] })
     return 'shared'
   } catch (e) {
-    // The plugin rejects a dismissed sheet with "Share canceled": the user's choice, not a failure.
     if (e instanceof Error && /cancel/i.test(e.message)) return 'cancelled'
     throw e
   }

@@ -65,11 +65,17 @@ export interface FilesPort {
   open(path: string): Promise<void>
 }
 
+/**
+ * A file's bytes: a Blob, or their base64 text where that is what the maker has (a canvas's PNG comes so):
+ * the device's file and a browser download take the text as it is, without a copy into a Blob.
+ */
+export type FileBytes = Blob | { base64: string }
+
 /** A file handed to the device's share sheet. */
 export interface ShareFile {
   name: string
   mime: string
-  data: Blob
+  data: FileBytes
 }
 
 /** What became of a share: sent on, saved as a download where the browser cannot share files, or cancelled. */

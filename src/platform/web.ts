@@ -1,4 +1,5 @@
-import type { AppPort, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
+import type { AppPort, FileBytes, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
+import { bytesOf } from '../util/base64'
 import { firebaseConfig } from '../config'
 
 export const webApp: AppPort = {
@@ -131,9 +132,10 @@ export const webFiles: FilesPort = {
   },
 }
 
-/** Saves a file as a download of the browser. */
+/** Saves a file as a download of the browser; base64 bytes go as a data address, with no copy into a Blob. */
 function download(file: ShareFile): void {
-  const url = URL.createObjectURL(file.data)
+  const blob = file.data instanceof Blob ? file.data : null
+  const url = blob ? URL.createObjectURL(blob) : `data:${file.mime};base64,${(file.data as { base64: string }).base64}`
   const a = document.createElement('a')
   a.href = url
   a.download = file.name
@@ -142,7 +144,12 @@ function download(file: ShareFile): void {
   a.click()
   a.remove()
   // The click has started the download; the address is no longer needed once it has been read.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  if (blob) setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** The bytes as a Blob of `mime`. */
+export function blobOf(data: FileBytes, mime: string): Blob {
+  return data instanceof Blob ? data : new Blob([bytesOf(data.base64)], { type: mime })
 }
 
 /** The parts of `navigator` the share uses, so the choice between share and download is tested without a browser. */
@@ -158,14 +165,14 @@ export interface ShareNavigator {
 export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile) => void = download): SharePort {
   return {
     async shareFile(file, title) {
-      const f = new File([file.data], file.name, { type: file.mime })
-      const can = nav?.share !== undefined && nav.canShare?.({ files: [f] }) === true
-      if (!can) {
+      // Without the API there is nothing to ask: the file is not made, it is downloaded as it is.
+      const f = nav?.share !== undefined && nav.canShare !== undefined ? new File([blobOf(file.data, file.mime)], file.name, { type: file.mime }) : null
+      if (f === null || nav?.canShare?.({ files: [f] }) !== true) {
         save(file)
         return 'downloaded'
       }
       try {
-        await nav.share!({ files: [f], title })
+        await nav!.share!({ files: [f], title })
         return 'shared'
       } catch (e) {
         if (e instanceof Error && e.name === 'AbortError') return 'cancelled'

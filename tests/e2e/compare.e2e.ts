@@ -232,9 +232,10 @@ describe('compare', () => {
         Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
         Object.defineProperty(Navigator.prototype, 'share', {
           configurable: true,
-          value: (d: { files: File[] }) => {
-            w.shared.push(...d.files.map((f) => `${f.name} ${f.type}`))
-            return Promise.reject(new DOMException('dismissed', 'AbortError'))
+          value: async (d: { files: File[] }) => {
+            // Each file with its first bytes: the picture's must be a PNG's.
+            for (const f of d.files) w.shared.push(`${f.name} ${f.type} ${String.fromCharCode(...new Uint8Array(await f.slice(1, 4).arrayBuffer()))}`)
+            throw new DOMException('dismissed', 'AbortError')
           },
         })
       })
@@ -242,12 +243,19 @@ describe('compare', () => {
     const { page, context } = app
     const downloads: string[] = []
     page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    const shared = (): Promise<string[]> => page.evaluate(() => (window as unknown as { shared: string[] }).shared)
+    const menu = page.getByRole('dialog', { name: 'Bagikan' })
     await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
-    await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Tabel CSV', exact: true }).click()
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toHaveLength(1)
-    const [shared] = await page.evaluate(() => (window as unknown as { shared: string[] }).shared)
-    expect(shared).toMatch(/^Tinggi Muka Air-.+-2025-03-12\.csv text\/csv$/)
-    await page.getByRole('dialog', { name: 'Bagikan' }).waitFor({ state: 'detached' })
+    await menu.getByRole('button', { name: 'Tabel CSV', exact: true }).click()
+    await expect.poll(shared).toHaveLength(1)
+    await menu.waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+    await menu.getByRole('button', { name: 'Gambar grafik', exact: true }).click()
+    await expect.poll(shared).toHaveLength(2)
+    const [csv, png] = await shared()
+    expect(csv).toMatch(/^Tinggi Muka Air-.+-2025-03-12\.csv text\/csv /)
+    expect(png).toBe(`${csv!.split(' text/csv')[0]!.replace(/\.csv$/, '.png')} image/png PNG`)
+    await menu.waitFor({ state: 'detached' })
     expect(downloads).toEqual([])
     expect(await page.getByText('Gagal Membagikan').count()).toBe(0)
     await context.close()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { AnalisaController } from '../../src/controller/analisaController'
 import { combineTables } from '../../src/controller/comparison'
 import { fakeServices, settle, type Fakes } from './support/fakes'
@@ -222,6 +223,72 @@ describe('compare: a second series', () => {
     expect(c.periodMode.value).toBe('tahun')
     expect(c.values.value).toEqual(['7', '8'])
     expect(c.comparison.value!.series.value?.values).toEqual(['7', '8'])
+  })
+
+  it('both answers of a load reach the screen in one update, so the chart is drawn once with both', async () => {
+    const c = await open()
+    await c.bandingkan()
+    await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+    await settle()
+    const cmp = c.comparison.value!
+    // The second's answer comes in a task of its own after the first's, as a second response does.
+    const later = (p: string) => new Promise((r) => setTimeout(() => r(answerFor(p, kinds)), 5))
+    f.api.on('analisapertanggal', (p: string) => (p.includes('idsensor=S2') ? later(p) : answerFor(p, kinds)))
+    // What each update of the screen finds: the first's values and the second's.
+    const seen: Array<[number, number]> = []
+    const stop = watch([c.values, cmp.series], () => seen.push([c.values.value.length, cmp.series.value?.values.length ?? 0]))
+    MODES[0]!.pick(c)
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+    stop()
+    // Emptied together when the load begins, filled together when both answers are in.
+    expect(seen).toEqual([
+      [0, 0],
+      [2, 2],
+    ])
+  })
+
+  describe('a second answer that takes longer than a moment after the first', () => {
+    let release: () => void
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+      vi.setSystemTime(NOW)
+      f.api.on('analisaperbulan', (p: string) =>
+        p.includes('idsensor=S2') ? new Promise((r) => (release = () => r(answerFor(p, kinds)))) : answerFor(p, kinds),
+      )
+    })
+
+    it('the first is shown without it, and the second joins when it comes', async () => {
+      const c = await open()
+      await c.bandingkan()
+      await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+      MODES[1]!.pick(c)
+      await settle()
+      const cmp = c.comparison.value!
+      // The first's answer waits a moment for the second's.
+      expect([c.isLoading.value, c.values.value]).toEqual([true, []])
+      await vi.advanceTimersByTimeAsync(500)
+      expect([c.isLoading.value, c.values.value, cmp.series.value, cmp.isLoading.value]).toEqual([false, ['10', '11'], null, true])
+      release()
+      await settle()
+      expect([cmp.series.value?.values, cmp.isLoading.value, c.values.value]).toEqual([['50', '51'], false, ['10', '11']])
+    })
+
+    it('a newer load started while the first waits: neither of the older answers is shown', async () => {
+      const c = await open()
+      await c.bandingkan()
+      await c.pembandingDiPosIni('S2', 'Curah_Hujan')
+      MODES[1]!.pick(c) // month: the second held
+      await settle()
+      MODES[2]!.pick(c) // year: both come at once
+      await settle()
+      release()
+      await vi.advanceTimersByTimeAsync(500)
+      expect([c.periodMode.value, c.timeLabels.value]).toEqual(['tahun', ['2024-03-15 00:00', '2024-03-15 01:00']])
+      expect(c.comparison.value!.series.value?.timeLabels).toEqual(['2024-03-15 01:00', '2024-03-15 02:00'])
+      expect(f.api.calls.filter((p) => p.startsWith('analisaperbulan'))).toHaveLength(2)
+      expect(f.api.calls.filter((p) => p.startsWith('analisapertahun'))).toHaveLength(2)
+    })
   })
 
   it('a range longer than seven days asks for neither series', async () => {

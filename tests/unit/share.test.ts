@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { webShare, type ShareNavigator } from '../../src/platform/web'
 import { csvToShare, pictureName } from '../../src/controller/analysisShare'
 import { exportFileName, exportRows, type ExportInput } from '../../src/controller/analysisExport'
 import { combineTables } from '../../src/controller/comparison'
 import { toCsv } from '../../src/util/csv'
+import { base64Of, bytesOf } from '../../src/util/base64'
 import type { ShareFile } from '../../src/platform/ports'
 
 const file: ShareFile = { name: 'a.png', mime: 'image/png', data: new Blob([new Uint8Array([1, 2, 3])]) }
@@ -29,6 +30,16 @@ describe('the web share', () => {
     expect(await webShare(nav(can, share, seen), (f) => saved.push(f)).shareFile(file, 'a.png')).toBe(outcome)
     expect(saved).toEqual(downloads ? [file] : [])
     expect(seen[0]!.map((f) => [f.name, f.type])).toEqual([['a.png', 'image/png']])
+  })
+  it('a file given as base64 (the chart picture) is downloaded as it is, and shared as its bytes', async () => {
+    const png: ShareFile = { name: 'a.png', mime: 'image/png', data: { base64: Buffer.from([137, 80, 78, 71, 0, 255]).toString('base64') } }
+    const saved: ShareFile[] = []
+    expect(await webShare({}, (f) => saved.push(f)).shareFile(png, 't')).toBe('downloaded')
+    expect(saved).toEqual([png])
+    let sent: File[] = []
+    const nav: ShareNavigator = { canShare: () => true, share: async (d) => void (sent = d.files) }
+    expect(await webShare(nav, () => undefined).shareFile(png, 't')).toBe('shared')
+    expect([sent[0]!.name, sent[0]!.type, [...new Uint8Array(await sent[0]!.arrayBuffer())]]).toEqual(['a.png', 'image/png', [137, 80, 78, 71, 0, 255]])
   })
   it('without the Web Share API at all it downloads; another failure of the share is an error', async () => {
     const saved: ShareFile[] = []
@@ -101,6 +112,28 @@ describe('the files shared', () => {
   })
 })
 
+describe('base64', () => {
+  const cases: Array<[string, number[]]> = [
+    ['nothing', []],
+    ['one byte', [0]],
+    ['two bytes', [255, 1]],
+    ['every byte value', Array.from({ length: 256 }, (_, i) => i)],
+  ]
+  it.each(cases)("%s: read back as the bytes it was made of, with or without the browser's own reader", (_, bytes) => {
+    const text = Buffer.from(bytes).toString('base64')
+    expect(base64Of(new Uint8Array(bytes))).toBe(text)
+    expect([...bytesOf(text)]).toEqual(bytes)
+    const own = vi.fn((t: string) => new Uint8Array(Buffer.from(t, 'base64')))
+    Object.defineProperty(Uint8Array, 'fromBase64', { value: own, configurable: true })
+    try {
+      expect([...bytesOf(text)]).toEqual(bytes)
+      expect(own).toHaveBeenCalledWith(text)
+    } finally {
+      delete (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64
+    }
+  })
+})
+
 describe('sharing from the analysis', () => {
   async function screen() {
     const { fakeServices, settle } = await import('./support/fakes')
@@ -115,7 +148,7 @@ describe('sharing from the analysis', () => {
     const c = new AnalisaController(f.services)
     c.onInit()
     await settle()
-    return { f, c }
+    return { f, c, settle }
   }
   it.each([
     ['shared', 'shared', undefined],
@@ -136,5 +169,25 @@ describe('sharing from the analysis', () => {
     expect(f.platform.sharedFiles[0]!.file.name.replace(/\.png$/, '.csv')).toBe(f.platform.sharedFiles[1]!.file.name)
     expect(f.messages.shown.map((m) => m.message)).toEqual(message ? [message, message] : [])
     expect(f.platform.written.size).toBe(0)
+  })
+  it('with the code here (it comes while the menu opens), the picture is drawn and handed on in the tap itself', async () => {
+    const { f, c, settle } = await screen()
+    c.bagikan()
+    // The menu's own load of the code, which the controller started.
+    await import('../../src/controller/analysisShare')
+    await settle()
+    const picture = { base64: 'iVBORw0K' }
+    void c.bagikanGambar(() => picture)
+    // Nothing awaited in between: the file is on its way before the menu closes.
+    expect(f.platform.sharedFiles.map((s) => s.file.data)).toEqual([picture])
+    expect(c.openDialog.value).toBeNull()
+  })
+  it('a picture that cannot be drawn: the menu closes with a message, nothing is shared', async () => {
+    const { f, c } = await screen()
+    c.bagikan()
+    await c.bagikanGambar(() => {
+      throw new Error('no chart')
+    })
+    expect([c.openDialog.value, f.platform.sharedFiles.length, f.messages.shown.map((m) => m.message)]).toEqual([null, 0, ['Gambar Gagal Dibuat']])
   })
 })
