@@ -3,7 +3,7 @@ import { shownName } from '../util/textForm'
 import { readDecimal } from '../util/decimal'
 import { rulesOf, type ModeField } from '../controller/periodModes'
 import { BRAND } from '../util/brand'
-import { mostSevereReached, type Level } from '../network/levels'
+import { mostSevereWithin, type Level } from '../network/levels'
 
 /** The chart's colours and patterns, fixed by the look of the analysis screen. */
 export const CHART = {
@@ -330,18 +330,6 @@ interface Extreme {
   text: string
 }
 
-/** The smallest or largest (by `better`) of the texts that read as numbers, kept as sent. */
-function pick(lists: ReadonlyArray<readonly string[]>, better: (a: number, b: number) => boolean): Extreme | null {
-  let best: Extreme | null = null
-  for (const list of lists) {
-    for (const text of list) {
-      const n = readNumber(text)
-      if (n !== null && (best === null || better(n, best.n))) best = { n, text: text.trim() }
-    }
-  }
-  return best
-}
-
 /**
  * What the chart shows, in words, for those who cannot see the canvas: the quantity, the period, and its
  * lowest, highest and latest value (the band's lows and highs count for the first two).
@@ -352,17 +340,35 @@ export function describeChart(x: ChartInput, title: string, period: string): str
   let last: string | null = null
   for (let i = x.values.length - 1; i >= 0 && last === null; i--) if (readNumber(x.values[i]) !== null) last = x.values[i]!.trim()
   if (last === null) return `${head} Tidak ada nilai.`
-  const low = pick(column ? [x.values] : [x.values, x.minValues], (a, b) => a < b)!
-  const high = pick(column ? [x.values] : [x.values, x.maxValues], (a, b) => a > b)!
-  return `${head} Terendah ${low.text}, tertinggi ${high.text}, terakhir ${last}.${levelWords(x, column)}`
+  // Each list is read once: the lowest of the values and lows, the highest of the values and highs (the first
+  // of equals, as sent), and the extremes of all of them, which settle the highest level reached.
+  let low: Extreme | null = null
+  let high: Extreme | null = null
+  let lo = Infinity
+  let hi = -Infinity
+  const scan = (list: readonly string[], lows: boolean, highs: boolean): void => {
+    for (const text of list) {
+      const n = readNumber(text)
+      if (n === null) continue
+      if (n < lo) lo = n
+      if (n > hi) hi = n
+      if (lows && (low === null || n < low.n)) low = { n, text: text.trim() }
+      if (highs && (high === null || n > high.n)) high = { n, text: text.trim() }
+    }
+  }
+  scan(x.values, true, true)
+  if (!column) {
+    scan(x.minValues, true, false)
+    scan(x.maxValues, false, true)
+  }
+  return `${head} Terendah ${low!.text}, tertinggi ${high!.text}, terakhir ${last}.${levelWords(x, lo, hi)}`
 }
 
-/** The highest level reached in the period, in words; nothing for a sensor without levels. */
-function levelWords(x: ChartInput, column: boolean): string {
+/** The highest level reached in the period (by the extremes of what the chart draws), in words; nothing for a sensor without levels. */
+function levelWords(x: ChartInput, lo: number, hi: number): string {
   const levels = x.levels ?? []
   if (levels.length === 0) return ''
-  const lists = column ? [x.values] : [x.values, x.minValues, x.maxValues]
-  const top = mostSevereReached(levels, lists)
+  const top = mostSevereWithin(levels, lo, hi)
   if (top) return ` Status tertinggi: ${top.label}.`
   return x.normal ? ` Status tertinggi: ${x.normal}.` : ' Tidak ada batas siaga yang tercapai.'
 }

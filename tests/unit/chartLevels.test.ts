@@ -120,6 +120,11 @@ describe('the chart’s name says the highest level reached', () => {
   it.each([
     ['a level reached by a high of the band', line, 'Status tertinggi: Waspada.'],
     ['a column over its level', column, 'Status tertinggi: Waspada.'],
+    [
+      'a down level reached by a low of the band',
+      { ...line, values: ['2', '2.5'], minValues: ['0.9', '2.4'], maxValues: ['2.2', '2.6'], times: [t(0), t(1)] },
+      'Status tertinggi: Kering.',
+    ],
     ['none reached, the file has a normal entry', { ...line, values: ['2'], minValues: ['2'], maxValues: ['2'], times: [t(0)] }, 'Status tertinggi: Normal.'],
     [
       'none reached, no normal entry',
