@@ -209,18 +209,25 @@ async function measuredLoad(page, endpoint, open) {
   return m
 }
 
-async function tooltipMoves(page) {
-  await page.bringToFront()
-  const ms = []
-  let changed = 0
+/**
+ * Taps on the charts of the pages given, each page's taps at 30 % and 70 % of its width by turns; with more than
+ * one page they tap in turn, the first of each round swapped from one round to the next, so that a busy spell
+ * of the shared machine falls on all of them and no page always follows the same one.
+ */
+async function tooltipMoves(...pages) {
+  const out = pages.map(() => ({ ms: [], changed: 0 }))
+  const order = pages.map((_, k) => k)
   for (let i = 0; i < MOVES; i++) {
-    // Far apart and slower than a double tap, which would zoom instead.
-    await sleep(400)
-    const r = await page.evaluate(tapChartAt, i % 2 ? 0.7 : 0.3)
-    ms.push(r.ms)
-    if (r.changed) changed++
+    for (const k of i % 2 ? [...order].reverse() : order) {
+      await pages[k].bringToFront()
+      // Far apart and slower than a double tap, which would zoom instead.
+      await sleep(400)
+      const r = await pages[k].evaluate(tapChartAt, i % 2 ? 0.7 : 0.3)
+      out[k].ms.push(r.ms)
+      if (r.changed) out[k].changed++
+    }
   }
-  return { ms, changed }
+  return out
 }
 
 // ---- lazy chunk sizes --------------------------------------------------------------------------------
@@ -363,29 +370,36 @@ try {
     const appOn = []
     const builtOn = []
     const alone = []
-    // One warm-up of each, then the app without levels, with them, and the bare page in turn.
-    await measuredLoad(page, c.endpoint, () => c.open(page))
-    await measuredLoad(on.page, c.endpoint, () => c.open(on.page))
+    // One warm-up of each, then the app without levels, with them, and the bare page in turn. The two phones
+    // take turns at going first: the one that always went second would always find the machine as the first
+    // left it.
+    const phones = [
+      { p: off.page, totals: app, builts: built },
+      { p: on.page, totals: appOn, builts: builtOn },
+    ]
+    for (const { p } of phones) await measuredLoad(p, c.endpoint, () => c.open(p))
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: false })
     for (let i = 0; i < ROUNDS; i++) {
-      const m = await measuredLoad(page, c.endpoint, () => c.open(page))
-      app.push(m.total)
-      built.push(m.built)
-      const n = await measuredLoad(on.page, c.endpoint, () => c.open(on.page))
-      appOn.push(n.total)
-      builtOn.push(n.built)
+      for (const { p, totals, builts } of i % 2 ? [...phones].reverse() : phones) {
+        const m = await measuredLoad(p, c.endpoint, () => c.open(p))
+        totals.push(m.total)
+        builts.push(m.built)
+      }
       await bare.bringToFront()
       alone.push(await bare.evaluate(bareDraw, { markers: c.markers, keep: false }))
     }
-    const moves = await tooltipMoves(page)
-    const movesOn = await tooltipMoves(on.page)
+    // The taps of the two phones in turn too, for the same reason.
+    const [moves, movesOn] = await tooltipMoves(page, on.page)
     await bare.bringToFront()
     await bare.evaluate(bareDraw, { markers: c.markers, keep: true })
-    const bareMoves = await tooltipMoves(bare)
-    // App and ECharts alone run in turn, so each run's pair shares the machine's load of that moment.
+    const [bareMoves] = await tooltipMoves(bare)
+    // App and ECharts alone run in turn, so each run's pair shares the machine's load of that moment; so do
+    // the two phones.
     const ratios = app.map((a, i) => a / alone[i])
-    results[c.key] = { app, built, appOn, builtOn, bare: alone, ratios, tooltip: moves, tooltipOn: movesOn, bareTooltip: bareMoves }
+    const levelRatios = appOn.map((a, i) => a / app[i])
+    const tapRatios = movesOn.ms.map((a, i) => a / moves.ms[i])
+    results[c.key] = { app, built, appOn, builtOn, bare: alone, ratios, levelRatios, tooltip: moves, tooltipOn: movesOn, tapRatios, bareTooltip: bareMoves }
   }
 
   // (c) The CSV text of the range answer, in Node.
@@ -436,6 +450,7 @@ try {
   line('    app with the demo alert levels', spread(day.appOn), spread(long.appOn))
   line('    of which answer → screen built (DOM)', spread(day.builtOn), spread(long.builtOn))
   line('    levels on / off, medians', x(median(day.appOn) / median(day.app)), x(median(long.appOn) / median(long.app)), '≤ 1.05×')
+  line('    levels on / off, per run', spread(day.levelRatios, x), spread(long.levelRatios, x), '≤ 1.05×')
   line('    ECharts alone, same series', spread(day.bare), spread(long.bare))
   line('    app / ECharts alone, medians', x(median(day.app) / median(day.bare)), x(median(long.app) / median(long.bare)), '≤ 1.20×')
   line('    app / ECharts alone, per run', spread(day.ratios, x), spread(long.ratios, x), '≤ 1.20× in every run')
@@ -445,10 +460,13 @@ try {
     [sizes.day, day],
     [sizes.range, long],
   ])
-    console.log(`      ${n} pts, run by run: ${r.ratios.map((q) => q.toFixed(2)).join(' ')}`)
+    console.log(
+      `      ${n} pts, run by run: ${r.ratios.map((q) => q.toFixed(2)).join(' ')}; levels on / off: ${r.levelRatios.map((q) => q.toFixed(2)).join(' ')}`,
+    )
   line('(b) tooltip move → next frame', spread(day.tooltip.ms), spread(long.tooltip.ms), '≤ 16 ms')
   line('    app with the demo alert levels', spread(day.tooltipOn.ms), spread(long.tooltipOn.ms))
   line('    levels on / off, medians', x(median(day.tooltipOn.ms) / median(day.tooltip.ms)), x(median(long.tooltipOn.ms) / median(long.tooltip.ms)), '≤ 1.05×')
+  line('    levels on / off, per tap', spread(day.tapRatios, x), spread(long.tapRatios, x), '≤ 1.05×')
   line('    ECharts alone, same series', spread(day.bareTooltip.ms), spread(long.bareTooltip.ms))
   const tooltipRatio = (r) => x(median(r.tooltip.ms) / median(r.bareTooltip.ms))
   line('    app / ECharts alone, medians', tooltipRatio(day), tooltipRatio(long), '≤ 1.10×')

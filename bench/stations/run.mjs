@@ -205,10 +205,12 @@ async function main() {
     const on = await appPhone(true)
     const { context, page, stations, counts } = off
 
-    // (a) station changes, back and forth between two stations near the start, the two phones in turn.
+    // (a) station changes, back and forth between two stations near the start, the two phones in turn; they
+    // take turns at going first, as the one that always went second would always find the machine as the
+    // first left it.
     const stationAt = (i) => (i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003')
     for (let i = 0; i < ROUNDS; i++) {
-      for (const a of [off, on]) {
+      for (const a of i % 2 ? [on, off] : [off, on]) {
         await a.page.bringToFront()
         await a.page.evaluate(armRowsProbe)
         await a.page
@@ -288,8 +290,8 @@ async function main() {
       await typeRound(fairTarget)
       await typeRound(bareTarget)
       if (round < KEY_ROUNDS - 1) {
-        await typeRound(appTarget)
-        await typeRound(onTarget)
+        // The two phones by turns first here too.
+        for (const t of round % 2 ? [appTarget, onTarget] : [onTarget, appTarget]) await typeRound(t)
       }
     }
     const app = await keyFigures(appTarget)
@@ -307,6 +309,13 @@ async function main() {
     // Each key's time from the start of its frame to the paint: the whole time less the part before the frame.
     const framePart = (keys) => median(keys.times.map((t, i) => t - keys.frames[i]))
     const within = (a, b) => (a <= 1.5 * b ? 'yes' : 'no')
+    // The ratios of paired figures (the same change or key of both phones): their median, or another percentile.
+    const pairRatios = (a, b) => a.map((v, i) => v / b[i])
+    const perPair = (a, b, p = 0.5) => {
+      const r = pairRatios(a, b)
+      return `${(p === 0.5 ? median(r) : percentile(r, p)).toFixed(2)}×`
+    }
+    const pairWithin = (a, b) => (median(pairRatios(a, b)) <= 1.05 ? 'yes' : 'no')
     const three = (f) => `${ms(f(app))} / ${ms(f(fairKeys))} / ${ms(f(bareKeys))}`
     const lines = [
       ['figure', 'median', 'p90 or most', 'target', 'within'],
@@ -328,8 +337,17 @@ async function main() {
       [`with the demo alert levels (${chips} chips on screen, ${chipsOff} without)`, '', '', '', ''],
       ['(a) readings answer → rows painted, ms', ms(median(on.toRows)), ms(percentile(on.toRows, 0.9)), '', ''],
       ['    levels on / off', ratio(median(on.toRows), median(toRows)), '', '≤ 1.05×', median(on.toRows) <= 1.05 * median(toRows) ? 'yes' : 'no'],
+      // The same station change of the two phones, one after the other: its ratio is the least noisy reading.
+      ['    levels on / off, per change (median, p90)', perPair(on.toRows, toRows), perPair(on.toRows, toRows, 0.9), '≤ 1.05×', pairWithin(on.toRows, toRows)],
       ['    last answer (infov2) → rows painted, ms', ms(median(on.fromInfo)), ms(percentile(on.fromInfo, 0.9)), '', ''],
       ['    levels on / off', ratio(median(on.fromInfo), median(fromInfo)), '', '≤ 1.05×', median(on.fromInfo) <= 1.05 * median(fromInfo) ? 'yes' : 'no'],
+      [
+        '    levels on / off, per change (median, p90)',
+        perPair(on.fromInfo, fromInfo),
+        perPair(on.fromInfo, fromInfo, 0.9),
+        '≤ 1.05×',
+        pairWithin(on.fromInfo, fromInfo),
+      ],
       [
         '(b) search keystroke → picker repainted, ms',
         ms(median(appOn.times)),
@@ -338,6 +356,13 @@ async function main() {
         median(appOn.times) <= 16 ? 'yes' : 'no',
       ],
       ['    levels on / off', ratio(median(appOn.times), median(keyTimes)), '', '≤ 1.05×', median(appOn.times) <= 1.05 * median(keyTimes) ? 'yes' : 'no'],
+      [
+        '    levels on / off, per key (median, p90)',
+        perPair(appOn.times, keyTimes),
+        perPair(appOn.times, keyTimes, 0.9),
+        '≤ 1.05×',
+        pairWithin(appOn.times, keyTimes),
+      ],
       ['    ratio to the fair page', ratio(median(appOn.times), median(fairKeys.times)), '', '≤ 1.5×', within(median(appOn.times), median(fairKeys.times))],
       [
         '(c) reading rows in the DOM (most seen)',

@@ -3,7 +3,7 @@ import { shownName } from '../util/textForm'
 import { readDecimal } from '../util/decimal'
 import { rulesOf, type ModeField } from '../controller/periodModes'
 import { BRAND } from '../util/brand'
-import { mostSevereReached, type Level } from '../network/levels'
+import { mostSevereWithin, type Level } from '../network/levels'
 
 /** The chart's colours and patterns, fixed by the look of the analysis screen. */
 export const CHART = {
@@ -86,8 +86,11 @@ type Option = Record<string, any>
 export function dataExtent(plans: readonly SeriesPlan[]): [number, number] | null {
   let lo = Infinity
   let hi = -Infinity
+  // Indexed, not destructured: this runs over every point of a long answer once per answer, mostly unoptimised.
   const take = (pts: readonly Point[] | undefined): void => {
-    for (const [, v] of pts ?? []) {
+    if (!pts) return
+    for (let i = 0; i < pts.length; i++) {
+      const v = pts[i]![1]
       if (v === null) continue
       if (v < lo) lo = v
       if (v > hi) hi = v
@@ -134,41 +137,108 @@ export function niceRange(lo: number, hi: number): { min: number; max: number } 
 const tint = (color: string, alpha: number): string =>
   `rgba(${Number.parseInt(color.slice(1, 3), 16)}, ${Number.parseInt(color.slice(3, 5), 16)}, ${Number.parseInt(color.slice(5, 7), 16)}, ${alpha})`
 
-/**
- * The level lines and bands, as mark lines and areas of the series they are drawn on: each level in view a
- * line in its colour with its label; between two consecutive up levels a light band in the lower one's colour.
- */
-function levelMarks(shown: readonly Level[], all: readonly Level[], unit: string): Option {
+/** A level line as the chart draws it: at the level's value, in its colour, with its label ("Siaga 3.8 m"). */
+export interface LevelLine {
+  value: number
+  label: string
+  color: string
+}
+
+/** A light band between two consecutive up levels, in the lower one's colour. */
+export interface LevelBand {
+  from: number
+  to: number
+  color: string
+}
+
+/** The chart's level marks: each level in view a labelled line; between two consecutive up levels in view a band. */
+export function levelMarks(shown: readonly Level[], all: readonly Level[], unit: string): { lines: LevelLine[]; bands: LevelBand[] } {
   const ups = all.filter((l) => l.direction === 'up')
-  const bands: Option[] = []
+  const bands: LevelBand[] = []
   for (let i = 0; i + 1 < ups.length; i++) {
     const a = ups[i]!
     const b = ups[i + 1]!
-    if (shown.includes(a) && shown.includes(b)) bands.push([{ yAxis: a.value, itemStyle: { color: tint(a.color, 0.12) } }, { yAxis: b.value }])
+    if (shown.includes(a) && shown.includes(b)) bands.push({ from: a.value, to: b.value, color: tint(a.color, 0.12) })
   }
+  return { lines: shown.map((l) => ({ value: l.value, label: levelLabel(l, unit), color: l.color })), bands }
+}
+
+/** What ECharts hands a custom series' drawing: the plot's box, the item, and value → pixel. */
+export interface MarkParams {
+  dataIndex: number
+  coordSys: { x: number; y: number; width: number; height: number }
+}
+export interface MarkApi {
+  coord(point: [number, number]): number[]
+}
+
+/**
+ * The marks as one custom series: bands and dashed lines across the plot, each line's label at its right end
+ * above it. One series for all of them: ECharts' mark line and mark area components each make a model, a
+ * data list and a view of their own, again for every answer (the chart is emptied between answers), which on
+ * a long answer cost about twice what this series does. Silent (a tap is the data's), no tooltip, clipped to
+ * the plot when zoomed; its items stand at `at`, a time of the data, so the time axis stays the data's.
+ */
+export function levelSeries(marks: { lines: readonly LevelLine[]; bands: readonly LevelBand[] }, at: number): Option {
+  const { lines, bands } = marks
   return {
-    markLine: {
-      silent: true,
-      symbol: 'none',
-      animation: false,
-      data: shown.map((l) => ({
-        yAxis: l.value,
-        name: l.label,
-        lineStyle: { color: l.color, width: 1.5, type: 'dashed' },
-        label: {
-          show: true,
-          position: 'insideEndTop',
-          formatter: levelLabel(l, unit),
-          color: l.color,
-          fontFamily: CHART.font,
-          fontSize: 11,
-          fontWeight: 600,
-          textBorderColor: '#fff',
-          textBorderWidth: 3,
-        },
-      })),
+    type: 'custom',
+    silent: true,
+    animation: false,
+    clip: true,
+    // Over the data's line and its markers (z 3): a label stays readable where the line passes under it.
+    z: 4,
+    tooltip: { show: false },
+    encode: { x: 0, y: 1 },
+    data: [...bands.map((b): Point => [at, b.from]), ...lines.map((l): Point => [at, l.value])],
+    renderItem: (params: MarkParams, api: MarkApi): Option => {
+      const box = params.coordSys
+      const y = (v: number): number => api.coord([at, v])[1]!
+      const band = bands[params.dataIndex]
+      if (band) {
+        const [a, b] = [y(band.from), y(band.to)]
+        return {
+          type: 'rect',
+          silent: true,
+          z2: 0,
+          shape: { x: box.x, y: Math.min(a, b), width: box.width, height: Math.abs(a - b) },
+          style: { fill: band.color },
+        }
+      }
+      const l = lines[params.dataIndex - bands.length]!
+      const ly = y(l.value)
+      return {
+        type: 'group',
+        silent: true,
+        children: [
+          {
+            type: 'line',
+            silent: true,
+            z2: 1,
+            shape: { x1: box.x, y1: ly, x2: box.x + box.width, y2: ly },
+            style: { stroke: l.color, lineWidth: 1.5, lineDash: 'dashed' },
+          },
+          {
+            type: 'text',
+            silent: true,
+            z2: 2,
+            x: box.x + box.width - 5,
+            y: ly - 5,
+            style: {
+              text: l.label,
+              fill: l.color,
+              fontFamily: CHART.font,
+              fontSize: 11,
+              fontWeight: 600,
+              align: 'right',
+              verticalAlign: 'bottom',
+              stroke: '#fff',
+              lineWidth: 3,
+            },
+          },
+        ],
+      }
     },
-    ...(bands.length > 0 ? { markArea: { silent: true, animation: false, data: bands } } : {}),
   }
 }
 
@@ -190,7 +260,9 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
   const all = x.levels ?? []
   const extent = all.length > 0 ? dataExtent(plans) : null
   const shown = levelsInView(all, extent)
-  const marks = shown.length > 0 ? levelMarks(shown, all, x.unit ?? '') : {}
+  // The first time of the data, where the marks' items stand.
+  const at = plans[0]?.points[0]?.[0]
+  const marks = shown.length > 0 && at !== undefined ? levelSeries(levelMarks(shown, all, x.unit ?? ''), at) : null
   // The axis reaches the levels in view (a little beyond, so their labels are not cut by the edge).
   let yRange: { min: number; max: number } | null = null
   if (shown.length > 0 && extent) {
@@ -203,7 +275,7 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
   for (const p of plans) {
     legend.push(p.legend)
     if (p.kind === 'column') {
-      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000, ...marks })
+      series.push({ type: 'bar', name: p.legend, data: p.points, barWidth: '70%', itemStyle: { color: CHART.column }, large: p.points.length > 1000 })
     } else if (p.kind === 'band') {
       // A range area as a transparent base (the low values) with the band (high - low) stacked on it.
       const high = p.bandHigh ?? []
@@ -244,10 +316,10 @@ export function chartOption(x: ChartInput, look: ChartLook = {}): Option {
         symbolSize: 8,
         showSymbol: p.markers,
         connectNulls: false,
-        ...marks,
       })
     }
   }
+  if (marks) series.push(marks)
   const band = plans.find((p) => p.kind === 'band')
   // The band's numbers by time, made on the first tooltip rather than with every answer.
   let bandAt: Map<number, [number | null, number | null]> | undefined
@@ -330,18 +402,6 @@ interface Extreme {
   text: string
 }
 
-/** The smallest or largest (by `better`) of the texts that read as numbers, kept as sent. */
-function pick(lists: ReadonlyArray<readonly string[]>, better: (a: number, b: number) => boolean): Extreme | null {
-  let best: Extreme | null = null
-  for (const list of lists) {
-    for (const text of list) {
-      const n = readNumber(text)
-      if (n !== null && (best === null || better(n, best.n))) best = { n, text: text.trim() }
-    }
-  }
-  return best
-}
-
 /**
  * What the chart shows, in words, for those who cannot see the canvas: the quantity, the period, and its
  * lowest, highest and latest value (the band's lows and highs count for the first two).
@@ -352,17 +412,35 @@ export function describeChart(x: ChartInput, title: string, period: string): str
   let last: string | null = null
   for (let i = x.values.length - 1; i >= 0 && last === null; i--) if (readNumber(x.values[i]) !== null) last = x.values[i]!.trim()
   if (last === null) return `${head} Tidak ada nilai.`
-  const low = pick(column ? [x.values] : [x.values, x.minValues], (a, b) => a < b)!
-  const high = pick(column ? [x.values] : [x.values, x.maxValues], (a, b) => a > b)!
-  return `${head} Terendah ${low.text}, tertinggi ${high.text}, terakhir ${last}.${levelWords(x, column)}`
+  // Each list is read once: the lowest of the values and lows, the highest of the values and highs (the first
+  // of equals, as sent), and the extremes of all of them, which settle the highest level reached.
+  let low: Extreme | null = null
+  let high: Extreme | null = null
+  let lo = Infinity
+  let hi = -Infinity
+  const scan = (list: readonly string[], lows: boolean, highs: boolean): void => {
+    for (const text of list) {
+      const n = readNumber(text)
+      if (n === null) continue
+      if (n < lo) lo = n
+      if (n > hi) hi = n
+      if (lows && (low === null || n < low.n)) low = { n, text: text.trim() }
+      if (highs && (high === null || n > high.n)) high = { n, text: text.trim() }
+    }
+  }
+  scan(x.values, true, true)
+  if (!column) {
+    scan(x.minValues, true, false)
+    scan(x.maxValues, false, true)
+  }
+  return `${head} Terendah ${low!.text}, tertinggi ${high!.text}, terakhir ${last}.${levelWords(x, lo, hi)}`
 }
 
-/** The highest level reached in the period, in words; nothing for a sensor without levels. */
-function levelWords(x: ChartInput, column: boolean): string {
+/** The highest level reached in the period (by the extremes of what the chart draws), in words; nothing for a sensor without levels. */
+function levelWords(x: ChartInput, lo: number, hi: number): string {
   const levels = x.levels ?? []
   if (levels.length === 0) return ''
-  const lists = column ? [x.values] : [x.values, x.minValues, x.maxValues]
-  const top = mostSevereReached(levels, lists)
+  const top = mostSevereWithin(levels, lo, hi)
   if (top) return ` Status tertinggi: ${top.label}.`
   return x.normal ? ` Status tertinggi: ${x.normal}.` : ' Tidak ada batas siaga yang tercapai.'
 }

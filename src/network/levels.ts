@@ -209,6 +209,19 @@ export function mostSevereReached(levels: readonly Level[], values: ReadonlyArra
   return top >= 0 ? levels[top]! : null
 }
 
+/**
+ * The most severe level that values from `lo` to `hi` cross: an up level is crossed by the highest of them, a
+ * down level by the lowest. The same as `mostSevereReached` of those values, from two numbers: a long answer's
+ * extremes are found once, where its texts are read anyway. Null for none (or no values: ∞, -∞).
+ */
+export function mostSevereWithin(levels: readonly Level[], lo: number, hi: number): Level | null {
+  for (let i = levels.length - 1; i >= 0; i--) {
+    const l = levels[i]!
+    if (crosses(l, l.direction === 'up' ? hi : lo)) return l
+  }
+  return null
+}
+
 /** The highest level a sensor's values reached (the most severe crossed), or null. */
 export function highestReached(file: LevelsFile | null, idsensor: string, values: ReadonlyArray<readonly string[]>): Level | null {
   const entry = file?.sensors.get(idsensor)

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
+import { axeBlocking } from './support/axe'
 import { answeredAt, firstSeen, openApp, serviceAnswer, sessionStore, settled, signIn, toScreen, type App } from './support/app'
 
 let browser: Browser
@@ -161,10 +162,19 @@ describe('alert levels on the station screen', () => {
     const { page } = app
     try {
       await openStations(page)
-      // Seen: the label; heard: the label and that the reading is late.
-      await expect.poll(() => chips(page).allTextContents()).toEqual(['Waspada, data terlambat'])
+      // Seen: the label; heard: the label and that the reading is late, as part of the row's name.
+      await expect.poll(() => chips(page).allTextContents()).toEqual(['Waspada'])
       expect(await chips(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(224, 224, 224)')
-      expect(await chips(page).evaluate((e) => e.firstChild?.textContent)).toBe('Waspada')
+      const row = readingRows(page).filter({ hasText: 'Tinggi Muka Air' })
+      expect(await row.getAttribute('aria-label')).toBeNull()
+      expect(await page.getByRole('button', { name: /3\.68 m Waspada, data terlambat 0\.32 m di bawah Siaga/ }).count()).toBe(1)
+      // As the browser gives it to a screen reader, not only as the test computes it.
+      const cdp = await app.context.newCDPSession(page)
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+      const names = nodes.filter((n) => n.role?.value === 'button').map((n) => String(n.name?.value ?? ''))
+      expect(names.filter((n) => n.includes('Waspada, data terlambat'))).toHaveLength(1)
+      // A grey chip named in words is a fault to no accessibility check.
+      expect(await axeBlocking(page)).toEqual([])
     } finally {
       await app.context.close()
     }

@@ -48,10 +48,33 @@ describe('which levels the chart draws', () => {
   })
 })
 
+type Drawn = { type: string; shape: Record<string, number>; style: Record<string, unknown>; children?: Drawn[] }
 type Series = {
   type: string
-  markLine?: { data: Array<{ yAxis: number; label: { formatter: string }; lineStyle: { color: string } }> }
-  markArea?: { data: unknown[] }
+  silent?: boolean
+  tooltip?: { show: boolean }
+  data: Array<[number, number]>
+  renderItem?: (params: unknown, api: unknown) => Drawn
+}
+
+/** The level marks as the chart draws them, on a plot 200 wide at x 10 where a value v stands at y 100 - 10 v. */
+function drawnMarks(series: Series[]) {
+  const marks = series.filter((s) => s.type === 'custom')
+  expect(marks).toHaveLength(1)
+  const m = marks[0]!
+  const api = { coord: ([, v]: [number, number]) => [0, 100 - 10 * v] }
+  const items = m.data.map((_, dataIndex) => m.renderItem!({ dataIndex, coordSys: { x: 10, y: 0, width: 200, height: 100 } }, api))
+  const lines = items
+    .filter((e) => e.type === 'group')
+    .map((g) => {
+      const [stroke, label] = g.children!
+      // Across the whole plot, its label at the right end, above the line.
+      expect([stroke!.shape.x1, stroke!.shape.x2, stroke!.shape.y2]).toEqual([10, 210, stroke!.shape.y1])
+      expect(Number(label!.style.fontSize)).toBeGreaterThan(0)
+      return [label!.style.text, stroke!.style.stroke, (100 - stroke!.shape.y1!) / 10, stroke!.style.lineDash, label!.style.fill]
+    })
+  const bands = items.filter((e) => e.type === 'rect').map((r) => [(100 - r.shape.y! - r.shape.height!) / 10, (100 - r.shape.y!) / 10, r.style.fill])
+  return { m, lines, bands }
 }
 
 describe('the level lines on both chart kinds', () => {
@@ -59,29 +82,33 @@ describe('the level lines on both chart kinds', () => {
     [
       'band and line',
       line,
-      'line',
+      ['line', 'line', 'line'],
       [
         ['Waspada 3.5 m', '#f9a825', 3.5],
         ['Siaga 3.8 m', '#ef6c00', 3.8],
       ],
-      1,
+      [[3.5, 3.8, 'rgba(249, 168, 37, 0.12)']],
     ],
     [
       'columns',
       column,
-      'bar',
+      ['bar'],
       [
         ['Waspada 50 mm', '#f9a825', 50],
         ['Siaga 100 mm', '#ef6c00', 100],
       ],
-      1,
+      [[50, 100, 'rgba(249, 168, 37, 0.12)']],
     ],
-  ] as const)('%s: labelled lines in the levels’ colours, a band between consecutive up levels', (_what, input, type, lines, bands) => {
+  ] as const)('%s: dashed labelled lines in the levels’ colours, a light band between consecutive up levels', (_what, input, dataTypes, lines, bands) => {
     const series = chartOption(input).series as Series[]
-    const drawn = series.filter((s) => s.markLine)
-    expect(drawn.map((s) => s.type)).toEqual([type])
-    expect(drawn[0]!.markLine!.data.map((d) => [d.label.formatter, d.lineStyle.color, d.yAxis])).toEqual(lines)
-    expect(drawn[0]!.markArea?.data).toHaveLength(bands)
+    expect(series.filter((s) => s.type !== 'custom').map((s) => s.type)).toEqual(dataTypes)
+    const drawn = drawnMarks(series)
+    expect(drawn.lines).toEqual(lines.map(([label, color, value]) => [label, color, expect.closeTo(value, 6), 'dashed', color]))
+    expect(drawn.bands).toEqual(bands.map(([from, to, fill]) => [expect.closeTo(from, 6), expect.closeTo(to, 6), fill]))
+    // A tap and the tooltip are the data's; the marks stand at a time of the data, so the time axis is unchanged.
+    expect(drawn.m.silent).toBe(true)
+    expect(drawn.m.tooltip?.show).toBe(false)
+    expect(new Set(drawn.m.data.map(([at]) => at))).toEqual(new Set([input.times[0]!.getTime()]))
   })
 
   it('the value axis reaches the levels drawn, and no further', () => {
@@ -109,7 +136,7 @@ describe('the level lines on both chart kinds', () => {
       { ...column, levels: null },
     ]) {
       const o = chartOption(input)
-      expect((o.series as Series[]).some((s) => s.markLine || s.markArea)).toBe(false)
+      expect((o.series as Series[]).some((s) => s.type === 'custom')).toBe(false)
       expect(o.yAxis.min).toBeUndefined()
       expect(o.yAxis.max).toBeUndefined()
     }
@@ -120,6 +147,11 @@ describe('the chart’s name says the highest level reached', () => {
   it.each([
     ['a level reached by a high of the band', line, 'Status tertinggi: Waspada.'],
     ['a column over its level', column, 'Status tertinggi: Waspada.'],
+    [
+      'a down level reached by a low of the band',
+      { ...line, values: ['2', '2.5'], minValues: ['0.9', '2.4'], maxValues: ['2.2', '2.6'], times: [t(0), t(1)] },
+      'Status tertinggi: Kering.',
+    ],
     ['none reached, the file has a normal entry', { ...line, values: ['2'], minValues: ['2'], maxValues: ['2'], times: [t(0)] }, 'Status tertinggi: Normal.'],
     [
       'none reached, no normal entry',

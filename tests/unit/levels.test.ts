@@ -5,10 +5,13 @@ import {
   inkOn,
   levelOf,
   LEVELS_LIMITS,
+  mostSevereReached,
+  mostSevereWithin,
   nextLevel,
   readLevels,
   readLevelsText,
   writeLevels,
+  type Level,
   type LevelsFile,
 } from '../../src/network/levels'
 
@@ -94,6 +97,23 @@ describe('the highest level reached over a period', () => {
     [[[]], null],
   ] as const)('%j → %s', (lists, label) => {
     expect(highestReached(withNormal, '1032', lists)?.label ?? null).toBe(label)
+  })
+})
+
+describe('the highest level from the extremes alone', () => {
+  const levels = [down('Kering', 1), up('Waspada', 3.5), up('Siaga', 3.8), up('Awas', 4.1)] as Level[]
+  it.each([
+    [['0.5', '2'], 'Kering'],
+    [['1'], 'Kering'],
+    [['0.5', '3.9'], 'Siaga'],
+    [['2', '3.49'], null],
+    [['4.1'], 'Awas'],
+    [[], null],
+  ] as const)('%j → %s, as from every value', (values, label) => {
+    const numbers = values.map(Number)
+    const within = mostSevereWithin(levels, Math.min(...numbers), Math.max(...numbers))
+    expect(within?.label ?? null).toBe(label)
+    expect(within).toBe(mostSevereReached(levels, [values]))
   })
 })
 
