@@ -54,6 +54,8 @@ export interface LevelsSource {
   fetch(): Promise<LevelsState>
   /** What is in force now: the running or last fetch's outcome, else the kept copy. */
   current(): Promise<LevelsState>
+  /** What can be shown at once: the last fetch's outcome, else the kept copy, without waiting for a running fetch. */
+  kept?(): Promise<LevelsState>
   /** Logout: the kept copy goes. */
   clear(): Promise<void>
 }

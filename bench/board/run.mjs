@@ -62,7 +62,11 @@ async function demoPins(api) {
   throw new Error(`the demo network gave ${pins.length} pins, not ${PINS}`)
 }
 
-/** In the page: when the dashboard's "Keluar" first shows, and when every card has both its answers, each with the paint after. */
+/**
+ * In the page: when the dashboard's "Keluar" first shows, and when every card has both its answers, each with the
+ * paint after. The observer watches insertions and `data-settled` only, and counts the cards only after one of
+ * those: it runs inside the frames it measures, so it must not add work to every attribute the app writes.
+ */
 function armProbe(expected) {
   const m = { dashAt: NaN, dashPaint: NaN, cardsAt: NaN, cardsPaint: NaN }
   window.__board = m
@@ -74,20 +78,23 @@ function armProbe(expected) {
     })
   const done = () => {
     const cards = document.querySelectorAll('[data-testid="watch-card"]')
-    return cards.length === expected && [...cards].every((c) => c.dataset.settled === 'true')
+    if (cards.length !== expected) return false
+    for (const c of cards) if (c.dataset.settled !== 'true') return false
+    return true
   }
-  new MutationObserver((_, obs) => {
+  new MutationObserver((records, obs) => {
     if (Number.isNaN(m.dashAt) && document.querySelector('button[aria-label="Keluar"]')) {
       m.dashAt = performance.now()
       after('dashPaint')
       if (expected === 0) obs.disconnect()
     }
-    if (expected > 0 && Number.isNaN(m.cardsAt) && done()) {
+    if (expected > 0 && Number.isNaN(m.dashAt)) return
+    if (expected > 0 && Number.isNaN(m.cardsAt) && records.some((r) => r.type === 'attributes' || r.addedNodes.length > 0) && done()) {
       m.cardsAt = performance.now()
       after('cardsPaint')
       obs.disconnect()
     }
-  }).observe(document, { childList: true, subtree: true, attributes: true })
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-settled'] })
 }
 
 function readProbe() {

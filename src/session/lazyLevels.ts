@@ -23,6 +23,8 @@ export function lazyLevels(load: () => Promise<LevelsSource>, pause: () => Promi
       return run
     },
     current: () => pending ?? open().then((s) => s.current()),
+    // the code is fetched now, the file is not: a screen can show the kept copy while the fetch waits its turn
+    kept: () => open().then((s) => (s.kept ? s.kept() : s.current())),
     clear: () => {
       generation++
       pending = undefined

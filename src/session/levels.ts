@@ -63,6 +63,13 @@ export class AlertLevels implements LevelsSource {
     return this.state
   }
 
+  async kept(): Promise<LevelsState> {
+    if (this.state) return this.state
+    const kept = await this.recall()
+    // a fetch may have finished while the copy was read: its outcome is the newer one
+    return this.state ?? (kept ? { kind: 'ready', file: kept.file, savedAt: kept.savedAt } : { kind: 'none' })
+  }
+
   async clear(): Promise<void> {
     this.generation++
     this.state = null

@@ -117,6 +117,18 @@ describe('fetching the levels file', () => {
     expect([sourceOf(a), sourceOf(b), t.asked.length]).toEqual(['SOP rev. 3', 'SOP rev. 3', 1])
   })
 
+  it('the kept copy can be had at once while a fetch is still running; after the fetch, its outcome', async () => {
+    await new AlertLevels(backend, { transport: transport({ [URL_]: [json(FILE)] }), url: URL_ }).fetch()
+    await settle()
+    const levels = new AlertLevels(backend, { transport: transport({ [URL_]: ['hang'] }), url: URL_ })
+    void levels.fetch()
+    expect(sourceOf(await levels.kept())).toBe('SOP')
+    const fresh = new AlertLevels(backend, { transport: transport({ [URL_]: [json(OTHER)] }), url: URL_ })
+    await fresh.fetch()
+    expect(sourceOf(await fresh.kept())).toBe('SOP rev. 3')
+    expect((await new AlertLevels(new MemoryBackend(), { transport: transport({}), url: URL_ }).kept()).kind).toBe('none')
+  })
+
   it.each([
     ['not JSON', '{'],
     ['another version', JSON.stringify({ v: 2, savedAt: 1, file: FILE })],
@@ -292,6 +304,22 @@ describe('the levels behind their door', () => {
     expect((await seen).kind).toBe('unreadable')
     expect((await fetched).kind).toBe('unreadable')
     expect([d.loads(), d.inner.fetches]).toEqual([1, 1])
+  })
+
+  it('the kept copy is read without waiting for the free moment', async () => {
+    let kept = 0
+    const source = lazyLevels(
+      async () => ({
+        fetch: async () => ({ kind: 'unreadable' }),
+        current: async () => ({ kind: 'unreadable' }),
+        kept: async () => (kept++, { kind: 'none' }),
+        clear: async () => undefined,
+      }),
+      () => new Promise<void>(() => undefined),
+    )
+    void source.fetch()
+    expect((await source.kept!()).kind).toBe('none')
+    expect(kept).toBe(1)
   })
 
   it('a logout before the free moment cancels the fetch; one with nothing loaded loads nothing', async () => {

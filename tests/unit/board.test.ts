@@ -5,6 +5,7 @@ import { DashboardController } from '../../src/controller/dashboardController'
 import { PINS_KEY, PINS_LIMIT, PinStore, pinKey, type Pin } from '../../src/session/pins'
 import { MemoryBackend, SessionStore } from '../../src/session/store'
 import { readLevels, type LevelsFile } from '../../src/network/levels'
+import type { LevelsState } from '../../src/services'
 import { fakeServices, settle, type Fakes } from './support/fakes'
 import { readings } from './support/stations'
 
@@ -121,7 +122,7 @@ describe('pin store', () => {
   })
 })
 
-const LEVELS: LevelsFile = readLevels({
+const LEVELS_JSON = {
   version: 1,
   source: 'SOP',
   date: '2025-01-10',
@@ -134,7 +135,8 @@ const LEVELS: LevelsFile = readLevels({
       ],
     },
   },
-})!
+}
+const LEVELS: LevelsFile = readLevels(LEVELS_JSON)!
 
 /** A day analysis of one sensor: values every 5 minutes from 10:00. */
 function day(values: number[]): unknown {
@@ -207,6 +209,25 @@ describe('board', () => {
     expect(f.messages.shown).toEqual([])
   })
 
+  it('shows the kept levels while their fetch waits, and the same file fetched redraws no card', async () => {
+    let release: (s: LevelsState) => void = () => undefined
+    f.services.levels.kept = async () => ({ kind: 'ready', file: LEVELS, savedAt: 1 })
+    f.services.levels.current = () => new Promise<LevelsState>((done) => (release = done))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }], 'On', '2024-01-05 10:58:00'))
+    f.api.on('analisapertanggal', day([1]))
+    const c = await board(pin('q'), pin('up'))
+    await settle()
+    expect(c.cards.value.map((card) => [card.pin.sensor, card.level?.label ?? null])).toEqual([
+      ['up', 'Waspada'],
+      ['q', null],
+    ])
+    const shown = c.slots.value.map((slot) => slot.card.value)
+    release({ kind: 'ready', file: readLevels(LEVELS_JSON)!, savedAt: null })
+    await settle()
+    expect(c.slots.value.map((slot) => slot.card.value)).toEqual(shown)
+    expect(c.slots.value.every((slot, i) => slot.card.value === shown[i])).toBe(true)
+  })
+
   it('never has more than four requests in flight', async () => {
     let open = 0
     let most = 0
@@ -250,6 +271,40 @@ describe('board', () => {
     expect(none).toMatchObject({ state: 'failed', value: '' })
     expect(none!.label).toBe('Sensor r, Pos L2, Koneksi Gagal')
     expect(f.messages.shown).toEqual([{ title: 'Error', message: 'Koneksi Gagal', options: undefined }])
+  })
+
+  it('keeps the readings once the board is drawn, never in its answers, and not after a logout', async () => {
+    const idle = () => new Promise<void>((done) => setTimeout(done, 5))
+    const keptKeys = () => [...f.keptBackend.data.keys()].filter((k) => k.startsWith('kept.v1.'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'))
+    f.api.on('analisapertanggal', day([1, 2]))
+    const store = await f.store.open()
+    store.setBool('isLoggedIn', true)
+    const c = await board(pin('up'))
+    await settle()
+    // the answer is shown; its copy waits for a free moment
+    expect(c.cards.value[0]).toMatchObject({ state: 'live', value: '3.40 m' })
+    expect(keptKeys()).toEqual([])
+    await idle()
+    await settle()
+    expect(keptKeys()).toEqual(['kept.v1.dtakhir?idlogger=L1&tabel=awlr'])
+
+    // a copy still waiting is written before the board reads one back
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.45', satuan: 'm' }], 'On', '2024-01-05 11:02:00'))
+    await c.load()
+    f.api.on('dtakhir', false)
+    await c.load()
+    expect(c.cards.value[0]).toMatchObject({ state: 'saved', value: '3.45 m' })
+
+    // signed out before the copies were written: nothing of the session is kept
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.50', satuan: 'm' }], 'On', '2024-01-05 11:05:00'))
+    const again = new BoardController(f.services)
+    await again.load()
+    await new DashboardController(f.services, {}).logout()
+    again.dispose()
+    await idle()
+    await settle()
+    expect(keptKeys()).toEqual([])
   })
 
   it('opens the analysis with the keys a station screen writes, and reloads only for changed pins', async () => {
