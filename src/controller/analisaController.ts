@@ -29,6 +29,9 @@ export interface RowMark {
   ink: string
 }
 
+/** One empty list for every sensor without levels: a levels file that comes later redraws no chart of theirs. */
+const NO_LEVELS: readonly Level[] = Object.freeze([])
+
 export class AnalisaController extends PeriodSelection {
   readonly namaPos = ref('')
   readonly tabelBesar = ref('')
@@ -63,7 +66,7 @@ export class AnalisaController extends PeriodSelection {
   /** The chosen sensor's levels, least severe first; empty when it has none. */
   readonly sensorLevels = computed<readonly Level[]>(() => {
     const state = this.levels.value
-    return state.kind === 'ready' ? (state.file.sensors.get(this.sensorId.value)?.levels ?? []) : []
+    return state.kind === 'ready' ? (state.file.sensors.get(this.sensorId.value)?.levels ?? NO_LEVELS) : NO_LEVELS
   })
   /** The file's word for no level crossed, when it has one and the sensor has levels. */
   readonly normalLabel = computed(() => {

@@ -384,6 +384,19 @@ describe('analysis with alert levels', () => {
     expect(c.normalLabel.value).toBeNull()
   })
 
+  it('a levels file that comes later and names no sensor of this chart leaves its levels the same list', async () => {
+    // A new list would be a new chart input: the chart is emptied and the user's hidden series come back.
+    f.levels.state = { kind: 'none' }
+    const c = await open()
+    const before = c.sensorLevels.value
+    c.levels.value = {
+      kind: 'ready',
+      file: { source: 'SOP', date: '2025-01-10', normal: null, sensors: new Map([['S9', { name: '', levels }]]) },
+      savedAt: null,
+    }
+    expect(c.sensorLevels.value).toBe(before)
+  })
+
   it.each([
     ['no file', { kind: 'none' as const }, false],
     ['an unreadable file', { kind: 'unreadable' as const }, true],
