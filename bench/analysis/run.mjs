@@ -21,6 +21,7 @@ import {
   launchBrowser,
   median,
   paintAfter,
+  percentile,
   phone,
   recordAnswers,
   runs,
@@ -451,6 +452,9 @@ try {
   line('    of which answer → screen built (DOM)', spread(day.builtOn), spread(long.builtOn))
   line('    levels on / off, medians', x(median(day.appOn) / median(day.app)), x(median(long.appOn) / median(long.app)), '≤ 1.05×')
   line('    levels on / off, per run', spread(day.levelRatios, x), spread(long.levelRatios, x), '≤ 1.05×')
+  // A busy machine only ever adds time: each phone's quickest quarter of loads is where its own work shows.
+  const quarter = (a, b) => x(percentile(a, 0.25) / percentile(b, 0.25))
+  line('    levels on / off, quickest quarters', quarter(day.appOn, day.app), quarter(long.appOn, long.app), '≤ 1.05×')
   line('    ECharts alone, same series', spread(day.bare), spread(long.bare))
   line('    app / ECharts alone, medians', x(median(day.app) / median(day.bare)), x(median(long.app) / median(long.bare)), '≤ 1.20×')
   line('    app / ECharts alone, per run', spread(day.ratios, x), spread(long.ratios, x), '≤ 1.20× in every run')
@@ -467,6 +471,7 @@ try {
   line('    app with the demo alert levels', spread(day.tooltipOn.ms), spread(long.tooltipOn.ms))
   line('    levels on / off, medians', x(median(day.tooltipOn.ms) / median(day.tooltip.ms)), x(median(long.tooltipOn.ms) / median(long.tooltip.ms)), '≤ 1.05×')
   line('    levels on / off, per tap', spread(day.tapRatios, x), spread(long.tapRatios, x), '≤ 1.05×')
+  line('    levels on / off, quickest quarters', quarter(day.tooltipOn.ms, day.tooltip.ms), quarter(long.tooltipOn.ms, long.tooltip.ms), '≤ 1.05×')
   line('    ECharts alone, same series', spread(day.bareTooltip.ms), spread(long.bareTooltip.ms))
   const tooltipRatio = (r) => x(median(r.tooltip.ms) / median(r.bareTooltip.ms))
   line('    app / ECharts alone, medians', tooltipRatio(day), tooltipRatio(long), '≤ 1.10×')

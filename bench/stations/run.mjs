@@ -316,6 +316,9 @@ async function main() {
       return `${(p === 0.5 ? median(r) : percentile(r, p)).toFixed(2)}×`
     }
     const pairWithin = (a, b) => (median(pairRatios(a, b)) <= 1.05 ? 'yes' : 'no')
+    // A busy machine only ever adds time: each phone's quickest quarter is where its own work shows.
+    const quarter = (a, b) => percentile(a, 0.25) / percentile(b, 0.25)
+    const quarterRow = (a, b) => ['    levels on / off, quickest quarters', `${quarter(a, b).toFixed(2)}×`, '', '≤ 1.05×', quarter(a, b) <= 1.05 ? 'yes' : 'no']
     const three = (f) => `${ms(f(app))} / ${ms(f(fairKeys))} / ${ms(f(bareKeys))}`
     const lines = [
       ['figure', 'median', 'p90 or most', 'target', 'within'],
@@ -337,8 +340,9 @@ async function main() {
       [`with the demo alert levels (${chips} chips on screen, ${chipsOff} without)`, '', '', '', ''],
       ['(a) readings answer → rows painted, ms', ms(median(on.toRows)), ms(percentile(on.toRows, 0.9)), '', ''],
       ['    levels on / off', ratio(median(on.toRows), median(toRows)), '', '≤ 1.05×', median(on.toRows) <= 1.05 * median(toRows) ? 'yes' : 'no'],
-      // The same station change of the two phones, one after the other: its ratio is the least noisy reading.
+      // The same station change of the two phones, one right after the other, under the same moment of the machine.
       ['    levels on / off, per change (median, p90)', perPair(on.toRows, toRows), perPair(on.toRows, toRows, 0.9), '≤ 1.05×', pairWithin(on.toRows, toRows)],
+      quarterRow(on.toRows, toRows),
       ['    last answer (infov2) → rows painted, ms', ms(median(on.fromInfo)), ms(percentile(on.fromInfo, 0.9)), '', ''],
       ['    levels on / off', ratio(median(on.fromInfo), median(fromInfo)), '', '≤ 1.05×', median(on.fromInfo) <= 1.05 * median(fromInfo) ? 'yes' : 'no'],
       [
@@ -348,6 +352,7 @@ async function main() {
         '≤ 1.05×',
         pairWithin(on.fromInfo, fromInfo),
       ],
+      quarterRow(on.fromInfo, fromInfo),
       [
         '(b) search keystroke → picker repainted, ms',
         ms(median(appOn.times)),
@@ -363,6 +368,7 @@ async function main() {
         '≤ 1.05×',
         pairWithin(appOn.times, keyTimes),
       ],
+      quarterRow(appOn.times, keyTimes),
       ['    ratio to the fair page', ratio(median(appOn.times), median(fairKeys.times)), '', '≤ 1.5×', within(median(appOn.times), median(fairKeys.times))],
       [
         '(c) reading rows in the DOM (most seen)',
