@@ -27,6 +27,20 @@ import {
 const ROUNDS = runs(7)
 
 /**
+ * For the bench's build only: the screen's ECharts instance is kept on `window` as it is made, so that
+ * ECharts' own getDataURL can be timed on the very chart the picture is made of.
+ */
+const exposeChart = {
+  name: 'bench-expose-chart',
+  enforce: 'pre',
+  transform(code, id) {
+    const made = "init(box, undefined, { renderer: 'canvas' })"
+    if (!id.endsWith('/src/chart/AnalysisChart.vue') || !code.includes(made)) return null
+    return code.replace(made, `(window.__benchChart = ${made})`)
+  },
+}
+
+/**
  * The picture leaves as a download; the moment its link is clicked is the moment the file is ready. The
  * bench awaits `window.__pictureReady`, set before each tap: a poll would run in every frame of the app's
  * page while the baseline is measured without one (and would leave the page little idle time).
@@ -120,6 +134,16 @@ async function bareDataUrl(page, bodies) {
  * the screen's (a canvas of the chart's size at 2×, cleared to white, each of the chart's painted layers drawn
  * into it), then `toDataURL('image/png')`. The same pixels as the screen's picture below its header.
  */
+async function ownDataUrl(page) {
+  return page.evaluate(() => {
+    const chart = window.__benchChart
+    if (!chart) throw new Error('the build did not expose the chart')
+    const t = performance.now()
+    chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: '#fff' })
+    return performance.now() - t
+  })
+}
+
 async function sameChartDataUrl(page) {
   return page.evaluate(() => {
     const layers = [...document.querySelectorAll('[aria-label^="Grafik analisa"] canvas')]
@@ -140,7 +164,7 @@ async function sameChartDataUrl(page) {
 
 const spread = (xs) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`
 
-const { outDir, done } = await builtApp()
+const { outDir, done } = await builtApp({ plugins: [exposeChart] })
 const server = await serve(outDir)
 const browser = await launchBrowser()
 try {
@@ -188,15 +212,20 @@ try {
   ).map((u) => u.slice(u.indexOf('/api2/') + 6))
   const bodies = await Promise.all(day.map((p) => fetch(new URL('api2/' + p, server.url)).then((r) => r.json())))
   const pic = []
+  const own = []
+  const ownPairs = []
   const same = []
   const bare = []
   const picPairs = []
   const barePairs = []
   for (let i = 0; i < ROUNDS; i++) {
     const a = await pictureTime(page)
+    const o = await ownDataUrl(page)
     const b = await sameChartDataUrl(page)
     const c = await bareDataUrl(page, bodies)
     pic.push(a)
+    own.push(o)
+    ownPairs.push(a / o)
     same.push(b)
     bare.push(c)
     picPairs.push(a / b)
@@ -210,8 +239,10 @@ try {
   console.log(`    the same with a second series (${points} pts)`.padEnd(54) + spread(two))
   console.log(`    two / one, median of the runs: ${median(pairs).toFixed(2)}×   target ≤ 1.3×   runs: ${pairs.map((r) => r.toFixed(2)).join(' ')}`)
   console.log(`(f) tap on "Gambar grafik" → PNG ready`.padEnd(54) + spread(pic))
-  console.log(`    getDataURL's steps at 2× on the screen's chart`.padEnd(54) + spread(same))
-  console.log(`    app / that, median of the runs: ${median(picPairs).toFixed(2)}×   target ≤ 1.2×   runs: ${picPairs.map((r) => r.toFixed(2)).join(' ')}`)
+  console.log(`    ECharts' getDataURL at 2× of the screen's chart`.padEnd(54) + spread(own))
+  console.log(`    app / that, median of the runs: ${median(ownPairs).toFixed(2)}×   target ≤ 1.2×   runs: ${ownPairs.map((r) => r.toFixed(2)).join(' ')}`)
+  console.log(`    getDataURL's steps, copied, without its refresh`.padEnd(54) + spread(same))
+  console.log(`    app / that, median of the runs: ${median(picPairs).toFixed(2)}×   runs: ${picPairs.map((r) => r.toFixed(2)).join(' ')}`)
   console.log(`    ECharts getDataURL at 2×, a plainer chart, same box`.padEnd(54) + spread(bare))
   console.log(`    app / that, median of the runs: ${median(barePairs).toFixed(2)}×   runs: ${barePairs.map((r) => r.toFixed(2)).join(' ')}`)
 } finally {

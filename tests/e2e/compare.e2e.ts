@@ -11,9 +11,15 @@ useBrowser((b) => (browser = b))
 
 const NOW = '2025-03-12T03:00:00Z'
 
-async function openAnalysis(before?: (page: Page) => Promise<void>, category = 'Pos Duga Air', reading = 'Tinggi Muka Air'): Promise<App> {
+async function openAnalysis(
+  before?: (page: Page) => Promise<void>,
+  category = 'Pos Duga Air',
+  reading = 'Tinggi Muka Air',
+  deviceScaleFactor?: number,
+): Promise<App> {
   const app = await openApp(browser, {
     signedIn: true,
+    deviceScaleFactor,
     async before(page) {
       await page.context().clock.install({ time: NOW })
       await before?.(page)
@@ -222,6 +228,82 @@ describe('compare', () => {
     expect((await table).suggestedFilename()).toBe(csvName)
     expect(await page.getByText('Gagal Membagikan').count()).toBe(0)
     await context.close()
+  })
+
+  it('the picture is the same chart on screens of pixel ratio 1, 2 and 3, under its header', async () => {
+    // Below 2 the chart is drawn again for the picture; from 2 on its painted layers are copied (and scaled).
+    const pictures: string[] = []
+    let box = { width: 0, height: 0 }
+    for (const ratio of [1, 2, 3]) {
+      const app = await openAnalysis(
+        async (page) => {
+          await page.addInitScript(() => {
+            Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+            Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+          })
+        },
+        undefined,
+        undefined,
+        ratio,
+      )
+      const { page, context } = app
+      await compareWith(page, 'Debit')
+      await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
+      box = await chart(page).evaluate((e) => ({ width: e.getBoundingClientRect().width, height: e.getBoundingClientRect().height }))
+      await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+      const download = page.waitForEvent('download')
+      await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Gambar grafik', exact: true }).click()
+      pictures.push((await readFile((await (await download).path())!)).toString('base64'))
+      await context.close()
+    }
+    const page = await browser.newPage()
+    const seen = await page.evaluate(
+      async ([pngs, chartHeight]) => {
+        const images = await Promise.all(
+          pngs.map((b) => createImageBitmap(new Blob([Uint8Array.from(atob(b), (ch) => ch.charCodeAt(0))], { type: 'image/png' }))),
+        )
+        const pixels = images.map((im) => {
+          const c = new OffscreenCanvas(im.width, im.height)
+          const g = c.getContext('2d')!
+          g.drawImage(im, 0, 0)
+          return g.getImageData(0, 0, im.width, im.height).data
+        })
+        const { width, height } = images[1]!
+        const head = height - chartHeight * 2
+        /** Pixels that are not white, above the chart and in it. */
+        const ink = (p: Uint8ClampedArray, from: number, to: number): number => {
+          let n = 0
+          for (let i = from * width * 4; i < to * width * 4; i += 4) if (p[i]! + p[i + 1]! + p[i + 2]! < 720) n++
+          return n
+        }
+        /** Pixels of the chart that differ plainly from the same pixel at ratio 2. */
+        const apart = (p: Uint8ClampedArray): number => {
+          let n = 0
+          for (let i = head * width * 4; i < p.length; i += 4) {
+            const d = Math.max(Math.abs(p[i]! - pixels[1]![i]!), Math.abs(p[i + 1]! - pixels[1]![i + 1]!), Math.abs(p[i + 2]! - pixels[1]![i + 2]!))
+            if (d > 96) n++
+          }
+          return n / (width * chartHeight * 2)
+        }
+        return {
+          sizes: images.map((im) => [im.width, im.height]),
+          head,
+          headInk: pixels.map((p) => ink(p, 0, head)),
+          chartInk: pixels.map((p) => ink(p, head, height) / (width * chartHeight * 2)),
+          apart: [apart(pixels[0]!), apart(pixels[2]!)],
+        }
+      },
+      [pictures, Math.round(box.height)] as const,
+    )
+    const size = [Math.round(box.width) * 2, seen.sizes[1]![1]]
+    expect(seen.sizes).toEqual([size, size, size])
+    expect(seen.head).toBeGreaterThan(60)
+    for (const n of seen.headInk) expect(n).toBeGreaterThan(500)
+    // A chart, both series and their axes: a few per cent of its pixels inked, alike at every ratio.
+    expect(seen.chartInk[1]).toBeGreaterThan(0.02)
+    for (const f of seen.chartInk) expect(Math.abs(f - seen.chartInk[1]!)).toBeLessThan(seen.chartInk[1]! * 0.2)
+    for (const f of seen.apart) expect(f).toBeLessThan(0.01)
+    await page.close()
   })
 
   it('where the browser shares files the share sheet gets the file; a cancelled share says nothing', async () => {

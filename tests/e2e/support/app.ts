@@ -124,10 +124,19 @@ export function signedInState(browser: Browser): Promise<StorageState> {
  */
 export async function openApp(
   browser: Browser,
-  opts: { signedIn?: boolean; /** Runs on the new page before the app is opened. */ before?: (page: Page) => Promise<void> } = {},
+  opts: {
+    signedIn?: boolean
+    /** Runs on the new page before the app is opened. */
+    before?: (page: Page) => Promise<void>
+    /** A screen of another pixel ratio than the phone's 2. */
+    deviceScaleFactor?: number
+  } = {},
 ): Promise<App> {
   const storageState = opts.signedIn ? await signedInState(browser) : undefined
-  const { context, page } = await phone(browser, storageState ? { storageState } : {})
+  const { context, page } = await phone(browser, {
+    ...(storageState ? { storageState } : {}),
+    ...(opts.deviceScaleFactor ? { deviceScaleFactor: opts.deviceScaleFactor } : {}),
+  })
   await context.addInitScript(recordAppearances, WATCHED)
   const responses: Response[] = []
   const api = new ApiLog(context)

@@ -50,7 +50,10 @@ export const PHONE = { viewport: { width: 390, height: 800 }, deviceScaleFactor:
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
-export async function phone(browser: Browser, opts: { storageState?: StorageState } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  browser: Browser,
+  opts: { storageState?: StorageState; deviceScaleFactor?: number } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', ...opts })
   const page = await context.newPage()
   return { context, page }
