@@ -71,7 +71,8 @@ function armProbe(expected) {
   const m = { dashAt: NaN, dashPaint: NaN, cardsAt: NaN, cardsPaint: NaN }
   window.__board = m
   const after = (key) =>
-    requestAnimationFrame(() => {
+    requestAnimationFrame((frame) => {
+      m[key + 'Frame'] = frame
       const ch = new MessageChannel()
       ch.port1.onmessage = () => (m[key] = performance.now())
       ch.port2.postMessage(0)
@@ -97,12 +98,40 @@ function armProbe(expected) {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-settled'] })
 }
 
+/**
+ * In the page: when each answer of the board's endpoints was in the app's hands, its body read (the app reads
+ * every answer with `arrayBuffer`). From there on the time is the app's own: decoding, reading, the board.
+ */
+function recordBodies() {
+  const read = Response.prototype.arrayBuffer
+  window.__bodies = []
+  Response.prototype.arrayBuffer = async function () {
+    const bytes = await read.call(this)
+    if (/\/api2\/(dtakhir|analisapertanggal)\?/.test(this.url)) {
+      // And the first frame that begins after it: its time is the one every callback of that frame gets.
+      const b = { at: performance.now(), frame: NaN }
+      window.__bodies.push(b)
+      requestAnimationFrame((frame) => (b.frame = frame))
+    }
+    return bytes
+  }
+}
+
 function readProbe() {
   const ends = performance
     .getEntriesByType('resource')
     .filter((e) => /\/api2\/(dtakhir|analisapertanggal)\?/.test(e.name))
     .map((e) => e.responseEnd)
-  return { ...window.__board, lastAnswer: ends.length ? Math.max(...ends) : NaN, boardRequests: ends.length }
+  const bodies = window.__bodies ?? []
+  const last = bodies.reduce((a, b) => (a === null || b.at > a.at ? b : a), null)
+  return {
+    ...window.__board,
+    lastAnswer: ends.length ? Math.max(...ends) : NaN,
+    lastBody: last?.at ?? NaN,
+    // Frames from the first one after the last body to the one that painted every card: 1 is that same frame.
+    frames: last ? Math.round((window.__board.cardsPaintFrame - last.frame) / (1000 / 60)) + 1 : NaN,
+    boardRequests: ends.length,
+  }
 }
 
 async function oneRun(browser, url, state, pins) {
@@ -116,6 +145,7 @@ async function oneRun(browser, url, state, pins) {
       [state, pins ? JSON.stringify({ v: 1, pins }) : null],
     )
     await context.addInitScript(armProbe, pins ? pins.length : 0)
+    await context.addInitScript(recordBodies)
     await page.goto(url)
     await page.waitForFunction(() => Number.isFinite(window.__board.dashPaint), undefined, { timeout: 60_000 })
     if (pins) await page.waitForFunction(() => Number.isFinite(window.__board.cardsPaint), undefined, { timeout: 60_000 })
@@ -153,6 +183,21 @@ try {
     ['figure', 'app', 'baseline', 'ratio', 'target'],
     timedRow("(a) dashboard open → every card painted  |  → the board's last answer", withPins.map(open), withPins.map(answered)),
     ["(a) the board's share: last answer → painted", ms(median(withPins.map(share))), '1 frame 16.7 ms', ratio(median(withPins.map(share)), 16.7), '≤ 1 frame'],
+    ['    of it: last answer → its body in the app', ms(median(withPins.map((r) => r.lastBody - r.lastAnswer))), '', '', ''],
+    [
+      "(a) the board's share from the last body in the app → painted",
+      ms(median(withPins.map((r) => r.cardsPaint - r.lastBody))),
+      '1 frame 16.7 ms',
+      ratio(median(withPins.map((r) => r.cardsPaint - r.lastBody)), 16.7),
+      '≤ 1 frame',
+    ],
+    [
+      '    painted in the first frame after the last body, runs',
+      `${withPins.filter((r) => r.frames === 1).length}/${withPins.length}`,
+      '',
+      '',
+      `frames: ${withPins.map((r) => r.frames).join(' ')}`,
+    ],
     ['    of it: last answer → every card in the DOM', ms(median(withPins.map((r) => r.cardsAt - r.lastAnswer))), '', '', ''],
     ['    of it: DOM → painted', ms(median(withPins.map((r) => r.cardsPaint - r.cardsAt))), '', '', ''],
     timedRow(
