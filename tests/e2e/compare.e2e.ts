@@ -232,30 +232,35 @@ describe('compare', () => {
 
   it('the picture is the same chart on screens of pixel ratio 1, 2 and 3, under its header', async () => {
     // Below 2 the chart is drawn again for the picture; from 2 on its painted layers are copied (and scaled).
-    const pictures: string[] = []
-    let box = { width: 0, height: 0 }
-    for (const ratio of [1, 2, 3]) {
-      const app = await openAnalysis(
-        async (page) => {
-          await page.addInitScript(() => {
-            Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
-            Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
-          })
-        },
-        undefined,
-        undefined,
-        ratio,
-      )
-      const { page, context } = app
-      await compareWith(page, 'Debit')
-      await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
-      box = await chart(page).evaluate((e) => ({ width: e.getBoundingClientRect().width, height: e.getBoundingClientRect().height }))
-      await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
-      const download = page.waitForEvent('download')
-      await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Gambar grafik', exact: true }).click()
-      pictures.push((await readFile((await (await download).path())!)).toString('base64'))
-      await context.close()
-    }
+    // The three phones side by side: each has a context of its own.
+    const made = await Promise.all(
+      [1, 2, 3].map(async (ratio) => {
+        const app = await openAnalysis(
+          async (page) => {
+            await page.addInitScript(() => {
+              Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+              Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+            })
+          },
+          undefined,
+          undefined,
+          ratio,
+        )
+        const { page, context } = app
+        await compareWith(page, 'Debit')
+        await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
+        const box = await chart(page).evaluate((e) => ({ width: e.getBoundingClientRect().width, height: e.getBoundingClientRect().height }))
+        await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+        const download = page.waitForEvent('download')
+        await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'Gambar grafik', exact: true }).click()
+        const png = (await readFile((await (await download).path())!)).toString('base64')
+        await context.close()
+        return { png, box }
+      }),
+    )
+    const pictures = made.map((m) => m.png)
+    const box = made[1]!.box
+    for (const m of made) expect(m.box).toEqual(box)
     const page = await browser.newPage()
     const seen = await page.evaluate(
       async ([pngs, chartHeight]) => {
