@@ -319,6 +319,12 @@ async function main() {
     // A busy machine only ever adds time: each phone's quickest quarter is where its own work shows.
     const quarter = (a, b) => percentile(a, 0.25) / percentile(b, 0.25)
     const quarterRow = (a, b) => ['    levels on / off, quickest quarters', `${quarter(a, b).toFixed(2)}×`, '', '≤ 1.05×', quarter(a, b) <= 1.05 ? 'yes' : 'no']
+    // Levels on beside off, three ways: the medians, each change (key) beside the other phone's, the quickest quarters.
+    const onOffRows = (each, a, b) => [
+      ['    levels on / off', ratio(median(a), median(b)), '', '≤ 1.05×', median(a) <= 1.05 * median(b) ? 'yes' : 'no'],
+      [`    levels on / off, per ${each} (median, p90)`, perPair(a, b), perPair(a, b, 0.9), '≤ 1.05×', pairWithin(a, b)],
+      quarterRow(a, b),
+    ]
     const three = (f) => `${ms(f(app))} / ${ms(f(fairKeys))} / ${ms(f(bareKeys))}`
     const lines = [
       ['figure', 'median', 'p90 or most', 'target', 'within'],
@@ -339,20 +345,10 @@ async function main() {
       ['(c) reading rows in the DOM (most seen)', String(median(counts.map((c) => c.rows))), String(maxRows), '≤ 60', maxRows <= 60 ? 'yes' : 'no'],
       [`with the demo alert levels (${chips} chips on screen, ${chipsOff} without)`, '', '', '', ''],
       ['(a) readings answer → rows painted, ms', ms(median(on.toRows)), ms(percentile(on.toRows, 0.9)), '', ''],
-      ['    levels on / off', ratio(median(on.toRows), median(toRows)), '', '≤ 1.05×', median(on.toRows) <= 1.05 * median(toRows) ? 'yes' : 'no'],
       // The same station change of the two phones, one right after the other, under the same moment of the machine.
-      ['    levels on / off, per change (median, p90)', perPair(on.toRows, toRows), perPair(on.toRows, toRows, 0.9), '≤ 1.05×', pairWithin(on.toRows, toRows)],
-      quarterRow(on.toRows, toRows),
+      ...onOffRows('change', on.toRows, toRows),
       ['    last answer (infov2) → rows painted, ms', ms(median(on.fromInfo)), ms(percentile(on.fromInfo, 0.9)), '', ''],
-      ['    levels on / off', ratio(median(on.fromInfo), median(fromInfo)), '', '≤ 1.05×', median(on.fromInfo) <= 1.05 * median(fromInfo) ? 'yes' : 'no'],
-      [
-        '    levels on / off, per change (median, p90)',
-        perPair(on.fromInfo, fromInfo),
-        perPair(on.fromInfo, fromInfo, 0.9),
-        '≤ 1.05×',
-        pairWithin(on.fromInfo, fromInfo),
-      ],
-      quarterRow(on.fromInfo, fromInfo),
+      ...onOffRows('change', on.fromInfo, fromInfo),
       [
         '(b) search keystroke → picker repainted, ms',
         ms(median(appOn.times)),
@@ -360,15 +356,7 @@ async function main() {
         '≤ 16',
         median(appOn.times) <= 16 ? 'yes' : 'no',
       ],
-      ['    levels on / off', ratio(median(appOn.times), median(keyTimes)), '', '≤ 1.05×', median(appOn.times) <= 1.05 * median(keyTimes) ? 'yes' : 'no'],
-      [
-        '    levels on / off, per key (median, p90)',
-        perPair(appOn.times, keyTimes),
-        perPair(appOn.times, keyTimes, 0.9),
-        '≤ 1.05×',
-        pairWithin(appOn.times, keyTimes),
-      ],
-      quarterRow(appOn.times, keyTimes),
+      ...onOffRows('key', appOn.times, keyTimes),
       ['    ratio to the fair page', ratio(median(appOn.times), median(fairKeys.times)), '', '≤ 1.5×', within(median(appOn.times), median(fairKeys.times))],
       [
         '(c) reading rows in the DOM (most seen)',
