@@ -180,6 +180,57 @@ shards.block('logger station screen: changing the station', () => {
     expect(await rowTexts(page)).toEqual(readings.data_terakhir.map(rowText))
     await context.close()
   })
+
+  // The list draws the rows its window can show before it has measured itself, and the rest after.
+  it.each([
+    { window: 'a phone', width: 390, height: 800 },
+    { window: 'a tall tablet', width: 800, height: 1280 },
+  ])("on $window, a long station's first frame fills the list, and the rows beyond the fold follow", async (c) => {
+    const p = await openCategory(browser, CATEGORY)
+    const { context, page } = p
+    await page.setViewportSize({ width: c.width, height: c.height })
+    const sensors = Array.from({ length: 80 }, (_, i) => ({
+      sensor: `Sensor_${i + 1}`,
+      icon: 'Baterai',
+      data: `${i}.5`,
+      satuan: 'V',
+      idsensor: String(9000 + i),
+    }))
+    await context.route(
+      (u) => u.pathname.endsWith('/api2/dtakhir'),
+      (route) => route.fulfill({ json: { data_terakhir: sensors, status: 'On', waktu: '2024-01-05 07:03:02' } }),
+    )
+    // The frame that first paints rows after the change: where they end against the list's own bottom.
+    await page.evaluate(() => {
+      const w = window as unknown as { __first: Promise<{ rows: number; below: number; gap: number }> }
+      w.__first = new Promise((done) => {
+        const items = () => document.querySelectorAll<HTMLElement>('[role="list"] [role="listitem"]')
+        let cleared = false
+        const seen = new MutationObserver(() => {
+          if (items().length === 0) cleared = true
+          else if (cleared) {
+            seen.disconnect()
+            requestAnimationFrame(() => {
+              const bottom = document.querySelector('[role="list"]')!.getBoundingClientRect().bottom
+              const rows = [...items()].map((e) => e.getBoundingClientRect())
+              done({ rows: rows.length, below: rows.filter((r) => r.top >= bottom).length, gap: bottom - rows.at(-1)!.bottom })
+            })
+          }
+        })
+        seen.observe(document.body, { childList: true, subtree: true })
+      })
+    })
+    await choose(p, 'Pos Kecubung')
+    const first = await page.evaluate(() => (window as unknown as { __first: Promise<{ rows: number; below: number; gap: number }> }).__first)
+    // No blank band under the last row, and hardly a row out of sight.
+    expect(first.gap).toBeLessThanOrEqual(0)
+    expect(first.below).toBeLessThanOrEqual(3)
+    // Then the list holds rows beyond the fold, and scrolled to its end it shows the last reading.
+    await page.waitForFunction((n) => document.querySelectorAll('[role="list"] [role="listitem"]').length > n, first.rows)
+    await page.getByRole('list').evaluate((l) => (l.scrollTop = l.scrollHeight))
+    await readingRows(page).filter({ hasText: 'Sensor 80' }).waitFor()
+    await context.close()
+  })
 })
 
 shards.block('logger station screen: search', () => {
