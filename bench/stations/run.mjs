@@ -5,7 +5,8 @@
 // 2,000 names into the same pills, and the old bare page (a field and a row of buttons only), kept beside it
 // for one more landing so the two can be compared. The app runs twice side by side, with the substitute
 // service's demo alert levels and without a levels file, the two taking their station changes and key rounds
-// in turn; the readings answer names sensors of the demo file, so with levels every row has its chip.
+// in turn; the readings answer names sensors of the demo file, so with levels every row has its chip. A third
+// phone has the demo levels on readings of which as many name the file as in the demo network itself.
 //
 //   node bench/stations/run.mjs     settings: bench/common.mjs, and BENCH_KEY_ROUNDS (6 rounds of 6 keys)
 //
@@ -31,6 +32,22 @@ function bigReadings(count, ids) {
     idsensor: ids[i % ids.length],
   }))
   return JSON.stringify({ data_terakhir, status: 'On', waktu: '2024-01-05 07:03:02' })
+}
+
+/** How many of the demo network's readings its levels file names, of how many. */
+async function demoShare() {
+  const { buildNetwork } = await tsImport('../../server/network.ts', import.meta.url)
+  const { demoLevels } = await tsImport('../../server/levels.ts', import.meta.url)
+  const network = buildNetwork({})
+  const file = demoLevels(network)
+  const readings = network.stations.flatMap((st) => st.sensors.filter((s) => !s.stream))
+  return { named: readings.filter((s) => file.sensors[s.id]).length, all: readings.length }
+}
+
+/** `count` sensor ids of which `named` in `all` (spread evenly) are `ids`, the others ids no file names. */
+function mixedIds(count, ids, { named, all }) {
+  let k = 0
+  return Array.from({ length: count }, (_, i) => (Math.floor(((i + 1) * named) / all) > Math.floor((i * named) / all) ? ids[k++ % ids.length] : `bench-${i}`))
 }
 
 // ---- in-page probes -------------------------------------------------------------------------------
@@ -176,9 +193,11 @@ async function main() {
     // The demo file's sensors: the answer names them, so with levels each row shows its level.
     const demo = await (await fetch(url + 'levels.json')).json()
     const body = bigReadings(SENSORS, Object.keys(demo.sensors))
+    const share = await demoShare()
+    const mixedBody = bigReadings(SENSORS, mixedIds(SENSORS, Object.keys(demo.sensors), share))
 
     /** A phone on the category's station screen; `levels` false answers the levels file with 404. */
-    const appPhone = async (levels) => {
+    const appPhone = async (levels, body) => {
       const { context, page, cdp } = await phone(browser, { slow: false })
       await page.route(
         (u) => u.pathname.endsWith('/api2/dtakhir'),
@@ -201,16 +220,18 @@ async function main() {
       await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1)
       return { context, page, stations, counts: [await page.evaluate(countItems)], toRows: [], fromInfo: [] }
     }
-    const off = await appPhone(false)
-    const on = await appPhone(true)
+    const off = await appPhone(false, body)
+    const on = await appPhone(true, body)
+    const mixed = await appPhone(true, mixedBody)
     const { context, page, stations, counts } = off
 
-    // (a) station changes, back and forth between two stations near the start, the two phones in turn; they
-    // take turns at going first, as the one that always went second would always find the machine as the
-    // first left it.
+    // (a) station changes, back and forth between two stations near the start, the phones in turn; they
+    // take turns at going first, as the one that always went last would always find the machine as the
+    // others left it.
     const stationAt = (i) => (i % 2 ? 'Pos Uji 0002' : 'Pos Uji 0003')
+    const phones = [off, on, mixed]
     for (let i = 0; i < ROUNDS; i++) {
-      for (const a of i % 2 ? [on, off] : [off, on]) {
+      for (const a of [...phones.slice(i % 3), ...phones.slice(0, i % 3)]) {
         await a.page.bringToFront()
         await a.page.evaluate(armRowsProbe)
         await a.page
@@ -229,6 +250,8 @@ async function main() {
     const { toRows, fromInfo } = off
     const chips = await on.page.getByTestId('level-chip').count()
     const chipsOff = await page.getByTestId('level-chip').count()
+    const chipsMixed = await mixed.page.getByTestId('level-chip').count()
+    await mixed.context.close()
 
     // (b) search keystrokes: each one changes what the picker shows.
     const searchOn = async (a) => {
@@ -365,6 +388,12 @@ async function main() {
         '≤ 60',
         Math.max(...on.counts.map((c) => c.rows)) <= 60 ? 'yes' : 'no',
       ],
+      // The demo levels as the demo network has them: on some readings of a station, not on all.
+      [`with the demo levels on ${share.named} of ${share.all} readings, as the demo has them (${chipsMixed} chips)`, '', '', '', ''],
+      ['(a) readings answer → rows painted, ms', ms(median(mixed.toRows)), ms(percentile(mixed.toRows, 0.9)), '', ''],
+      ...onOffRows('change', mixed.toRows, toRows),
+      ['    last answer (infov2) → rows painted, ms', ms(median(mixed.fromInfo)), ms(percentile(mixed.fromInfo, 0.9)), '', ''],
+      ...onOffRows('change', mixed.fromInfo, fromInfo),
     ]
     console.log(
       `\nStation screen, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}× slower, ${STATIONS} stations, ${SENSORS} sensors; ` +
