@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { readLevelsText } from '../src/network/levels.ts'
+import { readLevelsText } from '../src/features/levels/levelsFile.ts'
 import { LEVELS_FILE_NAME } from './pwa.ts'
 
 // The deployment's alert-levels file shipped with a build (LEVELS_FILE=path): copied beside index.html, so an

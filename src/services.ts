@@ -3,7 +3,7 @@ import type { SessionStore } from './session/store'
 import type { KeptReadings } from './session/keptReadings'
 import type { PinStore } from './session/pins'
 import type { Platform } from './platform/ports'
-import type { LevelsFile } from './network/levels'
+import type { LevelsFile } from './features/levels/levelsFile'
 
 export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams'
 

@@ -24,9 +24,10 @@ import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
 import type { Platform } from './platform/ports'
 import { log } from './util/log'
-import { lazyLevels } from './session/lazyLevels'
+import { lazyLevels } from './features/levels/lazyLevels'
 import { BRAND } from './util/brand'
-import { deferredSetup, nextIdle, PUSH_CHANNEL, whenIdle } from './startup'
+import { deferredSetup, PUSH_CHANNEL } from './startup'
+import { nextIdle, whenIdle } from './util/idle'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
@@ -75,7 +76,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     store: new SessionStore(preferences),
     kept: new KeptReadings(preferences),
     levels: lazyLevels(async () => {
-      const { AlertLevels } = await import('./session/levels')
+      const { AlertLevels } = await import('./features/levels/alertLevels')
       const url = new URL(levelsUrl(), document.baseURI)
       const shipped = levelsShipped() ? new URL('levels.json', document.baseURI).href : null
       // The app's own files come from the web view itself, not over the native HTTP stack.

@@ -35,7 +35,7 @@ const exposeChart = {
   enforce: 'pre',
   transform(code, id) {
     const made = "init(box, undefined, { renderer: 'canvas' })"
-    if (!id.endsWith('/src/chart/AnalysisChart.vue') || !code.includes(made)) return null
+    if (!id.endsWith('/src/features/analysis/chart/AnalysisChart.vue') || !code.includes(made)) return null
     return code.replace(made, `(window.__benchChart = ${made})`)
   },
 }

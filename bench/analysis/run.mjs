@@ -404,7 +404,7 @@ try {
   }
 
   // (c) The CSV text of the range answer, in Node.
-  const { exportRows } = await tsImport('../../src/controller/analysisExport.ts', import.meta.url)
+  const { exportRows } = await tsImport('../../src/features/analysis/analysisExport.ts', import.meta.url)
   const { toCsv } = await tsImport('../../src/util/csv.ts', import.meta.url)
   const d = JSON.parse(rangeBody).data
   const input = {

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteName } from '../services'
-import SplashScreen from '../page/SplashScreen.vue'
+import SplashScreen from '../features/start/SplashScreen.vue'
 import { withToolkitPacks } from '../ui/toolkitPacks'
 
 export interface PageEntry {
@@ -12,14 +12,14 @@ export interface PageEntry {
 
 /** The route table, in its fixed order. Only the first screen is in the start-up bundle; login needs no toolkit pack. */
 export const pages: PageEntry[] = [
-  { name: '/dashboard', component: 'Dashboard', load: withToolkitPacks(() => import('../page/Dashboard.vue')) },
-  { name: '/pos', component: 'Detail', load: withToolkitPacks(() => import('../page/Detail.vue')) },
-  { name: '/data', component: 'Data', load: withToolkitPacks(() => import('../page/Data.vue')) },
-  { name: '/login', component: 'Login', load: () => import('../page/Login.vue') },
+  { name: '/dashboard', component: 'Dashboard', load: withToolkitPacks(() => import('../features/dashboard/Dashboard.vue')) },
+  { name: '/pos', component: 'Detail', load: withToolkitPacks(() => import('../features/stations/Detail.vue')) },
+  { name: '/data', component: 'Data', load: withToolkitPacks(() => import('../features/analysis/Data.vue')) },
+  { name: '/login', component: 'Login', load: () => import('../features/start/Login.vue') },
   { name: '/splash', component: 'SplashScreen', load: SplashScreen },
-  { name: '/map', component: 'MapView', load: withToolkitPacks(() => import('../page/MapView.vue')) },
-  { name: '/posAVW', component: 'DetailAVW', load: withToolkitPacks(() => import('../page/DetailAVW.vue')) },
-  { name: '/live_streams', component: 'LiveStreams', load: withToolkitPacks(() => import('../page/LiveStreams.vue')) },
+  { name: '/map', component: 'MapView', load: withToolkitPacks(() => import('../features/map/MapView.vue')) },
+  { name: '/posAVW', component: 'DetailAVW', load: withToolkitPacks(() => import('../features/stations/DetailAVW.vue')) },
+  { name: '/live_streams', component: 'LiveStreams', load: withToolkitPacks(() => import('../features/streams/LiveStreams.vue')) },
 ]
 
 export function pageOf(name: RouteName): PageEntry {

@@ -1,4 +1,4 @@
-import type { Pause } from '../startup'
+import type { Pause } from '../util/idle'
 
 /** A weight and a size (a CSS length; rem follows the reader's text size) that a screen sets text in. */
 export interface TextFace {

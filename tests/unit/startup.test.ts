@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deferredSetup, pushNoticeIds, PUSH_CHANNEL, whenIdle } from '../../src/startup'
+import { deferredSetup, pushNoticeIds, PUSH_CHANNEL } from '../../src/startup'
+import { whenIdle } from '../../src/util/idle'
 import { fakeServices, settle } from './support/fakes'
 
 describe('deferred set-up', () => {

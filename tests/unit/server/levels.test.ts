@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { buildNetwork } from '../../../server/network.ts'
 import { demoLevels, FIXED_LEVELS } from '../../../server/levels.ts'
 import { startService } from '../../../server/http.ts'
-import { levelOf, readLevels, readLevelsText } from '../../../src/network/levels'
+import { levelOf, readLevels, readLevelsText } from '../../../src/features/levels/levelsFile'
 import { getJson, NOW } from './helpers.ts'
 
 const network = buildNetwork()
