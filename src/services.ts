@@ -1,3 +1,4 @@
+import type { Ref } from 'vue'
 import type { ApiResult } from './network/api'
 import type { SessionStore } from './session/store'
 import type { KeptReadings } from './session/keptReadings'
@@ -11,6 +12,34 @@ export interface Navigator {
   push(route: RouteName, args?: unknown): void
   replaceAll(route: RouteName, args?: unknown): void
   back(): void
+}
+
+/** One screen on the navigation stack. */
+export interface StackEntry {
+  key: number
+  name: RouteName
+  args: unknown
+}
+
+/**
+ * What a screen does with the browser's back; true when the screen is leaving (maybe a little later, as the
+ * map does), false when it kept the user where they are.
+ */
+export type ScreenBack = () => boolean
+
+/** The navigator as the screens and the shell's pieces see it; the route layer implements it. */
+export interface ScreenNavigator extends Navigator {
+  readonly stack: Readonly<Ref<StackEntry[]>>
+  readonly direction: Readonly<Ref<'forward' | 'back'>>
+  /** The component names kept alive: exactly the screens on the stack. */
+  readonly alive: Readonly<Ref<string[]>>
+  readonly top: StackEntry | undefined
+  /** The arguments the top screen was opened with. */
+  args(): unknown
+  /** Gives the browser's back of the screen `key` to `back`; returns the release. */
+  setScreenBack(key: number, back: ScreenBack): () => void
+  /** Fetches a screen's code ahead of time, so opening it later never waits for the network. */
+  prefetch(route: RouteName): void
 }
 
 export interface MessageOptions {

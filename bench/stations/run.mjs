@@ -287,7 +287,7 @@ async function main() {
     const fairCdp = await context.newCDPSession(fair)
     await slowDown(fairCdp)
     await fair.goto(fairUrl)
-    const { perbaikan } = await tsImport('../../src/features/stations/status/status.ts', import.meta.url)
+    const { perbaikan } = await tsImport('../../src/ui/status/status.ts', import.meta.url)
     await fair.evaluate(fairPicker, [stations, pills, stationAt(ROUNDS - 1), pillParts(perbaikan), shape.scrollTop])
     await fair.evaluate(async () => {
       await document.fonts.ready

@@ -9,7 +9,6 @@
 import type { ApiResult } from './api'
 import { query, segment } from './query'
 import { field, textForm } from '../util/textForm'
-import type { TextKey } from '../session/keys'
 
 /** One request: the relative path and how its answer is read. */
 export interface Request<T> {
@@ -62,8 +61,11 @@ export function readVersion(answer: unknown): VersionRecord | null {
 
 export const version = (): Request<VersionRecord> => ({ path: 'notif_versi', read: readVersion })
 
+/** The user's values under the names the session keeps them by (the session layer's keys name them too). */
+export type UserKey = 'nama' | 'alamat' | 'id_user' | 'level' | 'instansi' | 'latitude' | 'longitude' | 'zoom'
+
 /** Answer field → session key, in the order they are stored. */
-export const USER_FIELDS: ReadonlyArray<readonly [string, TextKey]> = [
+export const USER_FIELDS: ReadonlyArray<readonly [string, UserKey]> = [
   ['nama', 'nama'],
   ['alamat', 'alamat'],
   ['username', 'id_user'],
@@ -74,7 +76,7 @@ export const USER_FIELDS: ReadonlyArray<readonly [string, TextKey]> = [
   ['zoom', 'zoom'],
 ]
 
-export type LoginAnswer = { kind: 'wrong' } | { kind: 'user'; fields: ReadonlyArray<readonly [TextKey, string]> }
+export type LoginAnswer = { kind: 'wrong' } | { kind: 'user'; fields: ReadonlyArray<readonly [UserKey, string]> }
 
 /** A user record is an object whose `nama` is a text; "error" there means wrong credentials. */
 export function readLogin(answer: unknown): LoginAnswer | null {

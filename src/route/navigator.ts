@@ -1,20 +1,10 @@
 import { computed, shallowRef, watch } from 'vue'
 import type { Router } from 'vue-router'
-import type { Navigator, RouteName } from '../services'
+import type { RouteName, ScreenBack, ScreenNavigator, StackEntry } from '../services'
 import type { BrowserHistory } from './browserHistory'
-import { pageOf } from './pages'
+import { pageOf, prefetch } from './pages'
 
-export interface StackEntry {
-  key: number
-  name: RouteName
-  args: unknown
-}
-
-/**
- * What a screen does with the browser's back; true when the screen is leaving (maybe a little later, as the
- * map does), false when it kept the user where they are.
- */
-export type ScreenBack = () => boolean
+export type { ScreenBack, StackEntry }
 
 /** The state written into each browser entry: which run of the program made it, and its place. */
 interface EntryState {
@@ -46,7 +36,7 @@ function newRun(): string {
  * runs the screen's own back. The stack stays the truth: the entries follow it, and a browser move the stack
  * cannot follow (forward, or back while a dialog holds the screen) is undone.
  */
-export class StackNavigator implements Navigator {
+export class StackNavigator implements ScreenNavigator {
   readonly stack = shallowRef<StackEntry[]>([])
   readonly direction = shallowRef<'forward' | 'back'>('forward')
   readonly alive = computed(() => this.stack.value.map((e) => pageOf(e.name).component))
@@ -126,6 +116,10 @@ export class StackNavigator implements Navigator {
   }
 
   /** What the browser's back does on the screen of this stack key; released with the screen. */
+  prefetch(route: RouteName): void {
+    prefetch(route)
+  }
+
   setScreenBack(key: number, back: ScreenBack): () => void {
     this.screenBacks.set(key, back)
     return () => {

@@ -1,7 +1,7 @@
 // Where the keyboard and the screen reader are after a change of screen: on the new screen's title, which is
 // also announced, or, going back, on the control that opened the screen that was left.
 import { ref, watch, type Ref } from 'vue'
-import type { StackNavigator } from '../route/navigator'
+import type { ScreenNavigator } from '../services'
 
 export interface ScreenFocus {
   /** The text of the polite live region: the title of the screen that has just opened. */
@@ -15,7 +15,7 @@ function titleOf(screen: Element): HTMLElement | null {
   return screen.querySelector<HTMLElement>('[data-screen-title]') ?? screen.querySelector<HTMLElement>('h1')
 }
 
-export function useScreenFocus(nav: StackNavigator, frame: (run: () => void) => void = requestAnimationFrame): ScreenFocus {
+export function useScreenFocus(nav: ScreenNavigator, frame: (run: () => void) => void = requestAnimationFrame): ScreenFocus {
   const announced = ref('')
   /** Per stack entry, the control that was focused when another screen was pushed over it. */
   const openers = new Map<number, HTMLElement>()

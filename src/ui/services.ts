@@ -1,10 +1,9 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
-import type { AppServices } from '../services'
-import type { StackNavigator } from '../route/navigator'
+import type { AppServices, ScreenNavigator } from '../services'
 
-export const SERVICES: InjectionKey<AppServices & { navigator: StackNavigator }> = Symbol('services')
+export const SERVICES: InjectionKey<AppServices & { navigator: ScreenNavigator }> = Symbol('services')
 
-export function useServices(): AppServices & { navigator: StackNavigator } {
+export function useServices(): AppServices & { navigator: ScreenNavigator } {
   const s = inject(SERVICES)
   if (!s) throw new Error('services not provided')
   return s
@@ -16,7 +15,7 @@ interface Lifecycle {
 }
 
 /** Creates the screen's controller, initialises it once, and releases it with the screen. */
-export function useController<T extends object>(make: (s: AppServices & { navigator: StackNavigator }) => T): T {
+export function useController<T extends object>(make: (s: AppServices & { navigator: ScreenNavigator }) => T): T {
   const c = make(useServices())
   const life = c as Lifecycle
   life.onInit?.()

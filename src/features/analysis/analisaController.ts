@@ -7,7 +7,7 @@ import type { FileBytes, ShareFile } from '../../platform/ports'
 import { Latest } from '../../util/latest'
 import { rulesOf, parseStep, type PeriodMode } from './period/periodModes'
 import { ERROR_TITLE, PeriodSelection } from './period/periodSelection'
-import { inkOn, mostSevereReached, type Level } from '../levels/levelsFile'
+import { inkOn, mostSevereReached, type Level } from '../levels'
 import type { Comparison, CompareSubject } from './compare/comparison'
 import { pinKey, type Pin } from '../../session/pins'
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { AppServices } from '../../services'
 import { connectionFailed } from '../../services'
 import { login, send } from '../../network/endpoints'
-import { fetchCategoryMenu, MenuLists } from '../dashboard/categoryMenu'
+import { fetchCategoryMenu, MenuLists } from '../dashboard'
 
 export class LoginController extends MenuLists {
   readonly isLoading = ref(false)

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import type { AppServices } from '../../services'
 import { connectionFailed } from '../../services'
 import { send, version } from '../../network/endpoints'
-import { fetchCategoryMenu, MenuLists } from '../dashboard/categoryMenu'
+import { fetchCategoryMenu, MenuLists } from '../dashboard'
 
 /** first × 100000 + second × 1000 + third; places are not checked, so they may carry into the one above. */
 export function getExtendedVersionNumber(version: string): number {

@@ -7,7 +7,7 @@ import { readingsDateLine } from '../../util/dates'
 import { FocusNode, ScrollController } from '../../ui/handles'
 import { Latest } from '../../util/latest'
 import { ReadingsKeeper } from './keptReadings'
-import { distanceText, inkOn, levelOf } from '../levels/levelsFile'
+import { distanceText, inkOn, levelOf } from '../levels'
 import { readingAge } from '../../util/age'
 import { staleMinutes } from '../../config'
 

@@ -1,5 +1,5 @@
 import { mdiCheck, mdiClose, mdiHammerScrewdriver, mdiPower } from '../../ui/icons'
-import type { Badge, Glyph } from './status/status'
+import type { Badge, Glyph } from '../../ui/status/status'
 
 /**
  * What a station pill shows. A search keystroke gives the picker's reused pills other stations: the pill's

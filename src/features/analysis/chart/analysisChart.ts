@@ -3,7 +3,7 @@ import { shownName } from '../../../util/textForm'
 import { readDecimal } from '../../../util/decimal'
 import { rulesOf, type ModeField } from '../period/periodModes'
 import { BRAND } from '../../../util/brand'
-import { mostSevereWithin, type Level } from '../../levels/levelsFile'
+import { mostSevereWithin, type Level } from '../../levels'
 
 /** The chart's colours and patterns, fixed by the look of the analysis screen. */
 export const CHART = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeWords, koneksiText, perbaikan, statusBanner, statusKoneksi } from '../../../../src/features/stations/status/status'
+import { badgeWords, koneksiText, perbaikan, statusBanner, statusKoneksi } from '../../../src/ui/status/status'
 
 describe('logger state presentation', () => {
   it.each([

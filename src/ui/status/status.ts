@@ -1,5 +1,5 @@
 /** How a logger's state is shown. Colours are CSS forms of the ARGB palette; states compare exactly. */
-import { BRAND } from '../../../util/brand'
+import { BRAND } from '../../util/brand'
 
 export const COLORS = {
   primary: BRAND,

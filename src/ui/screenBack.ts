@@ -1,7 +1,7 @@
 import { onUnmounted, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
-import { useServices } from '../ui/services'
-import type { ScreenBack } from './navigator'
+import { useServices } from './services'
+import type { ScreenBack } from '../services'
 
 /** Gives the browser's back of this screen to `back` instead of the plain one, while the screen lives. */
 export function useScreenBack(back: ScreenBack): void {
