@@ -1,3 +1,4 @@
+// The entry: waits for the static splash to be painted and the stylesheet to be in, then starts the shell.
 import { main } from './shell'
 
 // The entry. The splash that index.html paints needs no script, so the start-up runs only after that first

@@ -1,3 +1,4 @@
+// What the screens and controllers are given: the services and the contracts between the layers.
 import type { Ref } from 'vue'
 import type { ApiResult } from './network/api'
 import type { SessionStore } from './session/store'

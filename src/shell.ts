@@ -1,3 +1,4 @@
+// The shell: picks the platform, builds the services, mounts the app and runs the deferred set-up.
 import { createApp } from 'vue'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { Capacitor } from '@capacitor/core'

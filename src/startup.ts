@@ -1,3 +1,4 @@
+// The set-up after the first screen: notification permission, the push topic and foreground messages.
 import type { AppServices } from './services'
 import type { NotificationChannel, PushMessage } from './platform/ports'
 import { nextIdle, type Pause } from './util/idle'

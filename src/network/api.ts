@@ -1,3 +1,4 @@
+// The service client: one GET with a time limit, the answer's status and charset, failures as one value.
 import { decodeBody } from './charset'
 
 /** The raw outcome of one GET, or a thrown error when no answer arrived. */

@@ -1,3 +1,4 @@
+// Requests on Android through Capacitor's native HTTP, so the service needs no CORS.
 import { CapacitorHttp } from '@capacitor/core'
 import type { Transport } from './api'
 

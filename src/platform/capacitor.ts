@@ -1,3 +1,4 @@
+// The device ports on Android, over the Capacitor plugins.
 import { App } from '@capacitor/app'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { LocalNotifications } from '@capacitor/local-notifications'

@@ -1,3 +1,4 @@
+// Sharing a file on Android: written to the cache's shared/ folder, then handed to the share sheet.
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
 import { base64Of } from '../util/base64'

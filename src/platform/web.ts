@@ -1,3 +1,4 @@
+// The device ports in a browser, over the web's own APIs.
 import type { AppPort, FileBytes, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
 import { bytesOf } from '../util/base64'
 import { firebaseConfig } from '../config'

@@ -1,3 +1,4 @@
+// The navigation stack and its binding to the browser's history.
 import { computed, shallowRef, watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { RouteName, ScreenBack, ScreenNavigator, StackEntry } from '../services'

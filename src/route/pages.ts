@@ -1,3 +1,4 @@
+// The route table: which screen each route shows, and which load later.
 import type { Component } from 'vue'
 import type { RouteName } from '../services'
 import SplashScreen from '../features/start/SplashScreen.vue'

@@ -1,3 +1,4 @@
+// The start-up dialogs' state: which one is open and how it closes.
 import { shallowRef } from 'vue'
 import type { Dialogs } from '../services'
 

@@ -1,3 +1,4 @@
+// Keeping the keyboard's focus inside an open dialog.
 const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 /**

@@ -1,3 +1,4 @@
+// A directive that keeps a virtual list's rows in the list for assistive technology.
 import type { Directive } from 'vue'
 
 /**

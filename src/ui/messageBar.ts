@@ -1,3 +1,4 @@
+// The message bar service: one message at a time, each shown for its time.
 import { shallowRef } from 'vue'
 import type { MessageBar, MessageOptions } from '../services'
 

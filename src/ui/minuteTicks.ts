@@ -1,3 +1,4 @@
+// A tick once a minute while a screen is shown, for texts that age.
 import { onActivated, onDeactivated, onMounted, onUnmounted } from 'vue'
 
 /**

@@ -1,3 +1,4 @@
+// The reader's wish for less motion, and motion helpers that honour it.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 
 const QUERY = '(prefers-reduced-motion: reduce)'

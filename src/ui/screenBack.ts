@@ -1,3 +1,4 @@
+// A screen's own handling of the browser's back.
 import { onUnmounted, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useServices } from './services'

@@ -1,3 +1,4 @@
+// How a screen gets the services and makes its controller.
 import { inject, onUnmounted, type InjectionKey } from 'vue'
 import type { AppServices, ScreenNavigator } from '../services'
 

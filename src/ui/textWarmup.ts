@@ -1,3 +1,4 @@
+// Laying out the next screen's text faces ahead, in idle moments, so its first layout is quick.
 import type { Pause } from '../util/idle'
 
 /** A weight and a size (a CSS length; rem follows the reader's text size) that a screen sets text in. */

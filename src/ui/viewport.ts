@@ -1,3 +1,4 @@
+// The window's size as refs.
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 /** The window's size, followed while the screen lives (the device may turn). */

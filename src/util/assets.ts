@@ -1,3 +1,4 @@
+// The addresses of the shipped pictures that service values name.
 import names from 'virtual:asset-names'
 
 export type AssetFolder = 'icon_sensor' | 'icon_tampilan' | 'pin_marker'

@@ -1,3 +1,4 @@
+// Base64 to bytes.
 type Base64Reader = (text: string) => Uint8Array<ArrayBuffer>
 
 /** Base64 to bytes: the browser's own reader where it has one (2025 on), else through `atob`. */

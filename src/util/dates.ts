@@ -1,3 +1,4 @@
+// The service's time patterns and Indonesian date formatting.
 import { format, isValid, parse } from 'date-fns'
 import { id } from 'date-fns/locale/id'
 

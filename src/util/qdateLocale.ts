@@ -1,3 +1,4 @@
+// The date pickers' Indonesian names.
 import { id } from 'date-fns/locale/id'
 
 const names = (n: number, width: 'wide' | 'abbreviated', kind: 'day' | 'month'): string[] =>

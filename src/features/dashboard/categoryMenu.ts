@@ -1,3 +1,4 @@
+// The category menu's request and its lists, shared by sign-in, the splash and the dashboard.
 import { shallowRef } from 'vue'
 import type { ApiClient, MessageBar } from '../../services'
 import { connectionFailed } from '../../services'

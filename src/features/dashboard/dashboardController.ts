@@ -1,3 +1,4 @@
+// The dashboard's controller: the user's band, the menu and where each tile leads.
 import { ref } from 'vue'
 import type { AppServices } from '../../services'
 import { categoryRoute, MENU_KEYS, type CategoryMenu } from '../../session/menu'

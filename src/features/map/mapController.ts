@@ -1,3 +1,4 @@
+// The map screen's controller: stations, legend, search, the panel and the hand-over to the analysis.
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import type { AppServices } from '../../services'
 import { connectionFailed } from '../../services'

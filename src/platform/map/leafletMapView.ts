@@ -1,3 +1,4 @@
+// The map view over Leaflet: tiles, pins, camera and taps.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import type { MapMarker, MapViewHandle, MapViewOptions } from './mapView'

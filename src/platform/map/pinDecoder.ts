@@ -1,3 +1,4 @@
+// Map pins from the shipped pictures, scaled to one width.
 import { PIN_WIDTH, type PinPicture } from './mapView'
 
 /** Loads a pin asset and scales it to the pin width as a PNG; null when the picture does not load. */
