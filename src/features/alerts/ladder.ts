@@ -15,7 +15,9 @@ export function plainIndex(levels: readonly Level[], value: number): number {
 
 /** Crossed, or within `band` on the near side of it (below an up level, above a down level). */
 function holds(l: Level, value: number, band: number): boolean {
-  return l.direction === 'up' ? value >= l.value - band : value <= l.value + band
+  // 3.8 - 0.05 is 3.7499999999999996 in binary: a reading at the band's edge, written in decimals, is on it
+  const edge = band + 1e-9 * Math.max(1, Math.abs(l.value))
+  return l.direction === 'up' ? value >= l.value - edge : value <= l.value + edge
 }
 
 /**
