@@ -73,8 +73,6 @@ export class AlertTracker {
   private readonly tracks = new Map<string, SensorTrack>()
   private readonly open = new Map<string, Open>()
   private readonly sites = new Map<string, SensorSite>()
-  /** The clock of the check being folded in. */
-  private clock = 0
 
   constructor(private readonly history: AlertHistory) {}
 
@@ -113,7 +111,6 @@ export class AlertTracker {
   /** Folds one check in; `now` is the clock at its end. */
   apply(rules: Resolved, input: CheckInput, now: number): CheckOutcome {
     // A new file starts every sensor's events afresh; what was read stays true.
-    this.clock = now
     if (rules.version !== this.version) this.open.clear()
     this.version = rules.version
     for (const id of [...this.tracks.keys(), ...this.open.keys()]) {
@@ -137,7 +134,7 @@ export class AlertTracker {
       events.push(...this.step(id, track, r, status, rules.normalLabel))
       statuses.push(status)
     }
-    this.history.prune(now)
+    this.history.prune(now, this.openIds())
     return { events, statuses }
   }
 
@@ -178,7 +175,7 @@ export class AlertTracker {
     const station = s.site?.station ?? ''
     const events: AlertEvent[] = []
     const record = (draft: EventDraft): AlertEvent => {
-      const e = this.history.add(draft, this.clock)
+      const e = this.history.add(draft)
       events.push(e)
       return e
     }

@@ -61,23 +61,24 @@ export class AlertHistory {
   }
 
   /** Records an event under a new id; a further event of the same sensor and kind is another event. */
-  add(draft: EventDraft, now: number): AlertEvent {
+  add(draft: EventDraft): AlertEvent {
     const event: AlertEvent = { ...draft, id: `e${++this.seq}` }
     // In time order: a station answering late can bring an older reading after a newer one.
     const list = [...this.list]
     let i = list.length
     while (i > 0 && list[i - 1]!.time > event.time) i--
     list.splice(i, 0, event)
-    this.list = list
-    this.prune(now)
+    this.list = list.length > HISTORY_LIMITS.events ? list.slice(list.length - HISTORY_LIMITS.events) : list
     return event
   }
 
-  /** Drops what is older than 7 days and, past 500, the oldest. */
-  prune(now: number): void {
-    const kept = this.list.filter((e) => e.time >= now - KEEP_MS)
-    const over = kept.length - HISTORY_LIMITS.events
-    if (over > 0 || kept.length !== this.list.length) this.list = over > 0 ? kept.slice(over) : kept
+  /**
+   * Drops what is older than 7 days, except the events in `holding`: a logger silent for eight days gives its
+   * silence now, with the time of its last reading, and that must not vanish while it lasts.
+   */
+  prune(now: number, holding: ReadonlySet<string> = new Set()): void {
+    const kept = this.list.filter((e) => e.time >= now - KEEP_MS || holding.has(e.id))
+    if (kept.length !== this.list.length) this.list = kept
   }
 
   /** True when the event was there and waiting; an acknowledged event keeps its first acknowledgement. */

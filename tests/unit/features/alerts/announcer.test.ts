@@ -5,7 +5,7 @@ import { MIN, T0 } from './fixtures'
 
 const history = new AlertHistory()
 const event = (sensor: string, kind: EventDraft['kind'] = 'up', to = 'Siaga'): AlertEvent =>
-  history.add({ sensor, station: 'Pos', time: T0, kind, from: 'Normal', to }, T0)
+  history.add({ sensor, station: 'Pos', time: T0, kind, from: 'Normal', to })
 const told = (a: ReturnType<Announcer['take']>): string[] => a.map((x) => (x.kind === 'summary' ? x.text : `${x.event.sensor}: ${x.text}`))
 
 /** An announcer past its first check. */

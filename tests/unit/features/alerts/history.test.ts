@@ -15,22 +15,31 @@ const draft = (time: number, sensor = '1032', kind: EventDraft['kind'] = 'up'): 
 describe('the history', () => {
   it('keeps the events of the last 7 days, in time order', () => {
     const h = new AlertHistory()
-    for (const t of [T0 - 8 * DAY, T0 - 7 * DAY, T0 - HOUR, T0 - 2 * HOUR]) h.add(draft(t), T0)
+    for (const t of [T0 - 8 * DAY, T0 - 7 * DAY, T0 - HOUR, T0 - 2 * HOUR]) h.add(draft(t))
+    h.prune(T0)
     expect(h.events.map((e) => e.time)).toEqual([T0 - 7 * DAY, T0 - 2 * HOUR, T0 - HOUR])
     h.prune(T0 + HOUR)
     expect(h.events.map((e) => e.time)).toEqual([T0 - 2 * HOUR, T0 - HOUR])
   })
 
+  it('keeps an older event while its condition holds: a silence that began eight days ago', () => {
+    const h = new AlertHistory()
+    const silent = h.add(draft(T0 - 8 * DAY, '1032', 'silent'))
+    h.add(draft(T0 - 8 * DAY, '2001'))
+    h.prune(T0, new Set([silent.id]))
+    expect(h.events.map((e) => e.id)).toEqual([silent.id])
+  })
+
   it('keeps at most 500, dropping the oldest', () => {
     const h = new AlertHistory()
-    for (let i = 0; i < HISTORY_LIMITS.events + 3; i++) h.add(draft(T0 + i), T0)
+    for (let i = 0; i < HISTORY_LIMITS.events + 3; i++) h.add(draft(T0 + i))
     expect(h.events).toHaveLength(HISTORY_LIMITS.events)
     expect(h.events[0]!.time).toBe(T0 + 3)
   })
 
   it('acknowledges one or all with the time and the user, once each', () => {
     const h = new AlertHistory()
-    const [a, b, c] = [1, 2, 3].map((i) => h.add(draft(T0 + i), T0))
+    const [a, b, c] = [1, 2, 3].map((i) => h.add(draft(T0 + i)))
     expect(h.acknowledge(b!.id, T0 + 10, 'Budi')).toBe(true)
     expect(h.acknowledge(b!.id, T0 + 20, 'Sari')).toBe(false)
     expect(h.acknowledge('e999', T0 + 20, 'Sari')).toBe(false)
@@ -45,7 +54,7 @@ describe('the history', () => {
 
   it('counts only waiting up, rise and silent events whose condition holds', () => {
     const h = new AlertHistory()
-    const events = (['up', 'down', 'rise', 'silent', 'up'] as const).map((k, i) => h.add(draft(T0 + i, '1032', k), T0))
+    const events = (['up', 'down', 'rise', 'silent', 'up'] as const).map((k, i) => h.add(draft(T0 + i, '1032', k)))
     const open = new Set(events.slice(0, 4).map((e) => e.id))
     expect(h.waiting(open).map((e) => e.kind)).toEqual(['up', 'rise', 'silent'])
   })
@@ -54,12 +63,12 @@ describe('the history', () => {
 describe('the kept history', () => {
   it('reads back what it wrote, and its ids go on from there', () => {
     const h = new AlertHistory()
-    h.add(draft(T0), T0)
-    h.add(draft(T0 + 1, '2001', 'silent'), T0)
+    h.add(draft(T0))
+    h.add(draft(T0 + 1, '2001', 'silent'))
     h.acknowledge(h.events[0]!.id, T0 + 5, 'Budi')
     const back = AlertHistory.read(JSON.parse(JSON.stringify(h.write())))!
     expect(back.events).toEqual(h.events)
-    const next = back.add(draft(T0 + 2), T0)
+    const next = back.add(draft(T0 + 2))
     expect(h.events.map((e) => e.id)).not.toContain(next.id)
   })
 

@@ -145,6 +145,14 @@ describe('silence', () => {
     expect(w.tracker.waitingCount()).toBe(0)
     expect(w.history.events.map((e) => [e.kind, e.ack])).toEqual([['silent', undefined]])
   })
+
+  it('keeps counting the silence of a logger quiet for longer than the history reaches back', () => {
+    const w = new Watch()
+    const r = rules({ tma: { levels: WATER } })
+    w.check(r, T0, { tma: { time: wibText(T0 - 8 * 24 * HOUR), value: '3.00' } })
+    w.check(r, T0 + 5 * MIN, {})
+    expect(w.tracker.waitingCount()).toBe(1)
+  })
 })
 
 describe('since when a sensor stands at its level', () => {
