@@ -80,3 +80,14 @@ export function readFound(value: unknown): Found | null {
   if ([...notFound].some((id) => places.has(id))) return null
   return { version: value.version, places, notFound, complete: value.complete }
 }
+
+/**
+ * Whether the sensors are to be found again before a check: nothing kept, a finding for another file
+ * version, one cut short by a failure, a sensor of the file it never looked for, or a sensor its station's
+ * last answer left out.
+ */
+export function findAgain(found: Found | null, version: string, sensors: Iterable<string>, missing: readonly string[] = []): boolean {
+  if (found === null || found.version !== version || !found.complete || missing.length > 0) return true
+  for (const id of sensors) if (!found.places.has(id) && !found.notFound.has(id)) return true
+  return false
+}

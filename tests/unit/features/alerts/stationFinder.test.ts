@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findingText, findSensors, type FindProgress } from '../../../../src/features/alerts/stationFinder'
-import { readFound, writeFound } from '../../../../src/features/alerts/stationMap'
+import { findAgain, readFound, writeFound, type Found } from '../../../../src/features/alerts/stationMap'
 import { endpointOf, HeldApi, network } from './network'
 
 const count = (calls: readonly string[]): Record<string, number> => {
@@ -127,5 +127,20 @@ describe('the kept finding', () => {
 
   it('reads a good copy', () => {
     expect(readFound(good)?.places.get('a')?.kind).toBe('logger')
+  })
+})
+
+describe('finding again', () => {
+  const found: Found = { version: 'v1', places: new Map([['a', {} as never]]), notFound: new Set(['ghost']), complete: true }
+  it.each<[string, Found | null, string, string[], string[], boolean]>([
+    // kept finding, file version, the file's sensors, sensors missing from their station's answer → find again
+    ['nothing kept', null, 'v1', ['a'], [], true],
+    ['the same file, every sensor placed or known missing', found, 'v1', ['a', 'ghost'], [], false],
+    ['a new file version', found, 'v2', ['a'], [], true],
+    ['a sensor the finding never looked for', found, 'v1', ['a', 'b'], [], true],
+    ['a sensor its station left out', found, 'v1', ['a'], ['a'], true],
+    ['a finding cut short by a failure', { ...found, complete: false, notFound: new Set() }, 'v1', ['a'], [], true],
+  ])('%s', (_, kept, version, sensors, missing, again) => {
+    expect(findAgain(kept, version, sensors, missing)).toBe(again)
   })
 })
