@@ -1,3 +1,4 @@
+// What the alerts announce: the first check's summary and the 15 minutes per sensor.
 import { describe, expect, it } from 'vitest'
 import { Announcer } from '../../../../src/features/alerts/announcer'
 import { AlertHistory, type AlertEvent, type EventDraft } from '../../../../src/features/alerts/history'

@@ -1,3 +1,4 @@
+// One check's requests: once per station, series where wanted, at most four in flight, how the check went.
 import { describe, expect, it } from 'vitest'
 import { runCheck, stationAsks } from '../../../../src/features/alerts/checkPlan'
 import type { SensorPlace } from '../../../../src/features/alerts/stationMap'

@@ -1,3 +1,4 @@
+// The alerts' history: its 7 days and 500 events, acknowledgements, the count, and its kept copy.
 import { describe, expect, it } from 'vitest'
 import { AlertHistory, HISTORY_LIMITS, type EventDraft } from '../../../../src/features/alerts/history'
 import { HOUR, T0 } from './fixtures'

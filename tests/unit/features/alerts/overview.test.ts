@@ -1,3 +1,4 @@
+// The overview's sections and their order, each sensor ranked by its own ladder.
 import { describe, expect, it } from 'vitest'
 import { aboveNormal, sectionsOf } from '../../../../src/features/alerts/overview'
 import { HOUR, MIN, NUMBERED, RESERVOIR, rules, sampled, T0, Watch, WATER, wibText } from './fixtures'

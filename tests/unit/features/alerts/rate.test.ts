@@ -1,3 +1,4 @@
+// The rate of rise: the slope of the last hour and its words.
 import { describe, expect, it } from 'vitest'
 import { HOUR_MS, rateText, RISE_MIN_POINTS, slopePerHour, type TimedValue } from '../../../../src/features/alerts/rate'
 

@@ -1,3 +1,4 @@
+// The alert rules' defaults, the level a value stands at and the level its events are held at.
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_POLL_MINUTES, pollMinutesOf, resolveRules } from '../../../../src/features/alerts/rules'
 import { heldIndex, NORMAL, placeFromTop, plainIndex } from '../../../../src/features/alerts/ladder'

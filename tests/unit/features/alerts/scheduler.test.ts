@@ -1,3 +1,4 @@
+// The automatic watch's schedule under fake timers: period, one check at a time, return to the foreground, back-off, stop.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WatchScheduler, type CheckResult, type CheckRun } from '../../../../src/features/alerts/watchScheduler'
 import { MIN, T0 } from './fixtures'

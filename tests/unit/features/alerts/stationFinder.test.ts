@@ -1,3 +1,4 @@
+// Finding the sensors' stations against a fake service, its kept copy, and when to find again.
 import { describe, expect, it } from 'vitest'
 import { findingText, findSensors, type FindProgress } from '../../../../src/features/alerts/stationFinder'
 import { findAgain, readFound, writeFound, type Found } from '../../../../src/features/alerts/stationMap'

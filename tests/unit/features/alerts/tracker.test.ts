@@ -1,3 +1,4 @@
+// Level, rise and silence events through the tracker, since-times, the count, and a phone in another zone.
 import { afterEach, describe, expect, it } from 'vitest'
 import { eventText } from '../../../../src/features/alerts/history'
 import { HOUR, LOW_POOL, MIN, rules, sampled, T0, Watch, WATER, wibText } from './fixtures'

@@ -1,3 +1,4 @@
+// Service times read as WIB whatever zone the phone is set to.
 import { afterEach, describe, expect, it } from 'vitest'
 import { sinceClock, wibClock, wibDate, wibDayStart, wibInstant } from '../../../../src/features/alerts/wib'
 
