@@ -8,7 +8,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
-import { atLogin, loginButton, oneScreen, openApp, settled, signIn, toScreen } from './support/app'
+import { atLogin, oneScreen, settled, toScreen } from './support/waits'
+import { loginButton } from './support/loginForm'
+import { openApp, signIn } from './support/phone'
 import { axeViolations, blocking, countByRule, dialogOpened } from './support/axe'
 import { atAnalysis, choose, infoDialog, openCategory, readingRows, searchField, type ReadingsAnswer } from './support/stations'
 

@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import { expectMessage, oneScreen, sessionStore, settled, quiet } from './support/app'
+import { expectMessage } from './support/messages'
+import { oneScreen, settled, quiet } from './support/waits'
+import { sessionStore } from './support/serviceLog'
 import {
   allPillNames,
   atAnalysis,

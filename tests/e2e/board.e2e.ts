@@ -4,7 +4,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import { atDashboard, expectMessage, message, oneScreen, openApp, quiet, settled, toScreen, type App } from './support/app'
+import { atDashboard, oneScreen, quiet, settled, toScreen } from './support/waits'
+import { expectMessage, message } from './support/messages'
+import { openApp, type App } from './support/phone'
 import { atAnalysis, back, type ReadingsAnswer } from './support/stations'
 import { axeViolations } from './support/axe'
 

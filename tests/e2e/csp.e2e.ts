@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { PHONE, appUrl, useBrowser } from './support/browser'
-import { oneScreen, settled, signIn, toScreen } from './support/app'
+import { oneScreen, settled, toScreen } from './support/waits'
+import { signIn } from './support/phone'
 import { atAnalysis, back, readingRows, type ReadingsAnswer } from './support/stations'
 
 let browser: Browser

@@ -1,21 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import {
-  PASSWORD,
-  USER,
-  atDashboard,
-  atLogin,
-  brokenFiles,
-  firstSeen,
-  openApp,
-  sessionStore,
-  serviceAnswer,
-  oneScreen,
-  signIn,
-  tileNames,
-  type MenuEntry,
-} from './support/app'
+import { PASSWORD, USER } from './support/loginForm'
+import { atDashboard, atLogin, oneScreen } from './support/waits'
+import { brokenFiles } from './support/appFiles'
+import { firstSeen, sessionStore, serviceAnswer } from './support/serviceLog'
+import { openApp, signIn } from './support/phone'
+import { tileNames, type MenuEntry } from './support/dashboard'
 
 let browser: Browser
 let menu: MenuEntry[]

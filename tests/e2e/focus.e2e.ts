@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { appUrl, control, PHONE, phone, useBrowser } from './support/browser'
 import { dialogOpened } from './support/axe'
-import { atLogin, fillLogin, loginButton, passwordField, usernameField, PASSWORD, USER, oneScreen, openApp, settled, toScreen } from './support/app'
+import { atLogin, oneScreen, settled, toScreen } from './support/waits'
+import { fillLogin, loginButton, passwordField, usernameField, PASSWORD, USER } from './support/loginForm'
+import { openApp } from './support/phone'
 import { infoDialog, pickerStill, readingRows, revealPill } from './support/stations'
 
 let browser: Browser

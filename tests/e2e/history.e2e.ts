@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appUrl, control, useBrowser } from './support/browser'
-import { oneScreen, openApp, signIn, type App } from './support/app'
+import { oneScreen } from './support/waits'
+import { openApp, signIn, type App } from './support/phone'
 import { atAnalysis, back, choose, chosenPills, infoDialog, readingRows, title } from './support/stations'
 
 let browser: Browser

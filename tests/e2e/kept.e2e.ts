@@ -3,7 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import { expectMessage, oneScreen, openApp, settled, type App } from './support/app'
+import { expectMessage } from './support/messages'
+import { oneScreen, settled } from './support/waits'
+import { openApp, type App } from './support/phone'
 import { back, openCategory, readingRows, refresh, serveReadings, type ReadingsAnswer } from './support/stations'
 
 let browser: Browser

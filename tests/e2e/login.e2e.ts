@@ -1,25 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import {
-  APP_VERSION,
-  PASSWORD,
-  USER,
-  atDashboard,
-  atLogin,
-  expectMessage,
-  fillLogin,
-  loginButton,
-  message,
-  openApp,
-  passwordField,
-  sessionStore,
-  serviceAnswer,
-  tileNames,
-  usernameField,
-  frames,
-  holdAnswers,
-} from './support/app'
+import { APP_VERSION } from './support/appFiles'
+import { PASSWORD, USER, fillLogin, loginButton, passwordField, usernameField } from './support/loginForm'
+import { atDashboard, atLogin, frames } from './support/waits'
+import { expectMessage, message } from './support/messages'
+import { openApp } from './support/phone'
+import { sessionStore, serviceAnswer } from './support/serviceLog'
+import { tileNames } from './support/dashboard'
+import { holdAnswers } from './support/holdAnswers'
 
 let browser: Browser
 useBrowser((b) => (browser = b))

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { PHONE, appUrl, useBrowser } from './support/browser'
-import { signIn } from './support/app'
+import { signIn } from './support/phone'
 
 let browser: Browser
 useBrowser((b) => (browser = b))

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
-import { PASSWORD, USER, atDashboard, atLogin, fillLogin, openApp, serviceAnswer, type MenuEntry } from './support/app'
+import { PASSWORD, USER, fillLogin } from './support/loginForm'
+import { atDashboard, atLogin } from './support/waits'
+import { openApp } from './support/phone'
+import { serviceAnswer } from './support/serviceLog'
+import type { MenuEntry } from './support/dashboard'
 
 let browser: Browser
 useBrowser((b) => (browser = b))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { appUrl, phone, useBrowser } from './support/browser'
-import { PASSWORD, USER, fillLogin } from './support/app'
+import { PASSWORD, USER, fillLogin } from './support/loginForm'
 
 let browser: Browser
 useBrowser((b) => (browser = b))

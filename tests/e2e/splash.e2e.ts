@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appUrl, control, phone, useBrowser } from './support/browser'
-import {
-  APP_VERSION,
-  answeredAt,
-  atDashboard,
-  atLogin,
-  brokenFiles,
-  expectMessage,
-  firstSeen,
-  openApp,
-  sessionStore,
-  serviceAnswer,
-  signIn,
-  tileNames,
-  usernameField,
-  type MenuEntry,
-  frames,
-  leaving,
-  quiet,
-} from './support/app'
+import { APP_VERSION, brokenFiles } from './support/appFiles'
+import { answeredAt, firstSeen, sessionStore, serviceAnswer } from './support/serviceLog'
+import { atDashboard, atLogin, frames, leaving, quiet } from './support/waits'
+import { expectMessage } from './support/messages'
+import { openApp, signIn } from './support/phone'
+import { tileNames, type MenuEntry } from './support/dashboard'
+import { usernameField } from './support/loginForm'
 
 let browser: Browser
 useBrowser((b) => (browser = b))

@@ -3,7 +3,8 @@
 import { expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
 import { appUrl, useBrowser } from '../support/browser'
-import { oneScreen, sessionStore, quiet } from '../support/app'
+import { oneScreen, quiet } from '../support/waits'
+import { sessionStore } from '../support/serviceLog'
 import {
   atAnalysis,
   back,

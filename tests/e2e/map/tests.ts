@@ -4,7 +4,11 @@ import { injectAxe } from '../support/axe'
 import { afterEach, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { appUrl, control, useBrowser } from '../support/browser'
-import { expectMessage, signIn, openApp, serviceAnswer, sessionStore, oneScreen, type App, frames, holdAnswers, quiet } from '../support/app'
+import { expectMessage } from '../support/messages'
+import { signIn, openApp, type App } from '../support/phone'
+import { serviceAnswer, sessionStore } from '../support/serviceLog'
+import { oneScreen, frames, quiet } from '../support/waits'
+import { holdAnswers } from '../support/holdAnswers'
 import { Shards } from '../support/shards'
 
 /** Which describe blocks each entry file <n>.e2e.ts of this folder runs. */

@@ -3,7 +3,10 @@
 import { expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
-import { expectMessage, oneScreen, sessionStore, settled, holdAnswers, quiet } from '../support/app'
+import { expectMessage } from '../support/messages'
+import { oneScreen, settled, quiet } from '../support/waits'
+import { sessionStore } from '../support/serviceLog'
+import { holdAnswers } from '../support/holdAnswers'
 import {
   BADGE_FILL,
   allPillNames,

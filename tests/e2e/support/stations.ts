@@ -3,7 +3,8 @@
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { control } from './browser'
-import { oneScreen, openApp, settled, type App } from './app'
+import { oneScreen, settled } from './waits'
+import { openApp, type App } from './phone'
 
 export interface Reading {
   sensor: string

@@ -1,0 +1,16 @@
+// The dashboard's menu: an entry of the service's category menu ("menu", "menu2"), and the tiles as a person
+// reads them.
+import type { Page } from 'playwright-core'
+
+export interface MenuEntry {
+  id_kategori: unknown
+  menu: string
+  temp_tabel: string
+  tabel: string
+  icon: string
+}
+
+/** The dashboard's tiles, in grid order, by the names a person reads. */
+export async function tileNames(page: Page): Promise<string[]> {
+  return (await page.getByRole('main').getByRole('button').allInnerTexts()).map((t) => t.trim())
+}
