@@ -13,7 +13,7 @@ import { builtApp, launchBrowser, median, ms, kb, phone, printTable, ratio, runs
 
 const RUNS = runs(7)
 const PINS = 12
-const BOARD_MODULE = /src\/(page\/board\/|controller\/board(Controller)?\.ts|session\/pins\.ts)/
+const BOARD_MODULE = /src\/(features\/board\/|session\/pins\.ts)/
 
 /** Collects the rendered code of the board's modules from the build's chunks. */
 function boardCode() {
