@@ -1,13 +1,82 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
+// The map-view port drawn by Google Maps JavaScript: loading the API once, and the map, its pins and their info window.
 import type { MapMarker, MapViewHandle, MapViewOptions } from './mapView'
 
-let loading: Promise<any> | undefined
+/*
+ * The part of the Maps JavaScript API used here. The API is a script Google serves; it comes with no types, and
+ * these say only what this file relies on.
+ */
+interface LatLng {
+  lat: number
+  lng: number
+}
+interface Tappable {
+  addListener(event: 'click', handler: () => void): unknown
+}
+interface GoogleMap extends Tappable {
+  fitBounds(bounds: LatLngBounds): void
+  setMapTypeId(id: 'satellite' | 'roadmap'): void
+  setCenter(at: LatLng): void
+  panTo(at: LatLng): void
+}
+interface GoogleMarker extends Tappable {
+  setMap(map: GoogleMap | null): void
+}
+interface InfoWindow {
+  close(): void
+  setContent(content: Node): void
+  open(at: { map: GoogleMap; anchor: GoogleMarker }): void
+}
+interface LatLngBounds {
+  extend(at: LatLng): void
+}
+/** Opaque values the API makes and takes back (an icon's size and anchor). */
+type Size = object
+type Pixel = object
+interface MapOptions {
+  center: LatLng
+  zoom: number
+  heading: number
+  tilt: number
+  mapTypeId: 'satellite' | 'roadmap'
+  zoomControl: boolean
+  rotateControl: boolean
+  streetViewControl: boolean
+  fullscreenControl: boolean
+  mapTypeControl: boolean
+  gestureHandling: 'greedy'
+  clickableIcons: boolean
+}
+interface MarkerOptions {
+  position: LatLng
+  map: GoogleMap
+  title: string
+  draggable: boolean
+  icon: { url: string; scaledSize: Size; anchor: Pixel }
+}
+interface Google {
+  maps: {
+    Map: new (el: HTMLElement, options: MapOptions) => GoogleMap
+    InfoWindow: new () => InfoWindow
+    Marker: new (options: MarkerOptions) => GoogleMarker
+    Size: new (width: number, height: number) => Size
+    Point: new (x: number, y: number) => Pixel
+    LatLngBounds: new () => LatLngBounds
+    event: { trigger(target: object, name: string): void; clearInstanceListeners(target: object): void }
+  }
+}
+
+/** The page as the loader meets it: a callback under a name of its own, and the API the script leaves as `google`. */
+type LoaderWindow = Record<string, unknown> & { google: Google }
+
+let loading: Promise<Google> | undefined
 
 /** Loads the Maps JavaScript API once, with the key given at build time (never written in the code), in Indonesian. */
-function loadGoogle(): Promise<any> {
+function loadGoogle(): Promise<Google> {
   loading ??= new Promise((resolve, reject) => {
     const cb = `__gmaps_${Date.now()}`
-    ;(window as any)[cb] = () => resolve((window as any).google)
+    // Window declares neither the callback nor Google's global.
+    const page = window as unknown as LoaderWindow
+    page[cb] = () => resolve(page.google)
     const s = document.createElement('script')
     s.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '')}&language=id&callback=${cb}`
     s.async = true
@@ -39,7 +108,7 @@ export async function createGoogleMapView<M extends MapMarker>(el: HTMLElement, 
     info.close()
     o.onMapTap()
   })
-  const shown = new Map<string, any>()
+  const shown = new Map<string, GoogleMarker>()
   let fitted = hasView
   let disposed = false
   return {

@@ -1,6 +1,13 @@
-import { format } from 'date-fns'
+// A second series beside the first: the compared chart's option, its tooltip and its words.
 import { shownName } from '../../../util/textForm'
-import { axisFor, describeChart, planSeries, type ChartInput, type Point, type SeriesPlan } from './analysisChart'
+import { escapeHtml } from '../../../util/html'
+import { planSeries, valuesByTime, type ChartInput, type SeriesPlan } from './chartData'
+import { axisFor } from './chartAxes'
+import { CHART } from './chartLook'
+import { seriesOf, type SeriesLook } from './chartSeries'
+import { tooltipText, valueText } from './chartTooltip'
+import { describeChart } from './chartWords'
+import type { ChartOption } from './chartOptionType'
 
 /** The second series' colour: far from the first's cyan and blue, and from the levels' red and yellow. */
 export const SECOND = {
@@ -9,18 +16,24 @@ export const SECOND = {
   band: 'rgba(123, 31, 162, 0.16)',
 } as const
 
+/** The second series drawn by the first's look, in its own colour and with a second cue (dashes or hatching). */
+const SECOND_LOOK: SeriesLook = {
+  column: {
+    color: SECOND.column,
+    decal: { symbol: 'rect', symbolSize: 1, dashArrayX: [1, 0], dashArrayY: [2, 3], rotation: Math.PI / 4, color: 'rgba(255, 255, 255, 0.7)' },
+  },
+  edge: { color: SECOND.line, type: 'dashed' },
+  fill: SECOND.band,
+  stack: 'range2',
+  line: { color: SECOND.line, type: [6, 4] },
+  marker: { symbol: 'rect', size: 7 },
+}
+
 /** One series with the station it belongs to, as the compared chart names it. */
 export interface NamedInput {
   input: ChartInput
   station: string
   unit: string
-}
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
-type Option = Record<string, any>
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
 /**
@@ -29,131 +42,64 @@ function escapeHtml(s: string): string {
  */
 const named = (p: SeriesPlan, x: NamedInput): string => `${p.kind === 'band' ? `${p.legend} ${shownName(x.input.sensorName)}` : p.legend} (${x.station})`
 
-/** The second series drawn by the first's look, in its own colour and with a second cue (dashes or hatching). */
-function secondSeries(plans: readonly SeriesPlan[], x: NamedInput): Option[] {
-  const out: Option[] = []
-  for (const p of plans) {
-    const name = named(p, x)
-    if (p.kind === 'column') {
-      out.push({
-        type: 'bar',
-        name,
-        yAxisIndex: 1,
-        z: 1,
-        data: p.points,
-        barWidth: '70%',
-        large: p.points.length > 1000,
-        itemStyle: {
-          color: SECOND.column,
-          decal: { symbol: 'rect', symbolSize: 1, dashArrayX: [1, 0], dashArrayY: [2, 3], rotation: Math.PI / 4, color: 'rgba(255, 255, 255, 0.7)' },
-        },
-      })
-    } else if (p.kind === 'band') {
-      const high = p.bandHigh ?? []
-      const spans = p.points.map(([t, lo], i): Point => {
-        const hi = high[i]?.[1] ?? null
-        return [t, lo === null || hi === null ? null : hi - lo]
-      })
-      const edge = { color: SECOND.line, width: 1, type: 'dashed' }
-      out.push({
-        type: 'line',
-        name,
-        yAxisIndex: 1,
-        data: p.points,
-        stack: 'range2',
-        symbol: 'none',
-        lineStyle: edge,
-        areaStyle: { opacity: 0 },
-        itemStyle: { color: SECOND.line },
-        silent: true,
-      })
-      out.push({
-        type: 'line',
-        name,
-        yAxisIndex: 1,
-        data: spans,
-        stack: 'range2',
-        symbol: 'none',
-        lineStyle: edge,
-        itemStyle: { color: SECOND.line },
-        areaStyle: { color: SECOND.band },
-      })
-    } else {
-      out.push({
-        type: 'line',
-        name,
-        yAxisIndex: 1,
-        data: p.points,
-        z: 3,
-        lineStyle: { color: SECOND.line, width: 2, type: [6, 4] },
-        itemStyle: { color: '#fff', borderColor: SECOND.line, borderWidth: 2 },
-        symbol: 'rect',
-        symbolSize: 7,
-        showSymbol: p.markers,
-        connectNulls: false,
-      })
-    }
-  }
-  return out
-}
+/** ECharts takes each part of an option as one entry or as a list; chartOption's are single entries. */
+const oneOf = <T>(part: T | T[] | undefined): T | undefined => (Array.isArray(part) ? part[0] : part)
+const listOf = <T>(part: T | T[] | undefined): T[] => (part === undefined ? [] : Array.isArray(part) ? part : [part])
+
+/** Columns behind lines, in both series. */
+const behind = <S extends { type?: string }>(s: S): S => (s.type === 'bar' ? { ...s, z: 1 } : s)
 
 /**
  * The option of one series turned into the option of two: every entry named with its station, the second
  * series on a value axis of its own at the right with its unit, columns behind lines, zoom on both axes,
  * and a tooltip that names both. The first's look and its level lines stay as they are.
  */
-export function withSecond(option: Option, first: NamedInput, second: NamedInput): Option {
+export function withSecond(option: ChartOption, first: NamedInput, second: NamedInput) {
   const firstPlans = planSeries(first.input)
   const secondPlans = planSeries(second.input)
-  const rename = new Map(firstPlans.map((p) => [p.legend, named(p, first)]))
-  const firstSeries = (option.series as Option[]).map((s) => ({ ...s, name: rename.get(s.name) ?? s.name, ...(s.type === 'bar' ? { z: 1 } : {}) }))
-  const series = [...firstSeries, ...secondSeries(secondPlans, second)]
+  const rename = new Map<unknown, string>(firstPlans.map((p) => [p.legend, named(p, first)]))
+  const firstSeries = listOf(option.series).map((s) => behind({ ...s, name: rename.get(s.name) ?? s.name }))
+  const secondSeries = seriesOf(secondPlans, SECOND_LOOK, (p) => named(p, second)).map((s) => behind({ ...s, yAxisIndex: 1 }))
   const legend = [...firstPlans.map((p) => named(p, first)), ...secondPlans.map((p) => named(p, second))]
   const axis = axisFor(first.input.periodMode)
-  const unitName = (u: string): Option => (u.trim() === '' ? {} : { name: u, nameTextStyle: { fontFamily: 'Lexend Deca', fontSize: 11 } })
+  const unitName = (u: string) => (u.trim() === '' ? {} : { name: u, nameTextStyle: { fontFamily: CHART.font, fontSize: 11 } })
 
-  const lookups = [...firstPlans.map((p) => ({ p, x: first })), ...secondPlans.map((p) => ({ p, x: second }))].map(({ p, x }) => {
-    const at = new Map<number, [number | null, number | null]>()
-    const high = p.bandHigh ?? []
-    p.points.forEach(([t, v], i) => at.set(t, [v, high[i]?.[1] ?? null]))
-    return { p, name: named(p, x), at }
-  })
-  const fmt = (v: number | null | undefined): string => (v === null || v === undefined ? '-' : String(v))
+  const lookups = [...firstPlans.map((p) => ({ p, x: first })), ...secondPlans.map((p) => ({ p, x: second }))].map(({ p, x }) => ({
+    p,
+    name: named(p, x),
+    at: valuesByTime(p),
+  }))
 
   return {
     ...option,
-    legend: { ...option.legend, data: legend, type: 'scroll' },
-    grid: { ...option.grid, top: 28 },
+    legend: { ...oneOf(option.legend), data: legend, type: 'scroll' },
+    grid: { ...oneOf(option.grid), top: 28 },
     yAxis: [
-      { ...option.yAxis, ...unitName(first.unit) },
+      { ...oneOf(option.yAxis), ...unitName(first.unit) },
       {
         type: 'value',
         scale: true,
         position: 'right',
         splitLine: { show: false },
-        axisLabel: { fontFamily: 'Lexend Deca', color: SECOND.line },
+        axisLabel: { fontFamily: CHART.font, color: SECOND.line },
         ...unitName(second.unit),
       },
     ],
-    dataZoom: (option.dataZoom as Option[]).map((z) => (z.yAxisIndex !== undefined ? { ...z, yAxisIndex: [0, 1] } : z)),
+    dataZoom: listOf(option.dataZoom).map((z) => (z.yAxisIndex !== undefined ? { ...z, yAxisIndex: [0, 1] } : z)),
     tooltip: {
-      ...option.tooltip,
-      formatter: (items: Array<{ value: Point; seriesName: string }>) => {
-        const top = items[0]
-        if (!top) return ''
-        const t = top.value[0]
-        const lines = [escapeHtml(format(new Date(t), axis.pattern))]
-        for (const l of lookups) {
-          // A series hidden from the legend is not among the items; it is left out here too.
-          if (!items.some((i) => i.seriesName === l.name)) continue
-          const v = l.at.get(t)
-          lines.push(escapeHtml(l.p.kind === 'band' ? `${l.name}: ${fmt(v?.[0])} – ${fmt(v?.[1])}` : `${l.name}: ${fmt(v?.[0])}`))
-        }
-        return lines.join('<br/>')
-      },
+      ...oneOf(option.tooltip),
+      formatter: tooltipText(axis.pattern, (items, t) =>
+        // A series hidden from the legend is not among the items; it is left out here too.
+        lookups
+          .filter((l) => items.some((i) => i.seriesName === l.name))
+          .map((l) => {
+            const v = l.at.get(t)
+            return escapeHtml(l.p.kind === 'band' ? `${l.name}: ${valueText(v?.[0])} – ${valueText(v?.[1])}` : `${l.name}: ${valueText(v?.[0])}`)
+          }),
+      ),
     },
-    series,
-  }
+    series: [...firstSeries, ...secondSeries],
+  } satisfies ChartOption
 }
 
 /** The chart's words for two series: each with its station, and its lowest, highest and latest value. */

@@ -6,6 +6,7 @@ import { LineChart } from 'echarts/charts'
 import { DataZoomInsideComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
 import { keepTapsNarrow } from '../../../../../src/features/analysis/chart/coarseTap'
+import type { ChartOption } from '../../../../../src/features/analysis/chart/chartOptionType'
 
 const t = (h: number) => new Date(2024, 2, 1, h)
 const input: ChartInput = {
@@ -94,7 +95,7 @@ describe('chart axes and interaction', () => {
     const o = chartOption(input)
     expect(o.dataZoom).toHaveLength(2)
     for (const z of o.dataZoom) expect([z.type, z.minSpan, z.zoomOnMouseWheel, z.moveOnMouseWheel]).toEqual(['inside', 1, false, false])
-    expect(o.toolbox).toBeUndefined()
+    expect((o as ChartOption).toolbox).toBeUndefined()
   })
 
   it('the trackball starts on a tap, groups every series and stays', () => {
@@ -114,8 +115,17 @@ describe('chart axes and interaction', () => {
   })
 
   it('the band is filled at half opacity and outlined; the line is 2 wide with 8-px circles', () => {
+    type Line = {
+      data: Array<[number, number]>
+      areaStyle: { opacity?: number; color?: string }
+      lineStyle: { width: number }
+      itemStyle: { borderWidth: number }
+      symbol: string
+      symbolSize: number
+      showSymbol: boolean
+    }
     const o = chartOption(input)
-    const [base, band, line] = o.series
+    const [base, band, line] = o.series as [Line, Line, Line]
     expect(base.areaStyle.opacity).toBe(0)
     expect(band.areaStyle.color).toBe('rgba(96, 218, 231, 0.5)')
     expect(band.data.map((p: [number, number]) => p[1])).toEqual([1, 1, 1])

@@ -38,7 +38,7 @@ describe('a compared chart', () => {
     for (const s of series.filter((x) => x.type === 'bar')) expect(s.z).toBe(1)
     expect(new Set(o.legend.data).size).toBe(o.legend.data.length)
     expect(o.legend.data.every((n: string) => n.endsWith(`(${a.station})`) || n.endsWith(`(${b.station})`))).toBe(true)
-    expect(o.dataZoom.find((z: { yAxisIndex?: unknown }) => z.yAxisIndex !== undefined).yAxisIndex).toEqual([0, 1])
+    expect(o.dataZoom.find((z: { yAxisIndex?: unknown }) => z.yAxisIndex !== undefined)!.yAxisIndex).toEqual([0, 1])
   })
 
   it('the tooltip names both series with their stations, a hostile name as text', () => {
