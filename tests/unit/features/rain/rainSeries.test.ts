@@ -83,7 +83,7 @@ describe('records read as steps', () => {
     ['one record: no step can be told', ['2025-01-15 10:00'], null, '2025-01-15 10:00'],
     [
       'a tie of spacings: the shorter, which leaves holes rather than inventing cover',
-      ['2025-01-15 10:00', '2025-01-15 10:05', '2025-01-15 10:15'],
+      ['2025-01-15 10:00', '2025-01-15 10:10', '2025-01-15 10:15'],
       5 * MIN,
       '2025-01-15 10:15',
     ],
