@@ -2,7 +2,7 @@
  * The alerts' history: the events of the last 7 days (at most 500, the oldest dropped), their
  * acknowledgements, the count of those still waiting, and the versioned JSON form it is kept in.
  */
-import { sinceClock } from './wib'
+import { sinceClock } from '../../util/wib'
 
 export type EventKind = 'up' | 'down' | 'rise' | 'silent'
 

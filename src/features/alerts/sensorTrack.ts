@@ -7,7 +7,7 @@ import { readDecimal } from '../../util/decimal'
 import { NORMAL, plainIndex } from './ladder'
 import { HOUR_MS, RISE_MIN_POINTS, slopePerHour, type TimedValue } from './rate'
 import type { ResolvedSensor } from './rules'
-import { wibDayStart, wibInstant } from './wib'
+import { wibDayStart, wibInstant } from '../../util/wib'
 
 /** A reading as the service gives it: its WIB time and its value's text. */
 export interface Reading {

@@ -4,7 +4,7 @@
  */
 import type { AnalysisSeries } from '../../network/endpoints'
 import { readDecimal } from '../../util/decimal'
-import { wibInstant } from '../alerts'
+import { wibInstant } from '../../util/wib'
 
 /** The records of one analysis answer, as the service sent them. */
 export type SeriesRecords = Pick<AnalysisSeries, 'waktu' | 'values'>

@@ -2,7 +2,7 @@
  * The daily report's hour: a WIB day and time of day, by default the latest report hour already reached
  * (opened at 06.30, yesterday's 07.00), whatever zone the phone is set to; and the report's file names.
  */
-import { wibDate } from '../alerts'
+import { wibDate } from '../../util/wib'
 import { clockText, dailyTimeOr, latestAt, onDay, SEVEN_AM } from '../rain'
 
 export interface ReportTime {

@@ -4,7 +4,7 @@
  */
 import type { AnalysisSeries } from '../../network/endpoints'
 import { readDecimal } from '../../util/decimal'
-import { wibInstant } from '../alerts'
+import { wibInstant } from '../../util/wib'
 
 export const WITHIN_MS = 60 * 60_000
 const DAY_MS = 86_400_000

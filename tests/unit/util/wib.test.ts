@@ -1,6 +1,6 @@
 // Service times read as WIB whatever zone the phone is set to.
 import { afterEach, describe, expect, it } from 'vitest'
-import { sinceClock, wibClock, wibDate, wibDayStart, wibInstant } from '../../../../src/features/alerts/wib'
+import { sinceClock, wibClock, wibDate, wibDayStart, wibInstant } from '../../../src/util/wib'
 
 /** Each zone with its offset in January, as Date reports it: the phone really is set there. */
 const ZONES = [
