@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import type { AppServices } from '../../services'
 import { connectionFailed } from '../../services'
+import { writeTarget } from '../analysis'
 import { mapCategories, mapStations, send, type MapCategory, type MapStation } from '../../network/endpoints'
 import { readDecimal } from '../../util/decimal'
 import { FocusNode } from '../../ui/handles'
@@ -182,14 +183,25 @@ export class MapController {
 
   async lihat_data(sensorId: string, sensorName: string, sensorIcon: string, table: string): Promise<void> {
     const store = await this.s.store.open()
-    store.setString('sensor', sensorId)
-    store.setString('nama_sensor', sensorName)
-    store.setString('nama_pos', this.lokasi.value)
-    store.setString('icon', sensorIcon)
-    store.setString('tabel_besar', table)
-    store.setString('id_logger', this.idLogger.value)
-    store.setString('koneksi', this.koneksiLog.value)
-    this.s.navigator.push('/data')
+    const avw = table === 'avw'
+    const target = writeTarget(
+      store,
+      {
+        kind: avw ? 'avw' : 'logger',
+        // The map knows an AVW station by its logger only, and names no readings table.
+        station: avw ? '' : this.idLogger.value,
+        logger: this.idLogger.value,
+        tabel: store.text('tabel'),
+        tabelBesar: table,
+        stationName: this.lokasi.value,
+        sensor: sensorId,
+        sensorName,
+        icon: sensorIcon,
+        koneksi: this.koneksiLog.value,
+      },
+      'map',
+    )
+    this.s.navigator.push('/data', target)
   }
 
   trigger_legend(): void {
