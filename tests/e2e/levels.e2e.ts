@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
 import { axeBlocking } from './support/axe'
-import { answeredAt, firstSeen, openApp, serviceAnswer, sessionStore, settled, signIn, toScreen, type App } from './support/app'
+import { answeredAt, firstSeen, openApp, serviceAnswer, sessionStore, settled, signIn, type App } from './support/app'
+import { openFromReading } from './support/analysis'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -80,9 +81,7 @@ const readingRows = (page: Page) => page.getByRole('list', { name: 'Data sensor'
 const chips = (page: Page) => page.getByTestId('level-chip')
 
 async function openAnalysis(page: Page, sensor: string): Promise<void> {
-  // The analysis left a moment ago may still be sliding out beside the new one.
-  await toScreen(page, () => readingRows(page).filter({ hasText: sensor }).first().click())
-  await page.getByRole('heading', { level: 1, name: 'Analisa' }).waitFor({ timeout: 10_000 })
+  await openFromReading(page, sensor)
   await settled(page)
 }
 
