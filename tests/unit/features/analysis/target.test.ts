@@ -4,6 +4,7 @@ import { PosAVWController } from '../../../../src/features/stations/posAVWContro
 import { MapController } from '../../../../src/features/map/mapController'
 import { BoardController } from '../../../../src/features/board/boardController'
 import { stationRecord } from '../../../../src/network/endpoints'
+import { writeTarget, type AnalysisTarget } from '../../../../src/features/analysis/target'
 import { fakeServices, settle, type Fakes } from '../../support/fakes'
 
 const NOW = new Date(2024, 2, 15, 10, 30)
@@ -161,5 +162,62 @@ describe('"Pos lain" of an analysis opened from the map', () => {
     const c = await fromMap(keys as Record<string, string>, station)
     await c.bandingkan()
     expect(c.comparison.value!.stations.value).toEqual(offered)
+  })
+})
+
+describe('the target an opener hands on', () => {
+  let f: Fakes
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    f = fakeServices()
+    f.api.on('pilihparameter/', PARAMS).on('analisaperbulan', DAY).on('analisaperrange', DAY).on('analisapertanggal', DAY)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const target: AnalysisTarget = {
+    kind: 'logger',
+    station: 'P1',
+    logger: 'P1',
+    tabel: 'temp_duga_air',
+    tabelBesar: 'duga_air',
+    stationName: 'Pos Satu',
+    sensor: 'B2',
+    sensorName: 'Suhu',
+    icon: 'Suhu',
+    koneksi: 'On',
+  }
+
+  it.each([
+    {
+      period: { mode: 'bulan' as const, date: new Date(2024, 1, 1), start: NOW, end: NOW },
+      path: 'analisaperbulan?idlogger=P1&idsensor=B2&tabel=duga_air&tanggal=2024-02',
+    },
+    {
+      period: { mode: 'rentang' as const, date: NOW, start: new Date(2024, 2, 10), end: new Date(2024, 2, 12) },
+      path: 'analisaperrange?idlogger=P1&idsensor=B2&tabel=duga_air&awal=2024-03-10&akhir=2024-03-12',
+    },
+  ])('a period given ($period.mode) is the one the analysis opens on', async ({ period, path }) => {
+    const c = await analysis(f, writeTarget(await f.store.open(), { ...target, period }, 'board'))
+    expect(f.api.calls).toEqual(['pilihparameter/P1', path])
+    expect(c.periodMode.value).toBe(period.mode)
+  })
+
+  it('without a target, or with arguments that are none, the analysis reads the session keys', async () => {
+    const store = await f.store.open()
+    writeTarget(store, target, 'board')
+    for (const args of [undefined, { kind: 'logger', station: 7 }]) {
+      const c = await analysis(f, args)
+      expect([c.namaPos.value, c.sensorId.value, c.tabelBesar.value, c.koneksiStatus.value, c.periodMode.value]).toEqual([
+        'Pos Satu',
+        'B2',
+        'duga_air',
+        'On',
+        'hari',
+      ])
+      await c.togglePin()
+      expect(await f.pins.list()).toEqual([{ ...target, unit: 'C' }])
+      await c.togglePin()
+    }
   })
 })
