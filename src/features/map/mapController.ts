@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import type { AppServices } from '../../services'
 import { connectionFailed } from '../../services'
-import { writeTarget } from '../analysis'
 import { mapCategories, mapStations, send, type MapCategory, type MapStation } from '../../network/endpoints'
 import { readDecimal } from '../../util/decimal'
 import { FocusNode } from '../../ui/handles'
@@ -183,6 +182,8 @@ export class MapController {
 
   async lihat_data(sensorId: string, sensorName: string, sensorIcon: string, table: string): Promise<void> {
     const store = await this.s.store.open()
+    // The analysis's code, fetched ahead when the map opens: the map's own first frame does not wait for it.
+    const { writeTarget } = await import('../analysis/target')
     const avw = table === 'avw'
     const target = writeTarget(
       store,
