@@ -2,7 +2,7 @@
 // pinned, the wait for a settled result, the period choices, the compare sheet, and its controls by name.
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { openApp, toScreen, type App } from './app'
+import { oneScreen, openApp, toScreen, type App } from './app'
 
 /** Wednesday 12 March 2025, 10:00 WIB: "today" of every analysis test; the service answers that past day in full. */
 export const NOW = '2025-03-12T03:00:00Z'
@@ -45,7 +45,9 @@ export async function openAnalysis(browser: Browser, opts: AnalysisOptions = {})
 export async function openFromReading(page: Page, reading: string): Promise<void> {
   const row = page.locator('button.reading').filter({ hasText: reading }).first()
   await row.waitFor({ timeout: 10_000 })
-  // The analysis left a moment ago may still be sliding out beside the new one.
+  // The screen before (the dashboard, an analysis left a moment ago) may still be sliding out: the station
+  // screen stands alone first, so that the move is seen from it to the analysis.
+  await oneScreen(page)
   await toScreen(page, () => row.click())
   await page.getByRole('heading', { level: 1, name: 'Analisa', exact: true }).waitFor({ timeout: 10_000 })
 }
