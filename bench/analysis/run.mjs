@@ -409,16 +409,18 @@ try {
   const d = JSON.parse(rangeBody).data
   const input = {
     periodMode: 'rentang',
-    selectedDate: new Date(2025, 0, 8),
-    rangeStart: new Date(2025, 0, 1),
-    rangeEnd: new Date(2025, 0, 8),
-    resultSensorName: d.namaSensor,
+    period: { date: new Date(2025, 0, 8), start: new Date(2025, 0, 1), end: new Date(2025, 0, 8) },
+    series: {
+      sensorName: d.namaSensor,
+      unit: d.satuan,
+      chartType: d.tipegraf,
+      timeLabels: d.waktu,
+      values: d.data,
+      minValues: d.datamin,
+      maxValues: d.datamax,
+    },
     sensorName: 'Tinggi_Muka_Air',
     namaPos: 'Pos Bendung Tirvanda',
-    timeLabels: d.waktu,
-    values: d.data,
-    minValues: d.datamin,
-    maxValues: d.datamax,
   }
   let csvBytes = 0
   const csvMs = []

@@ -343,47 +343,48 @@ export const mapStations = (): Request<MapStation[]> => ({ path: 'lokasi_new2', 
 
 // --- analysis ---
 
-export interface Parameters {
-  names: string[]
-  ids: string[]
-  icons: string[]
+/** One sensor that can be analysed, as the parameter list gives it. */
+export interface ParameterChoice {
+  id: string
+  name: string
+  icon: string
 }
 
-/** The sensors that can be analysed: a list of records. */
-export function readParameters(answer: unknown): Parameters | null {
+/** The sensors that can be analysed: a list of records, read in answer order. */
+export function readParameters(answer: unknown): ParameterChoice[] | null {
   if (!Array.isArray(answer)) return null
-  return {
-    names: answer.map((r) => text(r, 'namaParameter')),
-    ids: answer.map((r) => text(r, 'idParameter')),
-    icons: answer.map((r) => text(r, 'icon')),
-  }
+  return answer.map((r) => ({ id: text(r, 'idParameter'), name: text(r, 'namaParameter'), icon: text(r, 'icon') }))
 }
 
-export const loggerParameters = (idLogger: string): Request<Parameters> => ({
+export const loggerParameters = (idLogger: string): Request<ParameterChoice[]> => ({
   path: segment('pilihparameter/', idLogger),
   read: readParameters,
 })
 
-export const avwParameters = (idSensor: string): Request<Parameters> => ({
+export const avwParameters = (idSensor: string): Request<ParameterChoice[]> => ({
   path: query('pilih_param_avw', [['id_sensor', idSensor]]),
   read: readParameters,
 })
 
-export interface AnalysisSeries {
-  namaSensor: string
-  satuan: string
-  tipegraf: string
-  values: string[]
-  waktu: string[]
-  minValues: string[]
-  maxValues: string[]
+/**
+ * One analysis series, every value the text the service sent: the sensor's display name, its unit and chart
+ * type, and per time step its time, value, low and high (element i of each list is step i).
+ */
+export interface Series {
+  sensorName: string
+  unit: string
+  chartType: string
+  timeLabels: readonly string[]
+  values: readonly string[]
+  minValues: readonly string[]
+  maxValues: readonly string[]
 }
 
 export interface Analysis {
   /** The year answer's top-level names, read before `series`. */
   top: { namaSensor: string; satuan: string; jenis_chart: string }
   /** Null: the service has nothing for the period. */
-  series: AnalysisSeries | null
+  series: Series | null
 }
 
 /** An analysis answer is a record whose `data` is a record, or null (or absent) for no data. */
@@ -396,11 +397,11 @@ export function readAnalysis(answer: unknown): Analysis | null {
   return {
     top,
     series: {
-      namaSensor: text(d, 'namaSensor'),
-      satuan: text(d, 'satuan'),
-      tipegraf: text(d, 'tipegraf'),
+      sensorName: text(d, 'namaSensor'),
+      unit: text(d, 'satuan'),
+      chartType: text(d, 'tipegraf'),
+      timeLabels: textList(d.waktu),
       values: textList(d.data),
-      waktu: textList(d.waktu),
       minValues: textList(d.datamin),
       maxValues: textList(d.datamax),
     },

@@ -2,75 +2,19 @@
 // the first's shape, the latest-answer rule for each series, "Hapus pembanding", and hostile names as text.
 import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { frames, openApp, sessionStore, type App } from './support/app'
+import { frames, sessionStore, type App } from './support/app'
+import { chart, chooseYear, compareSheet, compareWith, headers, idle, openAnalysis } from './support/analysis'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
 
-const NOW = '2025-03-12T03:00:00Z'
-
-async function openAnalysis(
-  before?: (page: Page) => Promise<void>,
-  category = 'Pos Duga Air',
-  reading = 'Tinggi Muka Air',
-  deviceScaleFactor?: number,
-): Promise<App> {
-  const app = await openApp(browser, {
-    signedIn: true,
-    deviceScaleFactor,
-    async before(page) {
-      await page.context().clock.install({ time: NOW })
-      await before?.(page)
-    },
-  })
-  const { page } = app
-  await page.getByRole('main').getByRole('button', { name: category, exact: true }).click()
-  const row = page.locator('button.reading').filter({ hasText: reading })
-  await row.first().waitFor({ timeout: 10_000 })
-  await row.first().click()
-  await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor()
-  await idle(page)
-  return app
-}
-
-const busy = (page: Page): Locator => page.locator('[aria-busy="true"]')
-const chart = (page: Page): Locator => page.locator('[aria-label^="Grafik analisa"]')
-const compareSheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Bandingkan' })
 const analyses = (app: App, from = 0): string[] => app.requests.filter((r) => r.startsWith('analisa')).slice(from)
-
-async function idle(page: Page): Promise<void> {
-  await expect.poll(() => busy(page).count(), { timeout: 15_000 }).toBe(0)
-  await page.locator('.q-dialog').waitFor({ state: 'detached' })
-}
-
-/** Opens the sheet and picks a sensor of this station by its shown name. */
-async function compareWith(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Bandingkan', exact: true }).click()
-  const here = compareSheet(page).getByRole('group', { name: 'Sensor lain di pos ini' })
-  await here.getByRole('button', { name, exact: true }).click()
-  await compareSheet(page).waitFor({ state: 'detached' })
-}
-
-async function chooseYear(page: Page, year: string): Promise<void> {
-  await page.getByRole('group', { name: 'Periode' }).getByRole('button', { name: 'Tahun', exact: true }).click()
-  const dialog = page.getByRole('dialog', { name: 'Pilih Tahun' })
-  await dialog.getByRole('button', { name: year, exact: true }).click()
-  await dialog.getByRole('button', { name: 'PILIH', exact: true }).click()
-  await dialog.waitFor({ state: 'detached' })
-}
-
-const headers = (page: Page): Promise<string[]> =>
-  page
-    .getByRole('table')
-    .getByRole('columnheader')
-    .allInnerTexts()
-    .then((t) => t.map((s) => s.trim()))
 
 describe('compare', () => {
   it('the sheet has both groups; a sensor chosen is asked for with the first, shown beside it, and removed again', async () => {
-    const app = await openAnalysis()
+    const app = await openAnalysis(browser)
     const { page, context } = app
     const pos = String((await sessionStore(page)).nama_pos)
     const before = analyses(app).length
@@ -111,7 +55,7 @@ describe('compare', () => {
   })
 
   it("an AVW station compares with another AVW station of its category, asked for with that station's logger", async () => {
-    const app = await openAnalysis(undefined, 'Pos AVW', 'Tekanan Pori')
+    const app = await openAnalysis(browser, { category: 'Pos AVW', reading: 'Tekanan Pori' })
     const { page, context } = app
     const own = String((await sessionStore(page)).nama_pos)
     await page.getByRole('button', { name: 'Bandingkan', exact: true }).click()
@@ -134,7 +78,7 @@ describe('compare', () => {
   })
 
   it('a late answer of the second series never replaces the newer one', async () => {
-    const app = await openAnalysis()
+    const app = await openAnalysis(browser)
     const { page, context } = app
     await compareWith(page, 'Debit')
     await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
@@ -172,20 +116,22 @@ describe('compare', () => {
 
   it('hostile names stay text in the sheet, the words of the chart and the table headers', async () => {
     const evil = '<img src=x onerror="window.owned=1">'
-    const app = await openAnalysis(async (page) => {
-      await page.route(/\/api2\/pilihparameter\//, async (route) => {
-        const res = await route.fetch()
-        const list = (await res.json()) as Array<{ namaParameter: string }>
-        const i = list.findIndex((p) => p.namaParameter === 'Debit')
-        if (i >= 0) list[i]!.namaParameter = evil
-        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) })
-      })
-      await page.route(/\/api2\/analisapertanggal\?/, async (route) => {
-        const res = await route.fetch()
-        const body = (await res.json()) as { data: { namaSensor: string } | null }
-        if (body.data && !route.request().url().includes('idsensor=1032&')) body.data.namaSensor = evil
-        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
-      })
+    const app = await openAnalysis(browser, {
+      before: async (page) => {
+        await page.route(/\/api2\/pilihparameter\//, async (route) => {
+          const res = await route.fetch()
+          const list = (await res.json()) as Array<{ namaParameter: string }>
+          const i = list.findIndex((p) => p.namaParameter === 'Debit')
+          if (i >= 0) list[i]!.namaParameter = evil
+          await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(list) })
+        })
+        await page.route(/\/api2\/analisapertanggal\?/, async (route) => {
+          const res = await route.fetch()
+          const body = (await res.json()) as { data: { namaSensor: string } | null }
+          if (body.data && !route.request().url().includes('idsensor=1032&')) body.data.namaSensor = evil
+          await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
+        })
+      },
     })
     const { page, context } = app
     await compareWith(page, evil)
@@ -198,11 +144,13 @@ describe('compare', () => {
   })
 
   it('"Gambar grafik" and "Tabel CSV" without the Web Share API: downloads named as the CSV export', async () => {
-    const app = await openAnalysis(async (page) => {
-      await page.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
-        Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
-      })
+    const app = await openAnalysis(browser, {
+      before: async (page) => {
+        await page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+          Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+        })
+      },
     })
     const { page, context } = app
     const exported = page.waitForEvent('download')
@@ -235,17 +183,15 @@ describe('compare', () => {
     // The three phones side by side: each has a context of its own.
     const made = await Promise.all(
       [1, 2, 3].map(async (ratio) => {
-        const app = await openAnalysis(
-          async (page) => {
+        const app = await openAnalysis(browser, {
+          async before(page) {
             await page.addInitScript(() => {
               Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
               Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
             })
           },
-          undefined,
-          undefined,
-          ratio,
-        )
+          deviceScaleFactor: ratio,
+        })
         const { page, context } = app
         await compareWith(page, 'Debit')
         await expect.poll(() => chart(page).getAttribute('aria-label')).toContain('Pembanding: Debit')
@@ -312,20 +258,22 @@ describe('compare', () => {
   })
 
   it('where the browser shares files the share sheet gets the file; a cancelled share says nothing', async () => {
-    const app = await openAnalysis(async (page) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { shared: string[] }
-        w.shared = []
-        Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
-        Object.defineProperty(Navigator.prototype, 'share', {
-          configurable: true,
-          value: async (d: { files: File[] }) => {
-            // Each file with its first bytes: the picture's must be a PNG's.
-            for (const f of d.files) w.shared.push(`${f.name} ${f.type} ${String.fromCharCode(...new Uint8Array(await f.slice(1, 4).arrayBuffer()))}`)
-            throw new DOMException('dismissed', 'AbortError')
-          },
+    const app = await openAnalysis(browser, {
+      before: async (page) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { shared: string[] }
+          w.shared = []
+          Object.defineProperty(Navigator.prototype, 'canShare', { value: () => true, configurable: true })
+          Object.defineProperty(Navigator.prototype, 'share', {
+            configurable: true,
+            value: async (d: { files: File[] }) => {
+              // Each file with its first bytes: the picture's must be a PNG's.
+              for (const f of d.files) w.shared.push(`${f.name} ${f.type} ${String.fromCharCode(...new Uint8Array(await f.slice(1, 4).arrayBuffer()))}`)
+              throw new DOMException('dismissed', 'AbortError')
+            },
+          })
         })
-      })
+      },
     })
     const { page, context } = app
     const downloads: string[] = []

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
 import { axeBlocking } from './support/axe'
-import { answeredAt, firstSeen, openApp, serviceAnswer, sessionStore, settled, signIn, toScreen, type App } from './support/app'
+import { answeredAt, firstSeen, oneScreen, openApp, serviceAnswer, sessionStore, settled, signIn, type App } from './support/app'
+import { openFromReading } from './support/analysis'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -74,15 +75,15 @@ async function openStations(page: Page, category = 'Pos Duga Air'): Promise<void
   await page.getByRole('main').getByRole('button', { name: category, exact: true }).click()
   await readingRows(page).first().waitFor({ timeout: 10_000 })
   await settled(page)
+  // Boxes are measured on this screen: it has stopped sliding in.
+  await oneScreen(page)
 }
 
 const readingRows = (page: Page) => page.getByRole('list', { name: 'Data sensor' }).getByRole('button')
 const chips = (page: Page) => page.getByTestId('level-chip')
 
 async function openAnalysis(page: Page, sensor: string): Promise<void> {
-  // The analysis left a moment ago may still be sliding out beside the new one.
-  await toScreen(page, () => readingRows(page).filter({ hasText: sensor }).first().click())
-  await page.getByRole('heading', { level: 1, name: 'Analisa' }).waitFor({ timeout: 10_000 })
+  await openFromReading(page, sensor)
   await settled(page)
 }
 

@@ -1,7 +1,8 @@
 import { safeFileName, toCsv } from '../../util/csv'
 import { shownName } from '../../util/textForm'
 import type { NotificationChannel, Platform } from '../../platform/ports'
-import { rulesOf, type ModeField } from './period/periodModes'
+import { rulesOf, type ModeField, type Period } from './period/periodModes'
+import type { Series } from '../../network/endpoints'
 
 /** Where the tapped export notice is announced: its own channel, replaced by every new export (id 0). */
 export const EXPORT_CHANNEL: NotificationChannel = {
@@ -16,29 +17,24 @@ export const EXPORT_CHANNEL: NotificationChannel = {
 
 export interface ExportInput {
   periodMode: ModeField
-  selectedDate: Date
-  rangeStart: Date
-  rangeEnd: Date
-  resultSensorName: string
+  period: Period
+  /** The series on screen; the sensor name its answer gave titles the file. */
+  series: Series
+  /** The chosen sensor's name as its list gives it: rainfall ("Curah_Hujan") has a layout of its own. */
   sensorName: string
   namaPos: string
-  timeLabels: readonly string[]
-  values: readonly string[]
-  minValues: readonly string[]
-  maxValues: readonly string[]
 }
-
-const periodOf = (x: ExportInput) => ({ date: x.selectedDate, start: x.rangeStart, end: x.rangeEnd })
 
 /** The rows of the exported file: title, header, one row per value. */
 export function exportRows(x: ExportInput): string[][] {
-  const n = shownName(x.resultSensorName)
-  const title = [`${n} - ${x.namaPos} - ${rulesOf(x.periodMode).exportPeriod(periodOf(x))}`]
+  const s = x.series
+  const n = shownName(s.sensorName)
+  const title = [`${n} - ${x.namaPos} - ${rulesOf(x.periodMode).exportPeriod(x.period)}`]
   const rainfall = x.sensorName === 'Curah_Hujan'
   const rows: string[][] = [title, rainfall ? ['Waktu', 'Curah Hujan'] : ['Waktu', n, 'Min', 'Max']]
-  x.values.forEach((v, i) => {
-    const t = x.timeLabels[i] ?? ''
-    rows.push(rainfall ? [t, v] : [t, v, x.minValues[i] ?? '', x.maxValues[i] ?? ''])
+  s.values.forEach((v, i) => {
+    const t = s.timeLabels[i] ?? ''
+    rows.push(rainfall ? [t, v] : [t, v, s.minValues[i] ?? '', s.maxValues[i] ?? ''])
   })
   return rows
 }
@@ -46,8 +42,8 @@ export function exportRows(x: ExportInput): string[][] {
 /** The file's name: a bare "-" between the parts of a day export, " - " for the others. */
 export function exportFileName(x: ExportInput): string {
   const rules = rulesOf(x.periodMode)
-  const n = shownName(x.resultSensorName)
-  const name = rules.fileName ? rules.fileName(n, x.namaPos, periodOf(x)) : `${n} - ${x.namaPos} - ${rules.exportPeriod(periodOf(x))}`
+  const n = shownName(x.series.sensorName)
+  const name = rules.fileName ? rules.fileName(n, x.namaPos, x.period) : `${n} - ${x.namaPos} - ${rules.exportPeriod(x.period)}`
   return safeFileName(name) + '.csv'
 }
 

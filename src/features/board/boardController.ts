@@ -11,7 +11,7 @@ import { shownName } from '../../util/textForm'
 import { staleMinutes } from '../../config'
 import { Latest } from '../../util/latest'
 import { whenIdle } from '../../util/idle'
-import { rulesOf } from '../analysis'
+import { rulesOf, writeTarget } from '../analysis'
 import { byLevel, distinctPins, readingsAsks, runPooled, seriesPoints, stepTime, trendOf, type Point, type ReadingsAsk, type Trend } from './board'
 
 /** A station's latest readings as the board got them: live (`savedAt` null) or the kept copy. */
@@ -377,7 +377,7 @@ export class BoardController {
       if (!current()) return
       if (answer === false) failed = true
       const data = answer === false ? null : answer.series
-      this.series.set(pinKey(pin), data ? seriesPoints(data.waktu.map(stepTime), data.values) : NO_POINTS)
+      this.series.set(pinKey(pin), data ? seriesPoints(data.timeLabels.map(stepTime), data.values) : NO_POINTS)
       this.show([pin])
     })
     const jobs = [...readingJobs, ...seriesJobs]
@@ -403,17 +403,8 @@ export class BoardController {
 
   /** A card opens its sensor's analysis (day mode, today) through the same keys a station screen writes. */
   async open(card: Pick<BoardCard, 'pin'>): Promise<void> {
-    const p = card.pin
+    const { unit: _unit, ...target } = card.pin
     const store = await this.s.store.open()
-    store.setString('id_logger', p.logger)
-    if (p.kind === 'avw') store.setString('id_avw', p.station)
-    store.setString('tabel', p.tabel)
-    store.setString('tabel_besar', p.tabelBesar)
-    store.setString('sensor', p.sensor)
-    store.setString('nama_sensor', p.sensorName)
-    store.setString('nama_pos', p.stationName)
-    store.setString('icon', p.icon)
-    store.setString('koneksi', p.koneksi)
-    this.s.navigator.push('/data')
+    this.s.navigator.push('/data', writeTarget(store, target, 'board'))
   }
 }

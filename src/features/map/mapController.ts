@@ -183,14 +183,27 @@ export class MapController {
 
   async lihat_data(sensorId: string, sensorName: string, sensorIcon: string, table: string): Promise<void> {
     const store = await this.s.store.open()
-    store.setString('sensor', sensorId)
-    store.setString('nama_sensor', sensorName)
-    store.setString('nama_pos', this.lokasi.value)
-    store.setString('icon', sensorIcon)
-    store.setString('tabel_besar', table)
-    store.setString('id_logger', this.idLogger.value)
-    store.setString('koneksi', this.koneksiLog.value)
-    this.s.navigator.push('/data')
+    // The analysis's code, fetched ahead when the map opens: the map's own first frame does not wait for it.
+    const { writeTarget } = await import('../analysis/target')
+    const avw = table === 'avw'
+    const target = writeTarget(
+      store,
+      {
+        kind: avw ? 'avw' : 'logger',
+        // The map knows an AVW station by its logger only, and names no readings table.
+        station: avw ? '' : this.idLogger.value,
+        logger: this.idLogger.value,
+        tabel: store.text('tabel'),
+        tabelBesar: table,
+        stationName: this.lokasi.value,
+        sensor: sensorId,
+        sensorName,
+        icon: sensorIcon,
+        koneksi: this.koneksiLog.value,
+      },
+      'map',
+    )
+    this.s.navigator.push('/data', target)
   }
 
   trigger_legend(): void {

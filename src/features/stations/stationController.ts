@@ -8,6 +8,7 @@ import { FocusNode, ScrollController } from '../../ui/handles'
 import { Latest } from '../../util/latest'
 import { ReadingsKeeper } from './keptReadings'
 import { distanceText, inkOn, levelOf } from '../levels'
+import { writeTarget } from '../analysis'
 import { readingAge } from '../../util/age'
 import { staleMinutes } from '../../config'
 
@@ -275,13 +276,28 @@ export abstract class StationController<R = unknown> {
 
   async ontap(idsensor: string, sensor: string, icon: string): Promise<void> {
     const store = await this.s.store.open()
-    store.setString('sensor', idsensor)
-    store.setString('nama_sensor', sensor)
-    store.setString('nama_pos', this.namaPos.value)
-    store.setString('icon', icon)
-    store.setString('koneksi', this.statusPos.value)
-    store.setString('tabel_besar', this.tabelBesar.value)
-    this.s.navigator.push(this.routeForReading(idsensor, icon, store))
+    const avw = this.tabelBesar.value === 'avw'
+    const station = store.text(avw ? 'id_avw' : 'id_logger')
+    // An AVW station's logger is the one its record names: `id_logger` is written by a refresh only.
+    const logger = avw ? (this.listPos.value.find((c) => c.id_avw === station)?.logger_id ?? store.text('logger_id')) : store.text('id_logger')
+    const target = writeTarget(
+      store,
+      {
+        kind: avw ? 'avw' : 'logger',
+        station,
+        logger,
+        tabel: store.text('tabel'),
+        tabelBesar: this.tabelBesar.value,
+        stationName: this.namaPos.value,
+        sensor: idsensor,
+        sensorName: sensor,
+        icon,
+        koneksi: this.statusPos.value,
+      },
+      'station',
+    )
+    const route = this.routeForReading(idsensor, icon, store)
+    this.s.navigator.push(route, route === '/data' ? target : undefined)
   }
 
   /**

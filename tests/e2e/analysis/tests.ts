@@ -8,7 +8,29 @@ import { injectAxe } from '../support/axe'
 import { expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
-import { expectMessage, frames, holdAnswers, leaving, openApp, sessionStore, transitionsDone } from '../support/app'
+import { expectMessage, frames, holdAnswers, leaving, sessionStore, transitionsDone } from '../support/app'
+import {
+  busy,
+  button,
+  calendar,
+  chart,
+  chooseMonth,
+  chooseRange,
+  chooseYear,
+  idle,
+  noDataText,
+  openAnalysis,
+  parameterBar,
+  periods,
+  rangeDialog,
+  retryButton,
+  sheet,
+  tab,
+  table,
+  TODAY,
+  yearDialog,
+  type AnalysisOptions,
+} from '../support/analysis'
 import { Shards } from '../support/shards'
 import { pullDown } from '../support/stations'
 
@@ -21,9 +43,6 @@ export const shards = new Shards(new URL('./', import.meta.url), [
   ['analysis: accessibility'],
   ['analysis: accessibility, targets and text size'],
 ])
-
-const NOW = '2025-03-12T03:00:00Z'
-const TODAY = '2025-03-12'
 
 interface Series {
   namaSensor: string
@@ -88,59 +107,17 @@ interface Screen {
   api: Answers
 }
 
-interface OpenOptions {
-  category?: string
-  reading?: string
-  /** Runs on the fresh page before anything loads (routes, faults). */
-  before?: (page: Page) => Promise<void>
-  /** Wait for the first answer to be shown (default). */
-  settle?: boolean
-}
-
-/** A signed-in phone that opened the analysis by tapping a reading of the first station of a category. */
-async function openAnalysis(browser: Browser, opts: OpenOptions = {}): Promise<Screen> {
+/** The analysis opened from a reading (see support/analysis.ts), with the log of its analysis and parameter requests. */
+async function openScreen(browser: Browser, opts: AnalysisOptions = {}): Promise<Screen> {
   let api: Answers | undefined
-  const { context, page } = await openApp(browser, {
-    signedIn: true,
+  const { context, page } = await openAnalysis(browser, {
+    ...opts,
     async before(page) {
-      await page.context().clock.install({ time: NOW })
       api = new Answers(page.context())
       await opts.before?.(page)
     },
   })
-  await page
-    .getByRole('main')
-    .getByRole('button', { name: opts.category ?? 'Pos Duga Air', exact: true })
-    .click()
-  const row = page.locator('button.reading').filter({ hasText: opts.reading ?? 'Tinggi Muka Air' })
-  await row.first().waitFor({ timeout: 10_000 })
-  await row.first().click()
-  await page.getByRole('heading', { name: 'Analisa', exact: true }).waitFor()
-  await page.waitForFunction(() => document.querySelectorAll('.screen').length === 1, undefined, { timeout: 10_000 })
-  if (opts.settle !== false) await idle(page)
   return { context, page, api: api! }
-}
-
-const chart = (page: Page): Locator => page.locator('[aria-label^="Grafik analisa"]')
-const table = (page: Page): Locator => page.getByRole('table')
-const busy = (page: Page): Locator => page.locator('[aria-busy="true"]')
-const retryButton = (page: Page): Locator => page.getByRole('button', { name: 'Coba Lagi' })
-const noDataText = (page: Page): Locator => page.getByText('Data Tidak Ditemukan', { exact: true })
-/** A period button: "Hari", "Bulan", "Tahun" or "Rentang". */
-const tab = (page: Page, name: string): Locator => periods(page).getByRole('button', { name, exact: true })
-const periods = (page: Page): Locator => page.getByRole('group', { name: 'Periode' })
-const parameterBar = (page: Page): Locator => page.getByRole('button', { name: 'Pilih parameter' })
-const yearDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Pilih Tahun' })
-const rangeDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Pilih Rentang' })
-const sheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Pilih Parameter' })
-/** The day and month pickers: the calendar in a dialog, with its buttons. */
-const calendar = (page: Page): Locator => page.getByRole('dialog').filter({ has: page.locator('.q-date') })
-const button = (scope: Locator, name: string): Locator => scope.getByRole('button', { name, exact: true })
-
-/** The request has ended and the card shows its result (chart, "Data Tidak Ditemukan" or "Coba Lagi"). */
-async function idle(page: Page): Promise<void> {
-  await expect.poll(() => busy(page).count(), { timeout: 15_000 }).toBe(0)
-  await page.locator('.q-dialog').waitFor({ state: 'detached' })
 }
 
 /** The chart card's lines: the title (unit included) and the period caption. */
@@ -232,30 +209,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   await pullDown(page, page.locator('.q-pull-to-refresh').first(), 220, 200)
 }
 
-/** Bulan → a month of the current year → PILIH. */
-async function chooseMonth(page: Page, month: string): Promise<void> {
-  await tab(page, 'Bulan').click()
-  await button(calendar(page), month).click()
-  await button(calendar(page), 'PILIH').click()
-  await idle(page)
-}
-
-/** Tahun → a year → PILIH. */
-async function chooseYear(page: Page, year: string): Promise<void> {
-  await tab(page, 'Tahun').click()
-  await button(yearDialog(page), year).click()
-  await button(yearDialog(page), 'PILIH').click()
-  await idle(page)
-}
-
-/** Rentang → (that many months back) → the given days ("5 Maret 2025") → PILIH. */
-async function chooseRange(page: Page, days: string[], monthsBack = 0): Promise<void> {
-  await tab(page, 'Rentang').click()
-  for (let i = 0; i < monthsBack; i++) await button(rangeDialog(page), 'Bulan sebelumnya').click()
-  for (const d of days) await button(rangeDialog(page), d).click()
-  await button(rangeDialog(page), 'PILIH').click()
-}
-
 async function download(page: Page): Promise<{ name: string; text: string; bytes: Buffer }> {
   const [dl] = await Promise.all([page.waitForEvent('download', { timeout: 10_000 }), page.getByRole('button', { name: 'Unduh' }).click()])
   const bytes = readFileSync(await dl.path())
@@ -296,7 +249,7 @@ shards.block('analysis: opening from a reading', () => {
       title: 'Curah Hujan (mm)',
     },
   ])('$what: today as title, caption, chart and a table of the answer', async (c) => {
-    const { context, page, api } = await openAnalysis(browser, { category: c.category, reading: c.reading })
+    const { context, page, api } = await openScreen(browser, { category: c.category, reading: c.reading })
     expect(api.requests).toEqual([c.parameters, c.request])
     const answer = await api.answer<Analysis>(c.request)
     expect(answer.data).not.toBeNull()
@@ -332,7 +285,7 @@ shards.block('analysis: opening from a reading', () => {
       noData: true,
     },
   ])('$what', async (c) => {
-    const { context, page } = await openAnalysis(browser, { before: (p) => serveAnalysis(p, 'analisapertanggal', c.answer) })
+    const { context, page } = await openScreen(browser, { before: (p) => serveAnalysis(p, 'analisapertanggal', c.answer) })
     expect(await noDataText(page).count()).toBe(c.noData ? 1 : 0)
     expect(await table(page).count()).toBe(c.noData ? 0 : 1)
     if (c.card) {
@@ -344,7 +297,7 @@ shards.block('analysis: opening from a reading', () => {
 
   it('while a request runs, the tabs, the parameter bar and the download do nothing; a pull still reloads', async () => {
     let hold: Awaited<ReturnType<typeof holdAnswers>> | undefined
-    const { context, page, api } = await openAnalysis(browser, {
+    const { context, page, api } = await openScreen(browser, {
       settle: false,
       before: async (p) => void (hold = await holdAnswers(p.context(), 'analisapertanggal')),
     })
@@ -374,7 +327,7 @@ shards.block('analysis: opening from a reading', () => {
 
 shards.block('analysis: period tabs', () => {
   it('Bulan: the month picker offers the months up to now; PILIH analyses the month; the day picker then starts on its first day', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await tab(page, 'Bulan').click()
     await calendar(page).waitFor()
     const enabled = await calendar(page)
@@ -410,7 +363,7 @@ shards.block('analysis: period tabs', () => {
   })
 
   it('Bulan: the month picker reaches the months of earlier years', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await tab(page, 'Bulan').click()
     await calendar(page).waitFor()
     await button(calendar(page), 'Tahun sebelumnya').click({ timeout: 3000 })
@@ -423,7 +376,7 @@ shards.block('analysis: period tabs', () => {
   })
 
   it('Tahun: six years; a tapped year survives BATAL without changing the mode; PILIH analyses the year', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await tab(page, 'Tahun').click()
     const dialog = yearDialog(page)
     await dialog.waitFor()
@@ -467,7 +420,7 @@ shards.block('analysis: period tabs', () => {
   })
 
   it('Rentang: eight days apart is refused and the dialog stays; seven apart gives every record of the range', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await tab(page, 'Rentang').click()
     const dialog = rangeDialog(page)
     await dialog.waitFor()
@@ -511,7 +464,7 @@ shards.block('analysis: period tabs', () => {
   })
 
   it('Rentang: a start day alone analyses that day; BATAL sets the range back to today', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await chooseRange(page, ['5 Maret 2025'])
     await idle(page)
     expect(api.analyses().at(-1)).toBe('analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-03-05&akhir=2025-03-05')
@@ -537,7 +490,7 @@ shards.block('analysis: period tabs', () => {
 
 shards.block('analysis: parameter sheet', () => {
   it('lists the station sensors, marks the one analysed, and a tap analyses another in the same mode and period', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     const params = await api.answer<Parameter[]>('pilihparameter/10201')
     await chooseMonth(page, 'Februari')
 
@@ -622,7 +575,7 @@ shards.block('analysis: CSV export', () => {
       rows: (s: Series) => [['Tinggi Muka Air - Pos Bendung Tirvanda - 2025-03-03 sampai 2025-03-10'], ['Waktu', 'Tinggi Muka Air', 'Min', 'Max'], ...line(s)],
     },
   ])('$what: the file name and its rows', async (c) => {
-    const { context, page, api } = await openAnalysis(browser, c.open)
+    const { context, page, api } = await openScreen(browser, c.open)
     await c.choose(page)
     const answer = (await api.answer<Analysis>(c.path)).data!
     expect(answer.data.length).toBeGreaterThan(0)
@@ -637,7 +590,7 @@ shards.block('analysis: CSV export', () => {
   })
 
   it('a year without data gives the title and header rows only', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     // Before the logger was installed; the year answer still names the sensor at its top level.
     await chooseYear(page, '2020')
     const answer = await api.answer<Analysis>('analisapertahun?idlogger=10201&idsensor=1032&tabel=duga_air&tahun=2020')
@@ -661,7 +614,7 @@ shards.block('analysis: CSV export', () => {
         datamax: ['2.0', '2.1'],
       },
     }
-    const { context, page } = await openAnalysis(browser, { before: (p) => serveAnalysis(p, 'analisapertanggal', answer) })
+    const { context, page } = await openScreen(browser, { before: (p) => serveAnalysis(p, 'analisapertanggal', answer) })
     const file = await download(page)
     expect(file.text).toBe(
       [
@@ -678,7 +631,7 @@ shards.block('analysis: CSV export', () => {
 shards.block('analysis: failed requests', () => {
   it('day: "Koneksi Gagal", then "Coba Lagi" while a slow retry runs; it repeats the request and the data appears once', async () => {
     await control({ faults: { analisapertanggal: { status: 500 } } })
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await expectMessage(page, 'Terjadi Kesalahan', 'Koneksi Gagal')
     expect(await noDataText(page).count()).toBe(1)
     expect(await table(page).count()).toBe(0)
@@ -704,7 +657,7 @@ shards.block('analysis: failed requests', () => {
   })
 
   it('month: a failure after a success keeps the caption with an empty table; "Coba Lagi" asks for the same month', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     await chooseMonth(page, 'Januari')
     const path = 'analisaperbulan?idlogger=10201&idsensor=1032&tabel=duga_air&tanggal=2025-01'
     await control({ faults: { analisaperbulan: { status: 503 } } })
@@ -812,7 +765,7 @@ async function tapChart(page: Page, fx: number, fy = 0.4): Promise<void> {
 
 shards.block('analysis: chart', () => {
   it('a tap shows the dark blue tooltip with the values of the nearest step; it stays, and follows a second tap', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     const rows = new Map((await tableCells(page)).slice(1).map((r) => [r[0]!.slice(11), r]))
     expect(rows.size).toBe(24)
     await api.answer<Analysis>(DAY_PATH)
@@ -840,7 +793,7 @@ shards.block('analysis: chart', () => {
   })
 
   it('columns: the tooltip gives the accumulated value', async () => {
-    const { context, page } = await openAnalysis(browser, { category: 'Pos Curah Hujan', reading: 'Curah Hujan' })
+    const { context, page } = await openScreen(browser, { category: 'Pos Curah Hujan', reading: 'Curah Hujan' })
     const rows = new Map((await tableCells(page)).slice(1).map((r) => [r[0]!.slice(11), r]))
     await tapChart(page, 0.5)
     await expect.poll(() => tooltip(page)).not.toBeNull()
@@ -855,7 +808,7 @@ shards.block('analysis: chart', () => {
   })
 
   it('the legend: "Range" and "Rerata …" below the plot; a tap on an entry hides its series, a second shows it again', async () => {
-    const { context, page } = await openAnalysis(browser)
+    const { context, page } = await openScreen(browser)
     const shown = await canvasView(page)
     expect(shown.legend).toHaveLength(2)
     const box = (await chart(page).boundingBox())!
@@ -888,7 +841,7 @@ shards.block('analysis: chart', () => {
   })
 
   it('a new answer starts from a clean chart: no tooltip, zoom or hidden series of the last one; a turn while it loads is followed', async () => {
-    const { context, page } = await openAnalysis(browser)
+    const { context, page } = await openScreen(browser)
     const picture = (): Promise<string> => chart(page).evaluate((el) => el.querySelector('canvas')!.toDataURL())
     const first = await picture()
     const shown = await canvasView(page)
@@ -994,7 +947,7 @@ async function smallTargets(scope: Locator): Promise<string[]> {
 
 shards.block('analysis: accessibility', () => {
   it('axe finds nothing critical or serious in any state; each dialog is one role=dialog named by its title', async () => {
-    const { context, page } = await openAnalysis(browser)
+    const { context, page } = await openScreen(browser)
     const report: Record<string, string[]> = {}
     for (const s of STATES) {
       const dialog = await openState(page, s)
@@ -1022,7 +975,7 @@ shards.block('analysis: accessibility', () => {
       path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-01-01&akhir=2025-01-08',
     },
   ])('the table announces every row of $what: row count, and each row its index', async (c) => {
-    const { context, page, api } = await openAnalysis(browser, c.open)
+    const { context, page, api } = await openScreen(browser, c.open)
     await c.choose(page)
     const answer = (await api.answer<Analysis>(c.path)).data!
     const want = expectedTable(answer)
@@ -1063,7 +1016,7 @@ shards.block('analysis: accessibility', () => {
     { what: 'a tall tablet', viewport: { width: 800, height: 1280 } },
     { what: 'a phone on its side', viewport: { width: 800, height: 390 } },
   ])('on $what, the first frame of an answer already holds every table row in view', async (c) => {
-    const { context, page } = await openAnalysis(browser)
+    const { context, page } = await openScreen(browser)
     await page.setViewportSize(c.viewport)
     await page.locator('.data-screen').evaluate((s) => (s.scrollTop = 0))
     // The moment a row of the new answer exists, and the frame after it: how far down the built rows reach.
@@ -1104,7 +1057,7 @@ shards.block('analysis: accessibility', () => {
   })
 
   it('the chart is named by what it shows: quantity, period, and the lowest, highest and latest value', async () => {
-    const { context, page, api } = await openAnalysis(browser)
+    const { context, page, api } = await openScreen(browser)
     const s = (await api.answer<Analysis>(DAY_PATH)).data!
     const lows = [...s.datamin, ...s.data].map(Number)
     const highs = [...s.datamax, ...s.data].map(Number)
@@ -1118,7 +1071,7 @@ shards.block('analysis: accessibility', () => {
   })
 
   it('period buttons are buttons, the pressed one the period shown; the parameter bar is heard with its sensor', async () => {
-    const { context, page } = await openAnalysis(browser)
+    const { context, page } = await openScreen(browser)
     expect(await page.getByRole('tab').count()).toBe(0)
     expect(await periods(page).getByRole('button').allInnerTexts()).toEqual(['Hari', 'Bulan', 'Tahun', 'Rentang'])
     expect(await selectedTabs(page)).toEqual(['Hari'])
@@ -1132,7 +1085,7 @@ shards.block(
   'analysis: accessibility',
   () => {
     it.each(STATES)('$state: every control is a finger-sized target', async (s) => {
-      const { context, page } = await openAnalysis(browser)
+      const { context, page } = await openScreen(browser)
       const dialog = await openState(page, s)
       expect(await smallTargets(dialog ?? page.locator('.data-screen'))).toEqual([])
       await context.close()
@@ -1171,7 +1124,7 @@ shards.block(
         path: 'analisaperrange?idlogger=10201&idsensor=1032&tabel=duga_air&awal=2025-03-02&akhir=2025-03-04',
       },
     ])('at doubled text size the $what scrolls inside and keeps "PILIH" and "BATAL" in view and working', async (c) => {
-      const { context, page, api } = await openAnalysis(browser)
+      const { context, page, api } = await openScreen(browser)
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
       await c.open(page)
       const dialog = page.getByRole('dialog', { name: c.name, exact: true })
@@ -1194,7 +1147,7 @@ shards.block(
     })
 
     it('at doubled text size no heading of the table or period button breaks inside its word, and nothing runs off the side', async () => {
-      const { context, page } = await openAnalysis(browser)
+      const { context, page } = await openScreen(browser)
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'))
       await expect
         .poll(() =>
@@ -1234,7 +1187,7 @@ shards.block(
     })
 
     it('Escape closes the dialogs that a tap outside closes, and the screen opens them again', async () => {
-      const { context, page, api } = await openAnalysis(browser)
+      const { context, page, api } = await openScreen(browser)
       for (const s of STATES.filter((x) => ['Pilih Tanggal', 'Pilih Tahun', 'Pilih Parameter'].includes(x.name ?? ''))) {
         await openState(page, s)
         await page.keyboard.press('Escape')
@@ -1248,7 +1201,7 @@ shards.block(
     })
 
     it('under reduced motion the sheet and dialogs appear at once and the tooltip jumps', async () => {
-      const { context, page } = await openAnalysis(browser, { before: (p) => p.emulateMedia({ reducedMotion: 'reduce' }) })
+      const { context, page } = await openScreen(browser, { before: (p) => p.emulateMedia({ reducedMotion: 'reduce' }) })
       await parameterBar(page).click()
       await sheet(page).waitFor()
       const inner = page.locator('.q-dialog__inner')

@@ -104,11 +104,11 @@ describe('readers of well-shaped answers keep the text forms', () => {
     expect(e.readAnalysis({ data: null, namaSensor: 'Debit' })).toEqual({ top: { namaSensor: 'Debit', satuan: 'null', jenis_chart: 'null' }, series: null })
     expect(e.readAnalysis({})?.series).toBeNull()
     expect(e.readAnalysis({ data: { data: [1.5, '2'], waktu: ['2024-03'], tipegraf: 'column' } })?.series).toEqual({
-      namaSensor: 'null',
-      satuan: 'null',
-      tipegraf: 'column',
+      sensorName: 'null',
+      unit: 'null',
+      chartType: 'column',
       values: ['1.5', '2'],
-      waktu: ['2024-03'],
+      timeLabels: ['2024-03'],
       minValues: [],
       maxValues: [],
     })
@@ -123,7 +123,7 @@ describe('readers of well-shaped answers keep the text forms', () => {
 
   it('menu entries and parameters in text form, in answer order', () => {
     expect(e.readMenu([{ id_kategori: 1, menu: 'Pos' }])).toEqual([{ menu: 'Pos', id_kategori: '1', temp_tabel: 'null', tabel: 'null', icon: 'null' }])
-    expect(e.readParameters([{ namaParameter: 'Debit', idParameter: 2 }])).toEqual({ names: ['Debit'], ids: ['2'], icons: ['null'] })
+    expect(e.readParameters([{ namaParameter: 'Debit', idParameter: 2 }])).toEqual([{ name: 'Debit', id: '2', icon: 'null' }])
     expect(e.readMapCategories([{ id_kategori: '1', menu: 'Pos', filter: 'x' }])).toEqual([
       { id_kategori: '1', nama_kategori: 'Pos', icon: 'null', checked: true, filter: [] },
     ])

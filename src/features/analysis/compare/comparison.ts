@@ -1,11 +1,14 @@
+// The compared second series of the analysis: its subject, its requests beside the first's, "Pos lain"'s
+// stations and their parameters, and the table of both series by time.
 import { ref, shallowRef } from 'vue'
 import type { AppServices } from '../../../services'
 import { connectionFailed } from '../../../services'
-import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, avwParameters, loggerParameters, send, type AnalysisSeries, type Parameters } from '../../../network/endpoints'
+import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, avwParameters, loggerParameters, send, type ParameterChoice, type Series } from '../../../network/endpoints'
 import { shownName } from '../../../util/textForm'
 import { Latest } from '../../../util/latest'
-import { parseStep, rulesOf, type ModeField, type Period } from '../period/periodModes'
+import { rulesOf, type ModeField, type Period } from '../period/periodModes'
 import { ERROR_TITLE } from '../period/periodSelection'
+import type { AnalysisTarget } from '../target'
 
 /** Whose readings the second series shows: the same request as the first's, with these ids. */
 export interface CompareSubject {
@@ -17,27 +20,11 @@ export interface CompareSubject {
   namaPos: string
 }
 
-/** The second series as its answer gave it, in the first series' list form. */
-export interface SecondSeries {
-  resultSensorName: string
-  unit: string
-  chartType: string
-  timeLabels: string[]
-  times: Array<Date | null>
-  values: string[]
-  minValues: string[]
-  maxValues: string[]
-}
-
 export interface Choice {
   id: string
   name: string
   /** The logger whose readings the station's analysis asks for, where it is not `id` (an AVW station). */
   logger?: string
-}
-
-export interface ParameterChoice extends Choice {
-  icon: string
 }
 
 /** The period the screen shows, read whenever the second series asks for its readings. */
@@ -50,7 +37,8 @@ export type PeriodNow = () => { mode: ModeField; period: Period }
  */
 export class Comparison {
   readonly subject = shallowRef<CompareSubject | null>(null)
-  readonly series = shallowRef<SecondSeries | null>(null)
+  /** The second series as its answer gave it, named by its list where the answer names no sensor. */
+  readonly series = shallowRef<Series | null>(null)
   readonly isLoading = ref(false)
   /** The last request of the second series failed, or its answer was malformed or empty. */
   readonly failed = ref(false)
@@ -66,6 +54,8 @@ export class Comparison {
   constructor(
     private readonly s: AppServices,
     private readonly now: PeriodNow,
+    /** The station analysed, which "Pos lain" leaves out. */
+    private readonly target: AnalysisTarget,
   ) {}
 
   /**
@@ -76,22 +66,24 @@ export class Comparison {
   async loadStations(): Promise<void> {
     if (this.stations.value !== null) return
     const store = await this.s.store.open()
-    const avw = store.text('tabel_besar') === 'avw'
-    const own = store.text(avw ? 'id_avw' : 'id_logger')
-    const found = avw
-      ? await send(this.s.api, AVW_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel'))).then(
-          (r) => r && (r.records ?? []).map((p): Choice => ({ id: p.id_avw, name: p.nama_avw, logger: p.logger_id })),
-        )
-      : await send(this.s.api, LOGGER_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel'))).then(
-          (r) => r && (r.records ?? []).map((p): Choice => ({ id: p.logger_id, name: p.lokasi })),
-        )
+    const t = this.target
+    const found =
+      t.kind === 'avw'
+        ? await send(this.s.api, AVW_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel'))).then(
+            (r) => r && (r.records ?? []).map((p): Choice => ({ id: p.id_avw, name: p.nama_avw, logger: p.logger_id })),
+          )
+        : await send(this.s.api, LOGGER_ENDPOINTS.stations(store.text('id_kategori'), store.text('tabel'))).then(
+            (r) => r && (r.records ?? []).map((p): Choice => ({ id: p.logger_id, name: p.lokasi })),
+          )
     if (found === false) {
       this.stationsFailed.value = true
       this.stations.value = []
       return
     }
+    // An AVW station the opener knew by its logger alone (the map) is found by that logger.
+    const own = (p: Choice): boolean => (t.station !== '' ? p.id === t.station : p.logger === t.logger)
     this.stationsFailed.value = false
-    this.stations.value = found.some((p) => p.id === own) ? found.filter((p) => p.id !== own) : []
+    this.stations.value = found.some(own) ? found.filter((p) => !own(p)) : []
   }
 
   /**
@@ -109,15 +101,15 @@ export class Comparison {
       this.chosenStation.value = null
       return
     }
-    this.stationParameters.value = r.names.map((name, i) => ({ name, id: r.ids[i] ?? 'null', icon: r.icons[i] ?? 'null' }))
+    this.stationParameters.value = r
   }
 
-  private async avwParameters(idAvw: string): Promise<Parameters | false> {
+  private async avwParameters(idAvw: string): Promise<ParameterChoice[] | false> {
     const store = await this.s.store.open()
     const readings = await send(this.s.api, AVW_ENDPOINTS.readings(idAvw, store.text('tabel')))
     if (readings === false) return false
     const sensor = readings.rows.find((row) => row.idsensor !== '' && row.idsensor !== 'null')
-    if (!sensor) return { names: [], ids: [], icons: [] }
+    if (!sensor) return []
     return send(this.s.api, avwParameters(sensor.idsensor))
   }
 
@@ -135,6 +127,12 @@ export class Comparison {
     return this.run()
   }
 
+  /** "Coba lagi" on the line of a series that failed: the same subject again, for the period on screen. */
+  retry(): Promise<void> {
+    if (!this.failed.value || this.isLoading.value) return Promise.resolve()
+    return this.run()
+  }
+
   /** Removes the second series; an answer still on its way is dropped. */
   remove(): void {
     this.latest.cancel()
@@ -145,11 +143,11 @@ export class Comparison {
   }
 
   /** The table of both series by time; null while the second has nothing to show. */
-  table(first: TableSeries, named = false): CombinedTable | null {
+  table(first: PlacedSeries, named = false): CombinedTable | null {
     const subject = this.subject.value
     const series = this.series.value
     if (subject === null || series === null) return null
-    return combineTables(first, { ...series, sensorName: series.resultSensorName, namaPos: subject.namaPos }, named)
+    return combineTables(first, { series, namaPos: subject.namaPos }, named)
   }
 
   dispose(): void {
@@ -184,13 +182,13 @@ export class Comparison {
         const r = await send(this.s.api, request)
         if (!current()) return null
         return () => {
-          if (current()) this.show(subject, mode, r === false ? null : r.series)
+          if (current()) this.show(subject, r === false ? null : r.series)
         }
       },
     }
   }
 
-  private show(subject: CompareSubject, mode: ModeField, data: AnalysisSeries | null): void {
+  private show(subject: CompareSubject, data: Series | null): void {
     this.isLoading.value = false
     if (data === null || data.values.length === 0) {
       connectionFailed(this.s.messages, ERROR_TITLE)
@@ -199,16 +197,7 @@ export class Comparison {
       return
     }
     this.failed.value = false
-    this.series.value = {
-      resultSensorName: data.namaSensor !== '' && data.namaSensor !== 'null' ? data.namaSensor : subject.sensorName,
-      unit: data.satuan,
-      chartType: data.tipegraf,
-      timeLabels: data.waktu,
-      times: data.waktu.map((w) => parseStep(w, mode)),
-      values: data.values,
-      minValues: data.minValues,
-      maxValues: data.maxValues,
-    }
+    this.series.value = data.sensorName !== '' && data.sensorName !== 'null' ? data : { ...data, sensorName: subject.sensorName }
   }
 }
 
@@ -217,15 +206,10 @@ export interface SecondLoad {
   send(): Promise<(() => void) | null>
 }
 
-/** One series as the table and the file show it. */
-export interface TableSeries {
-  chartType: string
-  sensorName: string
+/** One series with its station, as the table and the file name it. */
+export interface PlacedSeries {
+  series: Series
   namaPos: string
-  timeLabels: readonly string[]
-  values: readonly string[]
-  minValues: readonly string[]
-  maxValues: readonly string[]
 }
 
 export interface CombinedTable {
@@ -235,21 +219,21 @@ export interface CombinedTable {
   firstIndex: number[]
 }
 
-const columnNames = (x: TableSeries): string[] => (x.chartType === 'column' ? ['Akumulasi'] : ['Rerata', 'Low', 'High'])
-const columnLists = (x: TableSeries): Array<readonly string[]> => (x.chartType === 'column' ? [x.values] : [x.values, x.minValues, x.maxValues])
+const columnNames = ({ series: s }: PlacedSeries): string[] => (s.chartType === 'column' ? ['Akumulasi'] : ['Rerata', 'Low', 'High'])
+const columnLists = ({ series: s }: PlacedSeries): Array<readonly string[]> => (s.chartType === 'column' ? [s.values] : [s.values, s.minValues, s.maxValues])
 
 /** "Debit (Pos Hulu)": a series named by its sensor and station. */
-export const seriesName = (x: { sensorName: string; namaPos: string }): string => `${shownName(x.sensorName)} (${x.namaPos})`
+export const seriesName = (x: PlacedSeries): string => `${shownName(x.series.sensorName)} (${x.namaPos})`
 
 /**
  * The table of two series by time: the times of both, in order, each series' columns after the time. The
  * first's columns keep their headings; the second's are headed with its sensor and station. `named` heads
  * the first's columns the same way (the file, which stands alone).
  */
-export function combineTables(first: TableSeries, second: TableSeries, named = false): CombinedTable {
-  const byLabel = (x: TableSeries): Map<string, number> => {
+export function combineTables(first: PlacedSeries, second: PlacedSeries, named = false): CombinedTable {
+  const byLabel = (x: PlacedSeries): Map<string, number> => {
     const m = new Map<string, number>()
-    x.timeLabels.forEach((t, i) => {
+    x.series.timeLabels.forEach((t, i) => {
       if (!m.has(t)) m.set(t, i)
     })
     return m

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { startOfMonth } from 'date-fns'
 import type { AppServices } from '../../../services'
-import { rangeLengthDays, type ModeField, type PeriodMode } from './periodModes'
+import { rangeLengthDays, type ModeField, type Period, type PeriodMode } from './periodModes'
 
 export const ERROR_TITLE = 'Terjadi Kesalahan'
 
@@ -21,6 +21,11 @@ export abstract class PeriodSelection {
   readonly openDialog = ref<OpenDialog>(null)
 
   constructor(protected readonly s: AppServices) {}
+
+  /** The period chosen: the day, month or year, and the range. */
+  period(): Period {
+    return { date: this.selectedDate.value, start: this.rangeStart.value, end: this.rangeEnd.value }
+  }
 
   /** Runs the analysis of a chosen period; `date` is the new day, month or year where the mode has one. */
   protected abstract choose(mode: PeriodMode, date?: Date): void

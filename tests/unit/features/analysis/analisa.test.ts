@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { AnalisaController } from '../../../../src/features/analysis/analisaController'
 import { parseStep, rangeLengthDays } from '../../../../src/features/analysis/period/periodModes'
 import { fakeServices, RawBody, settle, type Fakes } from '../../support/fakes'
@@ -204,6 +205,21 @@ describe('analysis', () => {
     expect((await f.store.open()).getString('sensor')).toBe('S2')
     expect(c.values.value).toEqual(['10', '11'])
     expect(f.platform.initialized).toHaveLength(2)
+  })
+
+  it('a parameter change empties the chart once, while it is hidden, then draws the new answer once', async () => {
+    const c = await open()
+    // What the chart is given and whether it is on screen, at each update of the screen.
+    const seen: string[] = []
+    const stop = watch(
+      () => [c.sensorName.value, c.times.value, c.values.value, c.minValues.value, c.maxValues.value, c.chartType.value, c.resultUnit.value, c.isLoading.value],
+      () => seen.push(`${c.sensorName.value}: ${c.values.value.length} points, ${c.isLoading.value ? 'hidden' : 'shown'}`),
+    )
+    c.show_modal()
+    await c.ubahParameters('S2', 'Debit', 'Debit')
+    await settle()
+    stop()
+    expect(seen).toEqual(['Debit: 0 points, hidden', 'Debit: 3 points, shown'])
   })
 
   it('refresh in range mode repeats the same range and returns at once', async () => {

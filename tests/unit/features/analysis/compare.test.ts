@@ -176,18 +176,7 @@ describe('compare: a second series', () => {
         const cmp = c.comparison.value!
         expect(cmp.series.value?.values).toEqual(['50', '51'])
         expect(cmp.series.value?.chartType).toBe(k.second)
-        const table = combineTables(
-          {
-            chartType: c.chartType.value,
-            sensorName: c.resultSensorName.value,
-            namaPos: c.namaPos.value,
-            timeLabels: c.timeLabels.value,
-            values: c.values.value,
-            minValues: c.minValues.value,
-            maxValues: c.maxValues.value,
-          },
-          { ...cmp.series.value!, sensorName: cmp.series.value!.resultSensorName, namaPos: cmp.subject.value!.namaPos },
-        )
+        const table = combineTables({ series: c.series.value, namaPos: c.namaPos.value }, { series: cmp.series.value!, namaPos: cmp.subject.value!.namaPos })
         expect(table.head).toEqual(k.head)
         expect(table.columns[0]).toEqual(['2024-03-15 00:00', '2024-03-15 01:00', '2024-03-15 02:00'])
         // The first's value of 00:00 beside an empty second; at 02:00 only the second has one.

@@ -5,7 +5,37 @@ import type { PeriodMode } from '../../../../src/features/analysis/period/period
 import { safeFileName, toCsv } from '../../../../src/util/csv'
 import { fakeServices, settle } from '../../support/fakes'
 
-const base: ExportInput = {
+/** The export's input from the fields the screen holds them in. */
+interface Fields {
+  periodMode: ExportInput['periodMode']
+  selectedDate: Date
+  rangeStart: Date
+  rangeEnd: Date
+  resultSensorName: string
+  sensorName: string
+  namaPos: string
+  timeLabels: string[]
+  values: string[]
+  minValues: string[]
+  maxValues: string[]
+}
+const of = (x: Fields): ExportInput => ({
+  periodMode: x.periodMode,
+  period: { date: x.selectedDate, start: x.rangeStart, end: x.rangeEnd },
+  series: {
+    sensorName: x.resultSensorName,
+    unit: '',
+    chartType: 'line',
+    timeLabels: x.timeLabels,
+    values: x.values,
+    minValues: x.minValues,
+    maxValues: x.maxValues,
+  },
+  sensorName: x.sensorName,
+  namaPos: x.namaPos,
+})
+
+const base: Fields = {
   periodMode: 'hari',
   selectedDate: new Date(2024, 2, 1),
   rangeStart: new Date(2024, 2, 1),
@@ -30,12 +60,12 @@ describe('CSV text', () => {
   })
 
   it('rainfall layout: two columns, title with the day', () => {
-    expect(toCsv(exportRows(base))).toBe('Curah Hujan - Pos_Alpha - 2024-03-01\r\nWaktu,Curah Hujan\r\n2024-03-01 00:00,0.5\r\n2024-03-01 01:00,1')
+    expect(toCsv(exportRows(of(base)))).toBe('Curah Hujan - Pos_Alpha - 2024-03-01\r\nWaktu,Curah Hujan\r\n2024-03-01 00:00,0.5\r\n2024-03-01 01:00,1')
   })
 
   it('standard layout follows the stored sensor name, not the chart type', () => {
     const x = { ...base, sensorName: 'Debit', resultSensorName: 'Debit_Sungai', periodMode: 'bulan' as const }
-    expect(exportRows(x)).toEqual([
+    expect(exportRows(of(x))).toEqual([
       ['Debit Sungai - Pos_Alpha - 2024-03'],
       ['Waktu', 'Debit Sungai', 'Min', 'Max'],
       ['2024-03-01 00:00', '0.5', '0', '1'],
@@ -44,15 +74,15 @@ describe('CSV text', () => {
   })
 
   it('an analysis without data gives the title and header only', () => {
-    expect(toCsv(exportRows({ ...base, values: [], timeLabels: [] }))).toBe('Curah Hujan - Pos_Alpha - 2024-03-01\r\nWaktu,Curah Hujan')
+    expect(toCsv(exportRows(of({ ...base, values: [], timeLabels: [] })))).toBe('Curah Hujan - Pos_Alpha - 2024-03-01\r\nWaktu,Curah Hujan')
   })
 
   it('a station name with a comma encloses the title', () => {
-    expect(toCsv(exportRows({ ...base, namaPos: 'Pos A, Hulu', values: [] })).split('\r\n')[0]).toBe('"Curah Hujan - Pos A, Hulu - 2024-03-01"')
+    expect(toCsv(exportRows(of({ ...base, namaPos: 'Pos A, Hulu', values: [] }))).split('\r\n')[0]).toBe('"Curah Hujan - Pos A, Hulu - 2024-03-01"')
   })
 
   it('range title ends with the two dates joined by " sampai "', () => {
-    expect(exportRows({ ...base, periodMode: 'rentang' })[0]).toEqual(['Curah Hujan - Pos_Alpha - 2024-03-01 sampai 2024-03-07'])
+    expect(exportRows(of({ ...base, periodMode: 'rentang' }))[0]).toEqual(['Curah Hujan - Pos_Alpha - 2024-03-01 sampai 2024-03-07'])
   })
 })
 
@@ -63,7 +93,7 @@ describe('file names', () => {
     ['tahun', 'Curah Hujan - Pos_Alpha - 2024.csv'],
     ['rentang', 'Curah Hujan - Pos_Alpha - 2024-03-01 - 2024-03-07.csv'],
   ])('%s gives %j', (periodMode, name) => {
-    expect(exportFileName({ ...base, periodMode: periodMode as PeriodMode })).toBe(name)
+    expect(exportFileName(of({ ...base, periodMode: periodMode as PeriodMode }))).toBe(name)
   })
 
   it.each([
@@ -71,7 +101,7 @@ describe('file names', () => {
     ['a\\b', 'x', 'Curah Hujan-a_b-2024-03-01.csv'],
     ['tab\there\u0000', 'x', 'Curah Hujan-tab_here_-2024-03-01.csv'],
   ])('a station named %j cannot leave the folder', (namaPos, _x, name) => {
-    const out = exportFileName({ ...base, namaPos })
+    const out = exportFileName(of({ ...base, namaPos }))
     expect(out).toBe(name)
     // eslint-disable-next-line no-control-regex
     expect(out).not.toMatch(/[/\\\u0000-\u001f]/)
@@ -94,11 +124,9 @@ describe('export', () => {
     const c = new AnalisaController(f.services)
     c.periodMode.value = 'hari'
     c.selectedDate.value = new Date(2024, 2, 1)
-    c.resultSensorName.value = 'Curah_Hujan'
     c.sensorName.value = 'Curah_Hujan'
     c.namaPos.value = 'Pos_Alpha'
-    c.values.value = ['0.5']
-    c.timeLabels.value = ['2024-03-01 00:00']
+    c.series.value = { sensorName: 'Curah_Hujan', unit: '', chartType: '', timeLabels: ['2024-03-01 00:00'], values: ['0.5'], minValues: [], maxValues: [] }
     await c.exportCsv()
     await settle()
     return { f, c }

@@ -55,20 +55,24 @@ describe('the web share', () => {
   })
 })
 
-const day = (over: Partial<ExportInput> = {}): ExportInput => ({
-  periodMode: 'hari',
-  selectedDate: new Date(2025, 2, 12),
-  rangeStart: new Date(2025, 2, 12),
-  rangeEnd: new Date(2025, 2, 12),
-  resultSensorName: 'Tinggi_Muka_Air',
-  sensorName: 'Tinggi_Muka_Air',
-  namaPos: 'Pos Bendung',
-  timeLabels: ['2025-03-12 00:00', '2025-03-12 01:00'],
-  values: ['1', '2'],
-  minValues: ['0', '1'],
-  maxValues: ['2', '3'],
-  ...over,
-})
+/** A day's export, `over` given as the screen holds its fields. */
+function day(over: Partial<{ periodMode: ExportInput['periodMode']; rangeStart: Date; namaPos: string }> = {}): ExportInput {
+  return {
+    periodMode: over.periodMode ?? 'hari',
+    period: { date: new Date(2025, 2, 12), start: over.rangeStart ?? new Date(2025, 2, 12), end: new Date(2025, 2, 12) },
+    series: {
+      sensorName: 'Tinggi_Muka_Air',
+      unit: '',
+      chartType: 'line',
+      timeLabels: ['2025-03-12 00:00', '2025-03-12 01:00'],
+      values: ['1', '2'],
+      minValues: ['0', '1'],
+      maxValues: ['2', '3'],
+    },
+    sensorName: 'Tinggi_Muka_Air',
+    namaPos: over.namaPos ?? 'Pos Bendung',
+  }
+}
 
 describe('the files shared', () => {
   it.each([
@@ -89,16 +93,11 @@ describe('the files shared', () => {
   it("with a second series it is the table of both: time, then each series' columns with their names", async () => {
     const x = day()
     const t = combineTables(
+      { series: x.series, namaPos: x.namaPos },
       {
-        chartType: 'line',
-        sensorName: x.resultSensorName,
-        namaPos: x.namaPos,
-        timeLabels: x.timeLabels,
-        values: x.values,
-        minValues: x.minValues,
-        maxValues: x.maxValues,
+        series: { sensorName: 'Curah_Hujan', unit: '', chartType: 'column', timeLabels: ['2025-03-12 01:00'], values: ['5'], minValues: [], maxValues: [] },
+        namaPos: 'Pos "Hulu"',
       },
-      { chartType: 'column', sensorName: 'Curah_Hujan', namaPos: 'Pos "Hulu"', timeLabels: ['2025-03-12 01:00'], values: ['5'], minValues: [], maxValues: [] },
       true,
     )
     const f = csvToShare(x, t)

@@ -324,7 +324,8 @@ describe('board', () => {
       'Tinggi_Muka_Air',
       'On',
     ])
-    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: undefined }])
+    const { unit: _unit, ...target } = pin('a1', 'A7', { kind: 'avw', logger: 'L3', tabel: 'avw_t', tabelBesar: 'avw' })
+    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: target }])
     const asked = f.api.calls.length
     await c.syncPins()
     expect(f.api.calls).toHaveLength(asked)

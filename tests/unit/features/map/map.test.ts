@@ -230,7 +230,20 @@ describe('map', () => {
       id_logger: 'c1',
       koneksi: 'On',
     })
-    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: undefined }])
+    const target = {
+      kind: 'logger',
+      station: 'c1',
+      logger: 'c1',
+      // No category was chosen: the readings table is the session's "nothing".
+      tabel: 'null',
+      tabelBesar: 'tabel_2',
+      stationName: 'Pos Gamma',
+      sensor: 'Pc1',
+      sensorName: 'Curah_Hujan',
+      icon: 'Curah_Hujan',
+      koneksi: 'On',
+    }
+    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: target }])
   })
 
   it.each([

@@ -260,7 +260,20 @@ describe('logger stations', () => {
       tabel_besar: store.getString('tabel_besar'),
       link: store.getString('link'),
     }).toEqual({ sensor: 'http://127.0.0.1/stream', nama_sensor: 'Seismo_Utara', nama_pos: 'Pos Kecamatan', icon, koneksi: 'On', tabel_besar: 'arr', link })
-    expect(f.navigator.calls).toEqual([{ op: 'push', route, args: undefined }])
+    // The analysis is handed what it is about; the live streams read the session alone.
+    const target = {
+      kind: 'logger',
+      station: '10061',
+      logger: '10061',
+      tabel: 'temp_arr',
+      tabelBesar: 'arr',
+      stationName: 'Pos Kecamatan',
+      sensor: 'http://127.0.0.1/stream',
+      sensorName: 'Seismo_Utara',
+      icon,
+      koneksi: 'On',
+    }
+    expect(f.navigator.calls).toEqual([{ op: 'push', route, args: route === '/data' ? target : undefined }])
   })
 
   it('an answer for a replaced load writes nothing', async () => {
@@ -398,7 +411,19 @@ describe('AVW stations', () => {
     expect(c.namaPos.value).toBe('AVW Kalisari')
     await c.ontap('S9', 'Debit', 'QUAKE')
     expect((await f.store.open()).getString('nama_pos')).toBe('AVW Kalisari')
-    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: undefined }])
+    const target = {
+      kind: 'avw',
+      station: 'A1',
+      logger: 'L1',
+      tabel: 'temp_avw',
+      tabelBesar: 'avw',
+      stationName: 'AVW Kalisari',
+      sensor: 'S9',
+      sensorName: 'Debit',
+      icon: 'QUAKE',
+      koneksi: 'On',
+    }
+    expect(f.navigator.calls).toEqual([{ op: 'push', route: '/data', args: target }])
   })
 
   it('searches the AVW names', async () => {
