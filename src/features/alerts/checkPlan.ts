@@ -78,7 +78,7 @@ export async function runCheck(
     if (!current()) return
     const answer = await ask(analysisRange({ idlogger: p.logger, idsensor: id, tabel: p.tabelBesar }, options.today, options.today))
     const s = answer === false ? null : answer.series
-    out.series.set(id, answer === false ? null : s ? seriesReadings(s.waktu, s.values) : [])
+    out.series.set(id, answer === false ? null : s ? seriesReadings(s.timeLabels, s.values) : [])
   }
   for (const a of stationAsks(places, sensors)) {
     pool.add(async () => {

@@ -2,12 +2,12 @@
  * A rain gauge's records read as steps of time, each with what fell during it: the logger's regular step
  * found from the records, each amount placed over its own step, and a value that is no amount left as a hole.
  */
-import type { AnalysisSeries } from '../../network/endpoints'
+import type { Series } from '../../network/endpoints'
 import { readDecimal } from '../../util/decimal'
 import { wibInstant } from '../../util/wib'
 
 /** The records of one analysis answer, as the service sent them. */
-export type SeriesRecords = Pick<AnalysisSeries, 'waktu' | 'values'>
+export type SeriesRecords = Pick<Series, 'timeLabels' | 'values'>
 
 /**
  * Which end of its step a record's time names. The substitute service closes a record's interval at its
@@ -40,10 +40,10 @@ interface Stamp {
 
 /** Records by time, oldest first; a time sent twice keeps its first record, so a resent one never counts twice. */
 function stampsOf(records: SeriesRecords): Stamp[] {
-  const n = Math.min(records.waktu.length, records.values.length)
+  const n = Math.min(records.timeLabels.length, records.values.length)
   const byAt = new Map<number, number | null>()
   for (let i = 0; i < n; i++) {
-    const at = wibInstant(records.waktu[i] ?? '')
+    const at = wibInstant(records.timeLabels[i] ?? '')
     if (at === null || byAt.has(at)) continue
     const v = readDecimal(records.values[i])
     // A gauge cannot un-rain: a negative amount is a fault, not something to subtract.

@@ -2,7 +2,7 @@
  * A level's or a discharge's value at the report hour: the record nearest it within the hour before, and
  * its change over 24 hours, told in cm for a sensor read in m and in the sensor's own unit otherwise.
  */
-import type { AnalysisSeries } from '../../network/endpoints'
+import type { Series } from '../../network/endpoints'
 import { readDecimal } from '../../util/decimal'
 import { wibInstant } from '../../util/wib'
 
@@ -23,11 +23,11 @@ export interface ValueAt {
  * The record nearest `at` within (at − 60 min, at]; a record after `at` is not yet the report's, and a
  * record that is no number is passed over for the one before it. Null for none.
  */
-export function valueAt(records: Pick<AnalysisSeries, 'waktu' | 'values'>, at: number): ValueAt | null {
+export function valueAt(records: Pick<Series, 'timeLabels' | 'values'>, at: number): ValueAt | null {
   let best: ValueAt | null = null
-  const n = Math.min(records.waktu.length, records.values.length)
+  const n = Math.min(records.timeLabels.length, records.values.length)
   for (let i = 0; i < n; i++) {
-    const t = wibInstant(records.waktu[i] ?? '')
+    const t = wibInstant(records.timeLabels[i] ?? '')
     if (t === null || t > at || t <= at - WITHIN_MS || (best && t <= best.at)) continue
     const text = (records.values[i] ?? '').trim()
     const value = readDecimal(text)
@@ -67,6 +67,6 @@ export function changeText(now: ValueAt | null, before: ValueAt | null, unit: st
 }
 
 /** The change over the 24 hours up to `at`, each end found by the same rule. */
-export function change24(records: Pick<AnalysisSeries, 'waktu' | 'values'>, at: number, unit: string): string | null {
+export function change24(records: Pick<Series, 'timeLabels' | 'values'>, at: number, unit: string): string | null {
   return changeText(valueAt(records, at), valueAt(records, at - DAY_MS), unit)
 }

@@ -23,7 +23,7 @@ export function records(first: string, stepMinutes: number, values: ReadonlyArra
     waktu.push(stampText(wib(first) + i * stepMinutes * MIN))
     out.push(typeof v === 'number' ? v.toFixed(1) : v)
   })
-  return { waktu, values: out }
+  return { timeLabels: waktu, values: out }
 }
 
 /**

@@ -40,7 +40,7 @@ describe('the basis of a rain sensor levels', () => {
   })
 
   const figures = rainFigures(readRainSeries(TWO_DAYS), wib('2025-01-15 10:30'), 420)
-  const none = rainFigures(readRainSeries({ waktu: [], values: [] }), wib('2025-01-15 10:30'), 420)
+  const none = rainFigures(readRainSeries({ timeLabels: [], values: [] }), wib('2025-01-15 10:30'), 420)
   const withheld: RainFigures = { ...figures, '24h': { ...figures['24h']!, hoursPresent: 20, enough: false } }
 
   it.each<[string, RainBasis, RainFigures, string | null]>([

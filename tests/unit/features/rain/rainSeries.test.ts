@@ -8,7 +8,7 @@ const step = (from: string, to: string, amount: number): RainStep => ({ from: wi
 describe('records read as steps', () => {
   // A 10-minute logger: a fault at 10:30, two records lost between 10:40 and 11:10.
   const tenMinutes = {
-    waktu: ['2025-01-15 10:10', '2025-01-15 10:20', '2025-01-15 10:30', '2025-01-15 10:40', '2025-01-15 11:10'],
+    timeLabels: ['2025-01-15 10:10', '2025-01-15 10:20', '2025-01-15 10:30', '2025-01-15 10:40', '2025-01-15 11:10'],
     values: ['0.2', '0.4', 'null', '0.1', '0.3'],
   }
 
@@ -46,7 +46,7 @@ describe('records read as steps', () => {
 
   it('cuts a step short where the next record comes early, so that no time is counted twice', () => {
     const s = readRainSeries({
-      waktu: ['2025-01-15 10:00', '2025-01-15 10:10', '2025-01-15 10:20', '2025-01-15 10:25', '2025-01-15 10:30', '2025-01-15 10:40'],
+      timeLabels: ['2025-01-15 10:00', '2025-01-15 10:10', '2025-01-15 10:20', '2025-01-15 10:25', '2025-01-15 10:30', '2025-01-15 10:40'],
       values: ['0', '0', '0', '0.5', '0.7', '0'],
     })
     expect(s.stepMs).toBe(10 * MIN)
@@ -55,7 +55,7 @@ describe('records read as steps', () => {
 
   it('orders the records, keeps the first of a time sent twice and drops times that are none', () => {
     const s = readRainSeries({
-      waktu: ['2025-01-15 10:20', '2025-01-15 10:10', '2025-01-15 10:20', 'kemarin', '2025-01-15 10:30', '2025-01-15 10:40'],
+      timeLabels: ['2025-01-15 10:20', '2025-01-15 10:10', '2025-01-15 10:20', 'kemarin', '2025-01-15 10:30', '2025-01-15 10:40'],
       values: ['0.4', '0.2', '9.9', '5.0', '0.1'],
     })
     // the sixth time has no value beside it: the lists are paired as far as both go
@@ -74,7 +74,7 @@ describe('records read as steps', () => {
     ['an empty text', '', false],
     ['a word', 'error', false],
   ])('an amount that is %s counts: %s', (_, value, counts) => {
-    const s = readRainSeries({ waktu: ['2025-01-15 10:00', '2025-01-15 11:00', '2025-01-15 12:00'], values: ['0', value, '0'] })
+    const s = readRainSeries({ timeLabels: ['2025-01-15 10:00', '2025-01-15 11:00', '2025-01-15 12:00'], values: ['0', value, '0'] })
     expect(s.steps.some((x) => x.to === wib('2025-01-15 11:00'))).toBe(counts)
   })
 
@@ -88,7 +88,7 @@ describe('records read as steps', () => {
       '2025-01-15 10:15',
     ],
   ])('%s', (_, waktu, stepMs, end) => {
-    const s = readRainSeries({ waktu, values: waktu.map(() => '1.0') })
+    const s = readRainSeries({ timeLabels: waktu, values: waktu.map(() => '1.0') })
     expect(s.stepMs).toBe(stepMs)
     expect(s.end).toBe(end === null ? null : wib(end))
     if (stepMs === null) expect(s.steps).toEqual([])

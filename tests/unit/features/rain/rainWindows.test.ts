@@ -127,7 +127,7 @@ describe('the hourly bars', () => {
   })
 
   it('are none for a gauge with no record', () => {
-    expect(hourlyBars(readRainSeries({ waktu: [], values: [] }))).toEqual([])
+    expect(hourlyBars(readRainSeries({ timeLabels: [], values: [] }))).toEqual([])
   })
 })
 
@@ -160,7 +160,7 @@ describe('every window of a gauge', () => {
   })
 
   it('keeps the rain day of a gauge with no record, all its hours missing', () => {
-    const f = rainFigures(readRainSeries({ waktu: [], values: [] }), wib('2025-01-15 10:30'), 420)
+    const f = rainFigures(readRainSeries({ timeLabels: [], values: [] }), wib('2025-01-15 10:30'), 420)
     expect([f['1h'], f['3h'], f['24h']]).toEqual([null, null, null])
     expect(summary(f.rainDay)).toEqual([0, 0, 3, false])
   })

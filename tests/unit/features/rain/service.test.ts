@@ -8,7 +8,7 @@ import { HOUR, wib } from './fixtures'
 
 const service = useService()
 
-async function series(path: string): Promise<{ waktu: string[]; values: string[] }> {
+async function series(path: string): Promise<{ timeLabels: readonly string[]; values: readonly string[] }> {
   const s = readAnalysis(await getJson(service().url, path))?.series
   if (!s) throw new Error(`no series: ${path}`)
   return s
@@ -19,16 +19,16 @@ describe.each([
   ['Pos Kemiri, every 5 minutes', '10104', '1008', 'curah_hujan'],
   ['Pos Klimatologi Tirvanda, every 10 minutes', '10301', '1070', 'klimatologi'],
 ])('%s', (_, logger, sensor, table) => {
-  const range = (): Promise<{ waktu: string[]; values: string[] }> =>
+  const range = (): Promise<{ timeLabels: readonly string[]; values: readonly string[] }> =>
     series(`analisaperrange?idlogger=${logger}&idsensor=${sensor}&tabel=${table}&awal=2025-01-14&akhir=2025-01-15`)
-  const day = (date: string): Promise<{ waktu: string[]; values: string[] }> =>
+  const day = (date: string): Promise<{ timeLabels: readonly string[]; values: readonly string[] }> =>
     series(`analisapertanggal?idlogger=${logger}&idsensor=${sensor}&tanggal=${date}&tabel=${table}`)
 
   /** Each hour of 14 Jan from the range records, beside the day analysis' own step for it. */
   async function hours(stamping: Stamping): Promise<Array<[number, number]>> {
     const [records, steps] = await Promise.all([range(), day('2025-01-14')])
     const s = readRainSeries(records, stamping)
-    return steps.waktu.map((w, i) => [rainIn(s, { from: wib(w), to: wib(w) + HOUR }).amount, Number(steps.values[i])])
+    return steps.timeLabels.map((w, i) => [rainIn(s, { from: wib(w), to: wib(w) + HOUR }).amount, Number(steps.values[i])])
   }
 
   it('gives every hour what the service books to it, read by the stamp at its step end', async () => {
@@ -45,7 +45,7 @@ describe.each([
 
   it('sums the rain day that ended at 07:00 on the 15th as the day analyses do', async () => {
     const [records, d14, d15] = await Promise.all([range(), day('2025-01-14'), day('2025-01-15')])
-    const booked = [...d14.waktu.map((w, i) => [w, d14.values[i]]), ...d15.waktu.map((w, i) => [w, d15.values[i]])]
+    const booked = [...d14.timeLabels.map((w, i) => [w, d14.values[i]]), ...d15.timeLabels.map((w, i) => [w, d15.values[i]])]
       .filter(([w]) => wib(w!) >= wib('2025-01-14 07:00') && wib(w!) < wib('2025-01-15 07:00'))
       .reduce((sum, [, v]) => sum + Number(v), 0)
     const f = rainIn(readRainSeries(records), hoursEndingAt(wib('2025-01-15 07:00')))

@@ -8,8 +8,8 @@ export function wib(text: string): number {
 }
 
 /** An analysis answer's records from [time, value] pairs, seconds as the readings send them. */
-export function records(...pairs: Array<[string, string]>): { waktu: string[]; values: string[] } {
-  return { waktu: pairs.map(([t]) => `${t}:00`), values: pairs.map(([, v]) => v) }
+export function records(...pairs: Array<[string, string]>): { timeLabels: string[]; values: string[] } {
+  return { timeLabels: pairs.map(([t]) => `${t}:00`), values: pairs.map(([, v]) => v) }
 }
 
 export const ZONES = [
