@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { expectMessage, frames } from './support/app'
+import { expectMessage } from './support/messages'
+import { frames } from './support/waits'
 import { chart, chooseYear, compareWith, idle, openAnalysis, shareMenu, TODAY } from './support/analysis'
 
 let browser: Browser

@@ -4,7 +4,9 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { frames, sessionStore, type App } from './support/app'
+import { type App } from './support/phone'
+import { sessionStore } from './support/serviceLog'
+import { frames } from './support/waits'
 import { chart, chooseYear, compareSheet, compareWith, headers, idle, openAnalysis } from './support/analysis'
 
 let browser: Browser

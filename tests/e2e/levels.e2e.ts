@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from './support/browser'
 import { axeBlocking } from './support/axe'
-import { answeredAt, firstSeen, oneScreen, openApp, serviceAnswer, sessionStore, settled, signIn, type App } from './support/app'
+import { openApp, signIn, type App } from './support/phone'
+import { answeredAt, firstSeen, serviceAnswer, sessionStore } from './support/serviceLog'
+import { oneScreen, settled } from './support/waits'
 import { openFromReading } from './support/analysis'
 
 let browser: Browser

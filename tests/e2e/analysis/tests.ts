@@ -8,7 +8,10 @@ import { injectAxe } from '../support/axe'
 import { expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
-import { expectMessage, frames, holdAnswers, leaving, sessionStore, transitionsDone } from '../support/app'
+import { holdAnswers } from '../support/holdAnswers'
+import { expectMessage } from '../support/messages'
+import { sessionStore } from '../support/serviceLog'
+import { frames, leaving, transitionsDone } from '../support/waits'
 import {
   busy,
   button,

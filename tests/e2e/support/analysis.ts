@@ -2,7 +2,8 @@
 // pinned, the wait for a settled result, the period choices, the compare sheet, and its controls by name.
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { oneScreen, openApp, toScreen, type App } from './app'
+import { openApp, type App } from './phone'
+import { oneScreen, toScreen } from './waits'
 
 /** Wednesday 12 March 2025, 10:00 WIB: "today" of every analysis test; the service answers that past day in full. */
 export const NOW = '2025-03-12T03:00:00Z'
