@@ -2,21 +2,12 @@
  * Where each sensor of the levels file is read: its station, logger and tables, found once per file and
  * kept; its versioned JSON form has a strict reader, and a copy it cannot read is dropped.
  */
+import type { AnalysisTarget } from '../analysis'
 import type { SensorSite } from './alertTracker'
 
-export interface SensorPlace {
-  kind: 'logger' | 'avw'
-  /** The id its readings are asked by (`logger_id`, or `id_avw`). */
-  station: string
-  /** The logger its series is asked by. */
-  logger: string
-  /** The readings' table (the category's `temp_tabel`) and the analysis's (its `tabel`). */
-  tabel: string
-  tabelBesar: string
-  stationName: string
-  sensorName: string
+/** Where a sensor is read: the station fields of the analysis target that opens it, and the sensor's unit. */
+export type SensorPlace = Pick<AnalysisTarget, 'kind' | 'station' | 'logger' | 'tabel' | 'tabelBesar' | 'stationName' | 'sensorName' | 'icon'> & {
   unit: string
-  icon: string
 }
 
 /** What a finding gave. `complete` false: some request failed, so a sensor not found may still be out there. */
