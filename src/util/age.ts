@@ -33,3 +33,8 @@ export function readingAge(waktu: string, now: Date): ReadingAge | null {
   const at = parseReceived(waktu.trim())
   return at ? ageOf(at.getTime(), now.getTime()) : null
 }
+
+/** Whether a reading of that age is late ("Data terlambat"): older than `afterMinutes`; no age is never late. */
+export function isLate(age: ReadingAge | null, afterMinutes: number): boolean {
+  return age !== null && age.minutes > afterMinutes
+}

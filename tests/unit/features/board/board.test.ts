@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byLevel, runPooled, seriesPoints, stepTime, trendOf, type Point } from '../../../../src/features/board/board'
 import { BoardController } from '../../../../src/features/board/boardController'
+import type { BoardCard } from '../../../../src/features/board/boardCards'
 import { DashboardController } from '../../../../src/features/dashboard/dashboardController'
 import { PINS_KEY, PINS_LIMIT, PinStore, pinKey, type Pin } from '../../../../src/session/pins'
 import { MemoryBackend, SessionStore } from '../../../../src/session/store'
 import { readLevels, type LevelsFile } from '../../../../src/features/levels/levelsFile'
-import type { LevelsState } from '../../../../src/services'
+import type { LevelsState } from '../../../../src/features/levels/levelsSource'
 import { fakeServices, settle, type Fakes } from '../../support/fakes'
 import { readings } from '../../support/stations'
 
@@ -151,6 +152,9 @@ function day(values: number[]): unknown {
   }
 }
 
+/** The cards as the board draws them, in their order. */
+const cards = (c: BoardController): BoardCard[] => c.slots.value.map((slot) => slot.card.value)
+
 describe('board', () => {
   let f: Fakes
   beforeEach(() => {
@@ -170,7 +174,7 @@ describe('board', () => {
   it('asks nothing at all without pins', async () => {
     const c = await board()
     expect(f.api.calls).toEqual([])
-    expect(c.cards.value).toEqual([])
+    expect(cards(c)).toEqual([])
     expect(f.messages.shown).toEqual([])
   })
 
@@ -198,7 +202,7 @@ describe('board', () => {
       'analisapertanggal?idlogger=L1&idsensor=up&tanggal=2024-01-05&tabel=awlr',
       'analisapertanggal?idlogger=L2&idsensor=r&tanggal=2024-01-05&tabel=awlr',
     ])
-    const [first, second, third] = c.cards.value
+    const [first, second, third] = cards(c)
     // the one with a crossed level first, then as pinned
     expect([first!.pin.sensor, second!.pin.sensor, third!.pin.sensor]).toEqual(['up', 'q', 'r'])
     expect(first).toMatchObject({ state: 'live', value: '3.68 m', age: '12 menit lalu', late: false, level: { label: 'Waspada', color: '#f9a825' } })
@@ -217,7 +221,7 @@ describe('board', () => {
     f.api.on('analisapertanggal', day([1]))
     const c = await board(pin('q'), pin('up'))
     await settle()
-    expect(c.cards.value.map((card) => [card.pin.sensor, card.level?.label ?? null])).toEqual([
+    expect(cards(c).map((card) => [card.pin.sensor, card.level?.label ?? null])).toEqual([
       ['up', 'Waspada'],
       ['q', null],
     ])
@@ -265,7 +269,7 @@ describe('board', () => {
     vi.setSystemTime(new Date(2024, 0, 5, 11, 40))
     f.api.on('dtakhir', false).on('analisapertanggal', false)
     await c.load()
-    const [kept, none] = c.cards.value
+    const [kept, none] = cards(c)
     expect(kept).toMatchObject({ state: 'saved', value: '3.40 m', savedAge: '30 menit lalu', age: '40 menit lalu' })
     expect(kept!.label).toContain('Data tersimpan')
     expect(none).toMatchObject({ state: 'failed', value: '' })
@@ -283,7 +287,7 @@ describe('board', () => {
     const c = await board(pin('up'))
     await settle()
     // the answer is shown; its copy waits for a free moment
-    expect(c.cards.value[0]).toMatchObject({ state: 'live', value: '3.40 m' })
+    expect(cards(c)[0]).toMatchObject({ state: 'live', value: '3.40 m' })
     expect(keptKeys()).toEqual([])
     await idle()
     await settle()
@@ -294,7 +298,7 @@ describe('board', () => {
     await c.load()
     f.api.on('dtakhir', false)
     await c.load()
-    expect(c.cards.value[0]).toMatchObject({ state: 'saved', value: '3.45 m' })
+    expect(cards(c)[0]).toMatchObject({ state: 'saved', value: '3.45 m' })
 
     // signed out before the copies were written: nothing of the session is kept
     f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.50', satuan: 'm' }], 'On', '2024-01-05 11:05:00'))
@@ -311,7 +315,7 @@ describe('board', () => {
     f.api.on('dtakhir', readings([{ sensor: 'x', idsensor: 'a1' }])).on('analisapertanggal', day([1]))
     const c = await board(pin('a1', 'A7', { kind: 'avw', logger: 'L3', tabel: 'avw_t', tabelBesar: 'avw' }))
     expect(f.api.calls[0]).toBe('dtakhiravw?idavw=A7&tabel=avw_t')
-    await c.open(c.cards.value[0]!)
+    await c.open(cards(c)[0]!)
     const store = await f.store.open()
     expect(['id_logger', 'id_avw', 'tabel', 'tabel_besar', 'sensor', 'nama_sensor', 'nama_pos', 'icon', 'koneksi'].map((k) => store.text(k as never))).toEqual([
       'L3',
@@ -330,7 +334,7 @@ describe('board', () => {
     expect(f.api.calls).toHaveLength(asked)
     await f.pins.remove(pinKey(c.pins.value[0]!))
     await c.syncPins()
-    expect(c.cards.value).toEqual([])
+    expect(cards(c)).toEqual([])
     expect(f.api.calls).toHaveLength(asked)
   })
 })

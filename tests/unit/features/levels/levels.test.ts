@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  distanceText,
-  highestReached,
-  inkOn,
-  levelOf,
-  LEVELS_LIMITS,
-  mostSevereReached,
-  mostSevereWithin,
-  nextLevel,
-  readLevels,
-  readLevelsText,
-  writeLevels,
-  type Level,
-  type LevelsFile,
-} from '../../../../src/features/levels/levelsFile'
+import { LEVELS_LIMITS, readLevels, readLevelsText, writeLevels, type Level, type LevelsFile } from '../../../../src/features/levels/levelsFile'
+import { distanceText, levelOf, mostSevereReached, mostSevereWithin, nextLevel } from '../../../../src/features/levels/evaluation'
+import { inkOn } from '../../../../src/features/levels/levelView'
 
 const up = (label: string, value: number, color = '#ef6c00') => ({ label, value, direction: 'up', color })
 const down = (label: string, value: number, color = '#6d4c41') => ({ label, value, direction: 'down', color })
@@ -96,7 +84,7 @@ describe('the highest level reached over a period', () => {
     [[['1', '2']], null],
     [[[]], null],
   ] as const)('%j → %s', (lists, label) => {
-    expect(highestReached(withNormal, '1032', lists)?.label ?? null).toBe(label)
+    expect(mostSevereReached(withNormal.sensors.get('1032')!.levels, lists)?.label ?? null).toBe(label)
   })
 })
 
