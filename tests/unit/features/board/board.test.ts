@@ -152,6 +152,12 @@ function day(values: number[]): unknown {
   }
 }
 
+/**
+ * The phone's clock at a wall time of the service (WIB), whatever zone the tests run in: an evening there is the
+ * same day in every zone from UTC-11 to UTC+11, so the day asked of the analysis does not move with the zone.
+ */
+const atWib = (time: string): Date => new Date(`${time.replace(' ', 'T')}:00+07:00`)
+
 /** The cards as the board draws them, in their order. */
 const cards = (c: BoardController): BoardCard[] => c.slots.value.map((slot) => slot.card.value)
 
@@ -159,7 +165,7 @@ describe('board', () => {
   let f: Fakes
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 0, 5, 11, 10))
+    vi.setSystemTime(atWib('2024-01-05 19:10'))
     f = fakeServices()
   })
   afterEach(() => vi.useRealTimers())
@@ -188,9 +194,9 @@ describe('board', () => {
               { sensor: 'Debit', idsensor: 'q', data: '12', satuan: 'm3/s' },
             ],
             'On',
-            '2024-01-05 10:58:00',
+            '2024-01-05 18:58:00',
           )
-        : readings([{ sensor: 'Hujan', idsensor: 'r', data: '0', satuan: 'mm' }], 'On', '2024-01-05 08:00:00'),
+        : readings([{ sensor: 'Hujan', idsensor: 'r', data: '0', satuan: 'mm' }], 'On', '2024-01-05 16:00:00'),
     )
     f.api.on('analisapertanggal', (path: string) =>
       path.includes('idsensor=up') ? day(Array.from({ length: 15 }, (_, i) => 3.6 + i * (0.04 / 12))) : day([1]),
@@ -217,7 +223,7 @@ describe('board', () => {
     let release: (s: LevelsState) => void = () => undefined
     f.services.levels.kept = async () => ({ kind: 'ready', file: LEVELS, savedAt: 1 })
     f.services.levels.current = () => new Promise<LevelsState>((done) => (release = done))
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }], 'On', '2024-01-05 10:58:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }], 'On', '2024-01-05 18:58:00'))
     f.api.on('analisapertanggal', day([1]))
     const c = await board(pin('q'), pin('up'))
     await settle()
@@ -260,13 +266,13 @@ describe('board', () => {
     // the second station has never answered: nothing is kept of it
     f.api.on(
       'dtakhir',
-      (path: string) => path.includes('L1') && readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'),
+      (path: string) => path.includes('L1') && readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 19:00:00'),
     )
     f.api.on('analisapertanggal', day([1, 2]))
     const c = await board(pin('up'), pin('r', 'L2'))
     await settle()
     f.messages.shown.length = 0
-    vi.setSystemTime(new Date(2024, 0, 5, 11, 40))
+    vi.setSystemTime(atWib('2024-01-05 19:40'))
     f.api.on('dtakhir', false).on('analisapertanggal', false)
     await c.load()
     const [kept, none] = cards(c)
@@ -280,7 +286,7 @@ describe('board', () => {
   it('keeps the readings once the board is drawn, never in its answers, and not after a logout', async () => {
     const idle = () => new Promise<void>((done) => setTimeout(done, 5))
     const keptKeys = () => [...f.keptBackend.data.keys()].filter((k) => k.startsWith('kept.v1.'))
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 19:00:00'))
     f.api.on('analisapertanggal', day([1, 2]))
     const store = await f.store.open()
     store.setBool('isLoggedIn', true)
@@ -294,14 +300,14 @@ describe('board', () => {
     expect(keptKeys()).toEqual(['kept.v1.dtakhir?idlogger=L1&tabel=awlr'])
 
     // a copy still waiting is written before the board reads one back
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.45', satuan: 'm' }], 'On', '2024-01-05 11:02:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.45', satuan: 'm' }], 'On', '2024-01-05 19:02:00'))
     await c.load()
     f.api.on('dtakhir', false)
     await c.load()
     expect(cards(c)[0]).toMatchObject({ state: 'saved', value: '3.45 m' })
 
     // signed out before the copies were written: nothing of the session is kept
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.50', satuan: 'm' }], 'On', '2024-01-05 11:05:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.50', satuan: 'm' }], 'On', '2024-01-05 19:05:00'))
     const again = new BoardController(f.services)
     await again.load()
     await new DashboardController(f.services, {}).logout()

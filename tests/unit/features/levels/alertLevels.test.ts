@@ -201,7 +201,7 @@ describe('the station screen’s levels', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2024-01-05T07:10:00'))
+    vi.setSystemTime(new Date('2024-01-05T07:10:00+07:00'))
     f = fakeServices()
     const store = await f.store.open()
     store.setString('id_kategori', '2')
@@ -250,7 +250,7 @@ describe('the station screen’s levels', () => {
   it('a reading that grows late keeps its label and loses its colour', async () => {
     f.levels.state = file()
     const c = await open()
-    c.tick(new Date('2024-01-05T08:05:00').getTime())
+    c.tick(new Date('2024-01-05T08:05:00+07:00').getTime())
     expect(c.listLevel.value[0]).toMatchObject({ label: 'Waspada', color: null, ink: null, stale: true })
   })
 
