@@ -1,3 +1,4 @@
+// The watch board's controller: when it asks for what, and which cards an answer redraws.
 import { ref, shallowRef } from 'vue'
 import type { AppServices } from '../../services'
 import type { KeptReading } from '../../session/keptReadings'

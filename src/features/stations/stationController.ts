@@ -1,3 +1,4 @@
+// What the logger and AVW station screens share: the stations, the chosen one's readings and levels, the search.
 import { computed, ref, shallowRef } from 'vue'
 import type { AppServices, RouteName } from '../../services'
 import { connectionFailed } from '../../services'
