@@ -5,7 +5,7 @@ import type { SessionStore } from './session/store'
 import type { KeptReadings } from './session/keptReadings'
 import type { PinStore } from './session/pins'
 import type { Platform } from './platform/ports'
-import type { LevelsFile } from './features/levels/levelsFile'
+import type { LevelsSource } from './features/levels/levelsSource'
 
 export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams'
 
@@ -70,24 +70,6 @@ export interface ApiClient {
 export interface Log {
   debug(line: string): void
   error(line: string): void
-}
-
-/**
- * The alert levels in force. `none`: no file (or none could be fetched and nothing is kept), so no level shows
- * anywhere; `unreadable`: what came was no levels file and nothing is kept; `ready` with `savedAt` set when the
- * levels are the copy kept on the device.
- */
-export type LevelsState = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'ready'; file: LevelsFile; savedAt: number | null }
-
-export interface LevelsSource {
-  /** Fetches the file (after sign-in, after the splash, on a refresh of a station screen); what is in force then. */
-  fetch(): Promise<LevelsState>
-  /** What is in force now: the running or last fetch's outcome, else the kept copy. */
-  current(): Promise<LevelsState>
-  /** What can be shown at once: the last fetch's outcome, else the kept copy, without waiting for a running fetch. */
-  kept?(): Promise<LevelsState>
-  /** Logout: the kept copy goes. */
-  clear(): Promise<void>
 }
 
 /** Everything a controller may use; one object, built once at start-up or by a test. */

@@ -9,6 +9,7 @@
 import type { ApiResult } from './api'
 import { query, segment } from './query'
 import { field, textForm } from '../util/textForm'
+import { isRecord } from '../util/json'
 
 /** One request: the relative path and how its answer is read. */
 export interface Request<T> {
@@ -26,12 +27,6 @@ export async function send<T>(api: { getData(path: string): Promise<ApiResult> }
     // A value too deeply nested to turn into text (JSON.stringify runs out of stack) is no answer either.
     return false
   }
-}
-
-type JsonRecord = Record<string, unknown>
-
-function isRecord(v: unknown): v is JsonRecord {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 const text = (record: unknown, key: string): string => textForm(field(record, key))

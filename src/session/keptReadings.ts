@@ -4,6 +4,8 @@
  * cannot be read is dropped; logout deletes all of it.
  */
 import type { SensorReading } from '../network/endpoints'
+import { isRecord, parseJson } from '../util/json'
+import { SaveQueue } from './saveQueue'
 
 /** Every kept key starts so; the session store leaves these keys alone. */
 export const KEPT_PREFIX = 'kept.'
@@ -45,20 +47,13 @@ function isText(v: unknown): v is string {
 /** A stored copy read back, or null when it is not one this version wrote. */
 function decodeEntry(raw: string | null): KeptReading | null {
   if (raw === null) return null
-  let v: unknown
-  try {
-    v = JSON.parse(raw)
-  } catch {
-    return null
-  }
-  if (typeof v !== 'object' || v === null) return null
-  const e = v as Record<string, unknown>
+  const e = parseJson(raw)
+  if (!isRecord(e)) return null
   if (e.v !== VERSION || typeof e.savedAt !== 'number' || !Number.isFinite(e.savedAt) || !isText(e.status) || !isText(e.waktu)) return null
   if (!Array.isArray(e.rows)) return null
   const rows: SensorReading[] = []
-  for (const r of e.rows as unknown[]) {
-    if (typeof r !== 'object' || r === null) return null
-    const o = r as Record<string, unknown>
+  for (const o of e.rows as unknown[]) {
+    if (!isRecord(o)) return null
     if (!ROW_FIELDS.every((f) => isText(o[f]))) return null
     rows.push({ sensor: o.sensor as string, icon: o.icon as string, data: o.data as string, satuan: o.satuan as string, idsensor: o.idsensor as string })
   }
@@ -67,15 +62,9 @@ function decodeEntry(raw: string | null): KeptReading | null {
 
 function decodeIndex(raw: string | null): string[] | null {
   if (raw === null) return null
-  try {
-    const v: unknown = JSON.parse(raw)
-    if (typeof v !== 'object' || v === null) return null
-    const { v: version, stations } = v as { v?: unknown; stations?: unknown }
-    if (version !== VERSION || !Array.isArray(stations) || !stations.every(isText)) return null
-    return [...new Set(stations)].slice(0, KEPT_LIMIT)
-  } catch {
-    return null
-  }
+  const v = parseJson(raw)
+  if (!isRecord(v) || v.v !== VERSION || !Array.isArray(v.stations) || !v.stations.every(isText)) return null
+  return [...new Set(v.stations)].slice(0, KEPT_LIMIT)
 }
 
 /**
@@ -86,14 +75,15 @@ function decodeIndex(raw: string | null): string[] | null {
 export class KeptReadings {
   private index: string[] | null = null
   private readonly recent = new Map<string, KeptReading | null>()
-  private queue: Promise<unknown> = Promise.resolve()
+  // the device storage failed: nothing more is kept from it in this run
+  private readonly saves = new SaveQueue(() => (this.index ??= []))
 
   constructor(private readonly backend: KeptBackend) {}
 
   /** Keeps a station's readings, replacing what was kept for it; the oldest station beyond the bound goes. */
   keep(station: string, reading: KeptReading): Promise<void> {
     this.recent.set(station, reading)
-    return this.enqueue(async () => {
+    return this.saves.run(async () => {
       const index = await this.loadIndex()
       const next = [station, ...index.filter((s) => s !== station)]
       const dropped = next.splice(KEPT_LIMIT)
@@ -112,7 +102,7 @@ export class KeptReadings {
     const known = this.recent.get(station)
     if (known !== undefined) return known
     let found: KeptReading | null = null
-    await this.enqueue(async () => {
+    await this.saves.run(async () => {
       if (!(await this.loadIndex()).includes(station)) return
       const key = ENTRY_PREFIX + station
       found = decodeEntry(await this.backend.get(key))
@@ -131,7 +121,7 @@ export class KeptReadings {
   clear(): Promise<void> {
     this.recent.clear()
     this.index = []
-    return this.enqueue(async () => {
+    return this.saves.run(async () => {
       this.recent.clear()
       this.index = []
       await this.removeAll()
@@ -157,14 +147,5 @@ export class KeptReadings {
 
   private async removeAll(): Promise<void> {
     for (const key of await this.backend.keys()) if (isKeptKey(key)) await this.backend.remove(key)
-  }
-
-  private enqueue(job: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(job).catch(() => {
-      // the device storage failed: nothing more is kept from it in this run
-      this.index ??= []
-    })
-    this.queue = run
-    return run
   }
 }

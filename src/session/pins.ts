@@ -4,6 +4,8 @@
  */
 import type { KeptBackend } from './keptReadings'
 import { PINS_PREFIX } from './keys'
+import { SaveQueue } from './saveQueue'
+import { isRecord, parseJson } from '../util/json'
 export const PINS_LIMIT = 12
 const VERSION = 1
 export const PINS_KEY = `${PINS_PREFIX}v${VERSION}`
@@ -35,9 +37,8 @@ export function pinKey(p: Pick<Pin, 'kind' | 'station' | 'sensor'>): string {
   return `${p.kind}|${p.station}|${p.sensor}`
 }
 
-function readPin(v: unknown): Pin | null {
-  if (typeof v !== 'object' || v === null) return null
-  const o = v as Record<string, unknown>
+function readPin(o: unknown): Pin | null {
+  if (!isRecord(o)) return null
   if (o.kind !== 'logger' && o.kind !== 'avw') return null
   if (!TEXT_FIELDS.every((f) => typeof o[f] === 'string')) return null
   const pin = { kind: o.kind } as Pin
@@ -47,18 +48,12 @@ function readPin(v: unknown): Pin | null {
 
 /** The kept list read back, or null when it is not one this version wrote. */
 function decode(raw: string): Pin[] | null {
-  try {
-    const v: unknown = JSON.parse(raw)
-    if (typeof v !== 'object' || v === null) return null
-    const { v: version, pins } = v as { v?: unknown; pins?: unknown }
-    if (version !== VERSION || !Array.isArray(pins)) return null
-    const read = pins.map(readPin)
-    if (read.some((p) => p === null)) return null
-    const seen = new Set<string>()
-    return (read as Pin[]).filter((p) => !seen.has(pinKey(p)) && seen.add(pinKey(p))).slice(0, PINS_LIMIT)
-  } catch {
-    return null
-  }
+  const v = parseJson(raw)
+  if (!isRecord(v) || v.v !== VERSION || !Array.isArray(v.pins)) return null
+  const read = v.pins.map(readPin)
+  if (read.some((p) => p === null)) return null
+  const seen = new Set<string>()
+  return (read as Pin[]).filter((p) => !seen.has(pinKey(p)) && seen.add(pinKey(p))).slice(0, PINS_LIMIT)
 }
 
 export type PinOutcome = 'pinned' | 'full' | 'refused'
@@ -66,14 +61,15 @@ export type PinOutcome = 'pinned' | 'full' | 'refused'
 /** The pins; reads see every change at once, saves run one after another in the background. */
 export class PinStore {
   private pins: Pin[] | null = null
-  private queue: Promise<unknown> = Promise.resolve()
+  // A storage that fails is not reported: the pins then last for this run only.
+  private readonly saves = new SaveQueue()
 
   constructor(private readonly backend: KeptBackend) {}
 
   async list(): Promise<readonly Pin[]> {
     if (this.pins === null) {
       let found: Pin[] = []
-      await this.enqueue(async () => {
+      await this.saves.run(async () => {
         const raw = await this.backend.get(PINS_KEY)
         if (raw === null) return
         const read = decode(raw)
@@ -110,19 +106,12 @@ export class PinStore {
   /** Logout: the pins go, on the device too. */
   clear(): Promise<void> {
     this.pins = []
-    return this.enqueue(() => this.backend.remove(PINS_KEY))
+    return this.saves.run(() => this.backend.remove(PINS_KEY))
   }
 
   /** Resolves once saved; the change is seen at once. */
   private save(): Promise<void> {
     const pins = this.pins ?? []
-    return this.enqueue(() => this.backend.set(PINS_KEY, JSON.stringify({ v: VERSION, pins })))
-  }
-
-  private enqueue(job: () => Promise<void>): Promise<void> {
-    // A storage that fails is not reported: the pins then last for this run only.
-    const run = this.queue.then(job).catch(() => undefined)
-    this.queue = run
-    return run
+    return this.saves.run(() => this.backend.set(PINS_KEY, JSON.stringify({ v: VERSION, pins })))
   }
 }

@@ -1,5 +1,6 @@
 import { LEVELS_PREFIX, PINS_PREFIX, type BoolKey, type StoreKey, type TextKey } from './keys'
 import { isKeptKey } from './keptReadings'
+import { SaveQueue } from './saveQueue'
 
 /** Where the session values live on the device; values are saved as JSON so booleans stay booleans. */
 export interface KeyValueBackend {
@@ -28,7 +29,8 @@ function decode(raw: string): Value {
 export class SessionStore {
   private readonly values = new Map<string, Value>()
   private opening: Promise<SessionStore> | undefined
-  private saving: Promise<void> = Promise.resolve()
+  // A failed save is not reported: the value stays visible for the rest of the run.
+  private readonly saves = new SaveQueue()
 
   constructor(private readonly backend: KeyValueBackend) {}
 
@@ -83,18 +85,12 @@ export class SessionStore {
   /** Removes every key, on the device too; resolves when that is done. */
   async clear(): Promise<void> {
     this.values.clear()
-    await this.enqueue(() => this.backend.clear())
+    await this.saves.run(() => this.backend.clear())
   }
 
   private put(key: StoreKey, value: Value): void {
     this.values.set(key, value)
-    void this.enqueue(() => this.backend.set(key, JSON.stringify(value)))
-  }
-
-  private enqueue(job: () => Promise<void>): Promise<void> {
-    // A failed save is not reported: the value stays visible for the rest of the run.
-    this.saving = this.saving.then(job).catch(() => undefined)
-    return this.saving
+    void this.saves.run(() => this.backend.set(key, JSON.stringify(value)))
   }
 }
 

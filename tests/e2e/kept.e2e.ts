@@ -74,9 +74,9 @@ describe('age of the readings', () => {
     return { status: 'On', waktu, data_terakhir: [{ sensor: 'Curah_Hujan', icon: 'Curah_Hujan', data: '1.5', satuan: 'mm', idsensor: '1' }] }
   }
 
-  /** A signed-in phone whose clock starts at NOW and runs on, on the logger screen. */
-  async function openAtNow(): Promise<App> {
-    const p = await openApp(browser, { signedIn: true, before: (page) => page.clock.install({ time: NOW }) })
+  /** A signed-in phone whose clock starts at NOW and runs on, on the logger screen; set to Jakarta's zone unless told. */
+  async function openAtNow(timezoneId?: string): Promise<App> {
+    const p = await openApp(browser, { signedIn: true, timezoneId, before: (page) => page.clock.install({ time: NOW }) })
     const { page } = p
     await page.getByRole('main').getByRole('button', { name: 'Pos Curah Hujan', exact: true }).click()
     await back(page).waitFor()
@@ -115,6 +115,26 @@ describe('age of the readings', () => {
       expect(await age(page).count()).toBe(0)
       expect(await page.locator('body').innerText()).not.toContain('NaN')
     }
+    await context.close()
+  })
+
+  it('a phone set to WIT (Jayapura) reads the service’s times as WIB: the same age, the level in its colour', async () => {
+    await serveReadings('dtakhir', answer('2026-12-20 16:48:00'))
+    const levels = [{ label: 'Waspada', value: 10, direction: 'up', color: '#f9a825' }]
+    await control({
+      levels: { json: { version: 1, source: 'SOP uji', date: '', normal: { label: 'Normal', color: '#2e7d32' }, sensors: { '1': { levels } } } },
+    })
+    // 19:00 on the phone's own clock is 17:00 at the reservoir: the reading is 12 minutes old, not two hours
+    const p = await openAtNow('Asia/Jayapura')
+    const { context, page } = p
+    expect(await page.evaluate(() => new Date().getHours())).toBe(19)
+    await expect.poll(() => age(page).innerText()).toBe('12 menit lalu')
+    expect(await page.getByText('Data terlambat').count()).toBe(0)
+    const chip = page.getByTestId('level-chip')
+    await expect.poll(() => chip.allInnerTexts()).toEqual(['Normal'])
+    expect(await chip.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(46, 125, 50)')
+    // the date line still shows the service's own clock
+    expect(await page.getByText('16:48:00', { exact: true }).count()).toBe(1)
     await context.close()
   })
 })

@@ -1,11 +1,11 @@
 // The analysis screen's controller: what it was opened on, the station's parameters, the alert levels of the
 // sensor, and the actions of its bar (pin, compare, share, export), each kept in a module of its own.
 import { computed, ref, shallowRef } from 'vue'
-import type { AppServices, LevelsState } from '../../services'
+import type { AppServices } from '../../services'
 import { avwParameters, loggerParameters, send, type ParameterChoice } from '../../network/endpoints'
 import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
 import type { FileBytes } from '../../platform/ports'
-import { inkOn, mostSevereReached, type Level } from '../levels'
+import { inkOn, mostSevereReached, type Level, type LevelsState } from '../levels'
 import type { CompareSubject } from './compare/comparison'
 import { AnalysisLoad } from './analysisLoad'
 import { AnalysisPin } from './analysisPin'

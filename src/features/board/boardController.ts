@@ -1,63 +1,18 @@
-import { computed, ref, shallowRef, type ShallowRef } from 'vue'
-import type { AppServices, LevelsState } from '../../services'
+// The watch board's controller: when it asks for what, and which cards an answer redraws.
+import { ref, shallowRef } from 'vue'
+import type { AppServices } from '../../services'
 import type { KeptReading } from '../../session/keptReadings'
 import type { SessionStore } from '../../session/store'
 import { connectionFailed } from '../../services'
-import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, send, type SensorReading } from '../../network/endpoints'
-import { inkOn, levelOf } from '../levels'
+import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, send } from '../../network/endpoints'
+import { followLevels, type LevelsState } from '../levels'
 import { pinKey, type Pin } from '../../session/pins'
-import { readingAge, ageOf } from '../../util/age'
-import { shownName } from '../../util/textForm'
-import { staleMinutes } from '../../config'
 import { Latest } from '../../util/latest'
 import { whenIdle } from '../../util/idle'
 import { rulesOf, writeTarget } from '../analysis'
-import { byLevel, distinctPins, readingsAsks, runPooled, seriesPoints, stepTime, trendOf, type Point, type ReadingsAsk, type Trend } from './board'
-
-/** A station's latest readings as the board got them: live (`savedAt` null) or the kept copy. */
-interface StationReadings {
-  rows: readonly SensorReading[]
-  waktu: string
-  savedAt: number | null
-}
-
-export interface CardLevel {
-  label: string
-  /** Null for a stale reading: a grey chip. */
-  color: string | null
-  ink: string | null
-  stale: boolean
-}
-
-/** One card of the board, all a screen needs to draw it. */
-export interface BoardCard {
-  key: string
-  pin: Pin
-  /** `loading` until its readings answer; `failed`: no answer and no kept copy. */
-  state: 'loading' | 'live' | 'saved' | 'failed'
-  sensorName: string
-  stationName: string
-  /** "3.68 m", as the station screen shows it; "" when the readings hold no such sensor. */
-  value: string
-  /** "12 menit lalu", or null. */
-  age: string | null
-  late: boolean
-  /** For a kept copy: how long ago the device received it. */
-  savedAge: string | null
-  level: CardLevel | null
-  /** Today's series; empty while it loads or when none came. */
-  points: readonly Point[]
-  trend: Trend | null
-  /** The card's accessible name: every part in words. */
-  label: string
-  /** Both its requests have ended (answered or failed). */
-  settled: boolean
-}
-
-const NO_POINTS: readonly Point[] = []
-
-/** The longest an answer of a load's last requests waits for the others to be drawn with them. */
-const TAIL_HOLD_MS = 100
+import { byLevel, distinctPins, readingsAsks, runPooled, seriesPoints, stepTime, type Point, type ReadingsAsk } from './board'
+import { CardMaker, NO_POINTS, sameCard, type BoardCard, type CardSlot, type StationReadings } from './boardCards'
+import { TailHold } from './tailHold'
 
 function askKey(a: Pick<ReadingsAsk, 'kind' | 'station' | 'tabel'>): string {
   return `${a.kind}|${a.station}|${a.tabel}`
@@ -67,38 +22,11 @@ function readingsRequest(a: Pick<ReadingsAsk, 'kind' | 'station' | 'tabel'>) {
   return (a.kind === 'avw' ? AVW_ENDPOINTS : LOGGER_ENDPOINTS).readings(a.station, a.tabel)
 }
 
-/** One card's place on the board: a reactive card of its own, so an answer redraws that card and no other. */
-export interface CardSlot {
-  readonly key: string
-  readonly card: ShallowRef<BoardCard>
-}
-
 interface Entry {
   readonly slot: CardSlot
   readonly pin: Pin
   /** The card's rank in the order: the crossed level's place, 0 for normal, -1 for none. */
   rank: number
-}
-
-/** True when two cards draw the same: a card rebuilt without a change keeps its object, and its DOM is left alone. */
-function sameCard(a: BoardCard, b: BoardCard): boolean {
-  return (
-    a.pin === b.pin &&
-    a.state === b.state &&
-    a.label === b.label &&
-    a.value === b.value &&
-    a.age === b.age &&
-    a.late === b.late &&
-    a.savedAge === b.savedAge &&
-    a.points === b.points &&
-    a.settled === b.settled &&
-    a.trend?.word === b.trend?.word &&
-    a.trend?.text === b.trend?.text &&
-    a.level?.label === b.level?.label &&
-    a.level?.color === b.level?.color &&
-    a.level?.ink === b.level?.ink &&
-    a.level?.stale === b.level?.stale
-  )
 }
 
 /**
@@ -109,9 +37,9 @@ function sameCard(a: BoardCard, b: BoardCard): boolean {
  * The answers of a board come one after another while the phone is busy drawing the ones before, so an answer
  * does only what it must: it rebuilds the cards it feeds (a station's readings its pins' cards, a day series its
  * own card) into their own reactive slots, and the list is drawn again only when the order changes; the last few
- * answers of a load are drawn in one frame (see `show`). The kept levels show at once, so the fetched file changes
- * no card when it is the same. Kept copies of the readings are written once the board is drawn and the phone is
- * idle, always before a copy is read back, and never after a logout.
+ * answers of a load are drawn in one frame (`TailHold`). The kept levels show at once, so the fetched file
+ * changes no card when it is the same. Kept copies of the readings are written once the board is drawn and the
+ * phone is idle, always before a copy is read back, and never after a logout.
  */
 export class BoardController {
   readonly pins = shallowRef<readonly Pin[]>([])
@@ -121,96 +49,28 @@ export class BoardController {
   readonly clock = ref(Date.now())
   /** The cards in their order, each in its own slot. */
   readonly slots = shallowRef<readonly CardSlot[]>([])
-  /** The cards in their order. */
-  readonly cards = computed<BoardCard[]>(() => this.slots.value.map((s) => s.card.value))
   private readings = new Map<string, StationReadings | null>()
   private series = new Map<string, readonly Point[]>()
   private entries: Entry[] = []
   private readonly byKey = new Map<string, Entry>()
   private readonly latest = new Latest()
   private disposed = false
-  private readonly trends = new WeakMap<readonly Point[], Map<string, Trend | null>>()
-  private readonly ages = new Map<string, ReturnType<typeof readingAge>>()
+  private readonly maker = new CardMaker()
   /** Readings to keep on the device, written after the board is drawn. */
   private keeps = new Map<string, KeptReading>()
   private keepsQueued = false
-  /** The requests of the running load: how many there are, how many have been sent, how many are in flight. */
-  private tail: { total: number; sent: number; open: number } | null = null
-  /** Pins whose answers are in but not yet drawn, and the time limit on holding them. */
-  private readonly held = new Set<Pin>()
-  private holdTimer: ReturnType<typeof setTimeout> | undefined
+  /** Pins whose answers are in but not yet drawn. */
+  private readonly held = new TailHold<Pin>((pins) => this.refresh(pins))
   /** The session the board loaded in: its readings are not kept after it ends (a logout clears the store first). */
   private session: { store: SessionStore; signedIn: boolean } | null = null
 
   constructor(private readonly s: AppServices) {}
 
-  private trendOf(points: readonly Point[], unit: string): Trend | null {
-    let byUnit = this.trends.get(points)
-    if (!byUnit) this.trends.set(points, (byUnit = new Map()))
-    if (!byUnit.has(unit)) byUnit.set(unit, trendOf(points, unit))
-    return byUnit.get(unit) ?? null
-  }
-
-  /** A reading's age on the board's clock; kept per reading time until the clock moves. */
-  private ageOf(waktu: string, now: Date): ReturnType<typeof readingAge> {
-    const key = `${now.getTime()}|${waktu}`
-    if (!this.ages.has(key)) {
-      if (this.ages.size > 64) this.ages.clear()
-      this.ages.set(key, readingAge(waktu, now))
-    }
-    return this.ages.get(key) ?? null
-  }
-
   /** A pin's card from what the board holds now, and its rank in the order. */
   private make(pin: Pin): { card: BoardCard; rank: number } {
     const state = this.levels.value
-    const file = state.kind === 'ready' ? state.file : null
-    const now = new Date(this.clock.value)
-    const got = this.readings.get(askKey(pin))
-    const series = this.series.get(pinKey(pin))
-    const row = got?.rows.find((r) => r.idsensor === pin.sensor)
-    const age = got ? this.ageOf(got.waktu, now) : null
-    const stale = age !== null && age.minutes > staleMinutes()
-    const verdict = row ? levelOf(file, pin.sensor, row.data, stale) : null
-    const levels = file?.sensors.get(pin.sensor)?.levels ?? []
-    const rank = verdict === null ? -1 : verdict.level === null ? 0 : levels.indexOf(verdict.level) + 1
-    const points = series ?? NO_POINTS
-    const trend = this.trendOf(points, row?.satuan ?? pin.unit)
-    const cardState: BoardCard['state'] = got === undefined ? 'loading' : got === null ? 'failed' : got.savedAt === null ? 'live' : 'saved'
-    const value = row ? `${row.data} ${row.satuan}`.trim() : ''
-    const level = verdict && { label: verdict.label, color: verdict.color, ink: verdict.color === null ? null : inkOn(verdict.color), stale: verdict.stale }
-    const sensorName = shownName(pin.sensorName)
-    const stationName = shownName(pin.stationName)
-    const savedAge = got?.savedAt != null ? (ageOf(got.savedAt, now.getTime())?.text ?? 'baru saja') : null
-    // In the order the card shows them, so the name holds the visible text as it reads.
-    const words = [
-      sensorName,
-      stationName,
-      cardState === 'failed' ? 'Koneksi Gagal' : cardState === 'loading' ? 'memuat' : value || 'tidak ada data',
-      level?.label,
-      trend?.text,
-      cardState === 'saved' ? 'Data tersimpan' : undefined,
-      savedAge ?? undefined,
-      stale ? 'Data terlambat' : undefined,
-      age?.text,
-    ]
-    const card: BoardCard = {
-      key: pinKey(pin),
-      pin,
-      state: cardState,
-      sensorName,
-      stationName,
-      value,
-      age: age?.text ?? null,
-      late: stale,
-      savedAge,
-      level,
-      points,
-      trend,
-      label: words.filter((w): w is string => !!w).join(', '),
-      settled: got !== undefined && series !== undefined,
-    }
-    return { card, rank }
+    const data = { readings: this.readings.get(askKey(pin)), series: this.series.get(pinKey(pin)) }
+    return this.maker.make(pin, data, state.kind === 'ready' ? state.file : null, new Date(this.clock.value))
   }
 
   /** Every card anew, in pin order: a new board. */
@@ -241,37 +101,6 @@ export class BoardController {
     if (order.length !== shown.length || order.some((slot, i) => slot !== shown[i])) this.slots.value = order
   }
 
-  /**
-   * An answer's cards drawn: at once while more than one request remains to be sent; from then on, the few answers
-   * still coming (at most four) are drawn together when the last is in, or 100 ms after the first of them, whichever
-   * comes first. Four cards cost little more to draw in one frame than one does, and the answers coming in
-   * meanwhile are read without waiting behind a frame each.
-   */
-  private show(pins: readonly Pin[]): void {
-    for (const p of pins) this.held.add(p)
-    const tail = this.tail
-    // this answer's request is still counted as open; the next one to be sent follows at once
-    const due = tail ? tail.open - 1 + tail.total - tail.sent : 0
-    if (!tail || tail.total - tail.sent > 1 || due === 0) this.drawHeld()
-    else this.holdTimer ??= setTimeout(() => this.drawHeld(), TAIL_HOLD_MS)
-  }
-
-  private drawHeld(): void {
-    clearTimeout(this.holdTimer)
-    this.holdTimer = undefined
-    if (this.held.size === 0) return
-    const pins = [...this.held]
-    this.held.clear()
-    this.refresh(pins)
-  }
-
-  private dropHeld(): void {
-    clearTimeout(this.holdTimer)
-    this.holdTimer = undefined
-    this.held.clear()
-    this.tail = null
-  }
-
   onInit(): void {
     void this.load()
   }
@@ -279,7 +108,7 @@ export class BoardController {
   dispose(): void {
     this.disposed = true
     this.latest.cancel()
-    this.dropHeld()
+    this.held.drop()
     this.writeKept()
   }
 
@@ -328,25 +157,19 @@ export class BoardController {
     this.readings = new Map()
     this.series = new Map()
     this.clock.value = Date.now()
-    this.dropHeld()
+    this.held.drop()
     this.rebuild(pins)
     if (pins.length === 0) return
     this.isLoading.value = true
     // The kept levels at once, then what is in force once the running fetch is done: the same file changes no card.
-    let fetched = false
-    const take = (state: LevelsState, final: boolean): void => {
-      if (this.disposed || fetched) return
-      fetched = final
-      this.levels.value = state
-      this.refresh()
-    }
-    void this.s.levels.kept?.().then(
-      (state) => take(state, false),
-      () => undefined,
-    )
-    void this.s.levels.current().then(
-      (state) => take(state, true),
-      () => undefined,
+    followLevels(
+      this.s.levels,
+      (state) => {
+        if (this.disposed) return
+        this.levels.value = state
+        this.refresh()
+      },
+      true,
     )
 
     let failed = false
@@ -363,11 +186,11 @@ export class BoardController {
         const copy = await this.s.kept.recall(request.path)
         if (!current()) return
         this.readings.set(askKey(ask), copy && { rows: copy.rows, waktu: copy.waktu, savedAt: copy.savedAt })
-        this.show(ask.pins)
+        this.held.show(ask.pins)
         return
       }
       this.readings.set(askKey(ask), { rows: answer.rows, waktu: answer.waktu, savedAt: null })
-      this.show(ask.pins)
+      this.held.show(ask.pins)
       // Kept as the station screen keeps them: either one's copy serves the other after a failure.
       this.keeps.set(request.path, { savedAt: Date.now(), status: answer.status, waktu: answer.waktu, rows: answer.rows })
     })
@@ -378,22 +201,9 @@ export class BoardController {
       if (answer === false) failed = true
       const data = answer === false ? null : answer.series
       this.series.set(pinKey(pin), data ? seriesPoints(data.timeLabels.map(stepTime), data.values) : NO_POINTS)
-      this.show([pin])
+      this.held.show([pin])
     })
-    const jobs = [...readingJobs, ...seriesJobs]
-    const tail = (this.tail = { total: jobs.length, sent: 0, open: 0 })
-    await runPooled(
-      jobs.map((job) => async () => {
-        tail.sent++
-        tail.open++
-        try {
-          await job()
-        } finally {
-          tail.open--
-          if (tail.sent === tail.total && tail.open === 0 && tail === this.tail) this.drawHeld()
-        }
-      }),
-    )
+    await runPooled(this.held.track([...readingJobs, ...seriesJobs]))
     if (!current()) return
     this.isLoading.value = false
     this.writeKeptWhenIdle()

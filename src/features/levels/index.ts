@@ -1,3 +1,10 @@
-// The alert levels as other features use them: the file's types and the evaluation of a value against it.
-export type { Direction, Level, LevelsFile, SensorLevels, Verdict } from './levelsFile'
-export { distanceText, inkOn, levelOf, mostSevereReached, mostSevereWithin, nextLevel } from './levelsFile'
+// The alert levels as other features use them: the file's types, the evaluation of a value, how a level shows
+// (and the chip that draws it), and the levels in force. The fetching and keeping load behind their own door.
+export type { Direction, Level, LevelsFile, SensorLevels } from './levelsFile'
+export type { Verdict } from './evaluation'
+export { distanceText, levelOf, mostSevereReached, mostSevereWithin, nextLevel } from './evaluation'
+export type { LevelLook, LevelReading, LevelView, LiveLook } from './levelView'
+export { inkOn, levelLook, levelView } from './levelView'
+export type { LevelsSource, LevelsState } from './levelsSource'
+export { followLevels } from './inForce'
+export { default as LevelChip } from './LevelChip.vue'

@@ -1,7 +1,8 @@
 import type { RouteName } from '../../services'
 import type { SessionStore } from '../../session/store'
 import { AVW_ENDPOINTS, type AvwStation } from '../../network/endpoints'
-import { StationController, type StationChoice } from './stationController'
+import { StationController } from './stationController'
+import type { StationChoice } from './stationSearch'
 
 /**
  * AVW stations: their own endpoints, `id_avw` as the chosen id; a refresh stores the first station's

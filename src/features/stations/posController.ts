@@ -1,7 +1,8 @@
 import type { RouteName } from '../../services'
 import type { SessionStore } from '../../session/store'
 import { LOGGER_ENDPOINTS, type LoggerStation } from '../../network/endpoints'
-import { StationController, type StationChoice } from './stationController'
+import { StationController } from './stationController'
+import type { StationChoice } from './stationSearch'
 
 /** Logger stations: "lokasi", "dtakhir", "infov2"; a "QUAKE" reading opens its live stream. */
 export class PosController extends StationController<LoggerStation> {

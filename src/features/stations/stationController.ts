@@ -1,5 +1,6 @@
+// What the logger and AVW station screens share: the stations, the chosen one's readings and levels, the search.
 import { computed, ref, shallowRef } from 'vue'
-import type { AppServices, LevelsState, RouteName } from '../../services'
+import type { AppServices, RouteName } from '../../services'
 import { connectionFailed } from '../../services'
 import type { SessionStore } from '../../session/store'
 import { send, type InfoItem, type Readings, type Request, type SensorReading, type StationEndpoints } from '../../network/endpoints'
@@ -7,50 +8,13 @@ import { readingsDateLine } from '../../util/dates'
 import { FocusNode, ScrollController } from '../../ui/handles'
 import { Latest } from '../../util/latest'
 import { ReadingsKeeper } from './keptReadings'
-import { distanceText, inkOn, levelOf } from '../levels'
+import { filterStations, type StationChoice } from './stationSearch'
+import { followLevels, levelView, type LevelsState, type LevelView } from '../levels'
 import { writeTarget } from '../analysis'
-import { readingAge } from '../../util/age'
+import { isLate, readingAge } from '../../util/age'
 import { staleMinutes } from '../../config'
 
-/** How a reading row shows its alert level: the chip after the value and the distance line under it. */
-export interface RowLevel {
-  label: string
-  /** The chip's colour and its text's; null for a stale reading (a grey chip). */
-  color: string | null
-  ink: string | null
-  stale: boolean
-  /** "0.32 m di bawah Siaga", or null when no more severe level is left. */
-  distance: string | null
-}
-
-/** One station as the picker shows it: string keys to string values, `index_awal` into the full list. */
-export type StationChoice = Readonly<Record<string, string>>
-
 export const SCROLL_DELAY_MS = 100
-
-/** The shown form of an information value: "-" for none, "<br/> " parts joined by ", ". */
-export function shownInfoValue(nilai: string): string {
-  return nilai === '' ? '-' : nilai.split('<br/> ').join(', ')
-}
-
-/** Each list's names in lower case, by name key: lowered once per list, not on every keystroke. */
-const loweredNames = new WeakMap<readonly StationChoice[], Map<string, string[]>>()
-function loweredOf(list: readonly StationChoice[], nameKey: string): string[] {
-  let byKey = loweredNames.get(list)
-  if (!byKey) loweredNames.set(list, (byKey = new Map()))
-  let names = byKey.get(nameKey)
-  if (!names) byKey.set(nameKey, (names = list.map((c) => (c[nameKey] ?? '').toLowerCase())))
-  return names
-}
-
-/** The stations of a category a search text keeps: case-insensitive substring of the name, spaces count. */
-export function filterStations(list: readonly StationChoice[], text: string, nameKey: string): StationChoice[] {
-  const needle = text.toLowerCase()
-  const names = loweredOf(list, nameKey)
-  const out: StationChoice[] = []
-  for (let i = 0; i < list.length; i++) if (names[i]!.includes(needle)) out.push(list[i]!)
-  return out
-}
 
 /**
  * The shared behaviour of the logger and AVW station screens: the station list, the chosen station's
@@ -73,14 +37,6 @@ export abstract class StationController<R = unknown> {
   readonly readings = shallowRef<readonly SensorReading[]>([])
   /** The chosen station's information, in the answer's order. */
   readonly infoItems = shallowRef<readonly InfoItem[]>([])
-  // Each field of the records as a list of its own, for whoever reads them one field at a time.
-  readonly listNama = computed(() => this.infoItems.value.map((i) => i.nama))
-  readonly listNilai = computed(() => this.infoItems.value.map((i) => i.nilai))
-  readonly listSensor = computed(() => this.readings.value.map((r) => r.sensor))
-  readonly listIcon = computed(() => this.readings.value.map((r) => r.icon))
-  readonly listData = computed(() => this.readings.value.map((r) => r.data))
-  readonly listSatuan = computed(() => this.readings.value.map((r) => r.satuan))
-  readonly listIdSensor = computed(() => this.readings.value.map((r) => r.idsensor))
   readonly listPos = shallowRef<StationChoice[]>([])
   readonly listPosTampil = shallowRef<StationChoice[]>([])
   /** The information dialog is open. */
@@ -95,23 +51,12 @@ export abstract class StationController<R = unknown> {
   /** The clock a reading's age is measured on for its level's colour; the screen moves it every minute. */
   readonly clock = ref(Date.now())
   /** Each reading row's level, by row; null for a row without one. */
-  readonly listLevel = computed<Array<RowLevel | null>>(() => {
+  readonly listLevel = computed<Array<LevelView | null>>(() => {
     const state = this.levels.value
     const rows = this.readings.value
     if (state.kind !== 'ready') return rows.map(() => null)
-    const age = readingAge(this.kept.waktu.value, new Date(this.clock.value))
-    const stale = age !== null && age.minutes > staleMinutes()
-    return rows.map(({ idsensor, data, satuan }) => {
-      const v = levelOf(state.file, idsensor, data, stale)
-      if (!v) return null
-      return {
-        label: v.label,
-        color: v.color,
-        ink: v.color === null ? null : inkOn(v.color),
-        stale: v.stale,
-        distance: distanceText(state.file, idsensor, data, satuan),
-      }
-    })
+    const stale = isLate(readingAge(this.kept.waktu.value, new Date(this.clock.value)), staleMinutes())
+    return rows.map((r) => levelView(state.file, r, stale))
   })
 
   /** The choice key holding the station's id, and the one holding its name. */
@@ -130,10 +75,7 @@ export abstract class StationController<R = unknown> {
 
   onInit(): void {
     void this.getPos()
-    void this.s.levels.current().then(
-      (state) => this.takeLevels(state),
-      () => undefined,
-    )
+    followLevels(this.s.levels, (state) => this.takeLevels(state))
   }
 
   /** The minute's tick of the screen: a reading that grows old loses its level's colour. */

@@ -52,7 +52,7 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 export async function phone(
   browser: Browser,
-  opts: { storageState?: StorageState; deviceScaleFactor?: number } = {},
+  opts: { storageState?: StorageState; deviceScaleFactor?: number; timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'id-ID', timezoneId: 'Asia/Jakarta', ...opts })
   const page = await context.newPage()

@@ -56,12 +56,15 @@ export async function openApp(
     before?: (page: Page) => Promise<void>
     /** A screen of another pixel ratio than the phone's 2. */
     deviceScaleFactor?: number
+    /** A phone set to another zone than Jakarta's. */
+    timezoneId?: string
   } = {},
 ): Promise<App> {
   const storageState = opts.signedIn ? await signedInState(browser) : undefined
   const { context, page } = await phone(browser, {
     ...(storageState ? { storageState } : {}),
     ...(opts.deviceScaleFactor ? { deviceScaleFactor: opts.deviceScaleFactor } : {}),
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   })
   await context.addInitScript(recordAppearances, WATCHED)
   const responses: Response[] = []

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { buildNetwork } from '../../../server/network.ts'
 import { demoLevels, FIXED_LEVELS } from '../../../server/levels.ts'
 import { startService } from '../../../server/http.ts'
-import { levelOf, readLevels, readLevelsText } from '../../../src/features/levels/levelsFile'
+import { readLevels, readLevelsText } from '../../../src/features/levels/levelsFile'
+import { levelOf } from '../../../src/features/levels/evaluation'
 import { getJson, NOW } from './helpers.ts'
 
 const network = buildNetwork()

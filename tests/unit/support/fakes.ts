@@ -2,7 +2,8 @@ import { ApiResponse, type ApiResult } from '../../../src/network/api'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import { KeptReadings } from '../../../src/session/keptReadings'
 import { PinStore } from '../../../src/session/pins'
-import type { AppServices, Dialogs, LevelsSource, LevelsState, MessageOptions, RouteName } from '../../../src/services'
+import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
+import type { LevelsSource, LevelsState } from '../../../src/features/levels/levelsSource'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage, ShareFile, ShareOutcome } from '../../../src/platform/ports'
 
 /** An answer body sent as it is, not as JSON (a captive portal's page, a cut-off body). */

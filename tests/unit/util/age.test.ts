@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { ageOf, readingAge } from '../../../src/util/age'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ageOf, isLate, readingAge } from '../../../src/util/age'
 import { staleMinutesFrom } from '../../../src/config'
 
-// The phone's clock: Sunday 20 December 2026, 17:00:00 local time.
-const NOW = new Date(2026, 11, 20, 17, 0, 0)
+// The phone's clock: Sunday 20 December 2026, 17:00:00 on the reservoir's clock (WIB), where the service's
+// reading times are written.
+const NOW = new Date('2026-12-20T17:00:00+07:00')
 
 describe('age of a reading time', () => {
   it.each([
@@ -44,6 +45,33 @@ describe('age of a reading time', () => {
     expect(readingAge('2026-12-20 15:59:30', NOW)).toEqual({ text: '1 jam lalu', minutes: 60 })
     expect(readingAge('2026-12-20 17:03:00', NOW)).toEqual({ text: 'baru saja', minutes: 0 })
     expect(ageOf(Number.NaN, NOW.getTime())).toBeNull()
+  })
+})
+
+describe('a phone set to another zone reads the service’s times as WIB', () => {
+  // Node takes a new TZ at once; the zone a test sets goes with it.
+  const before = process.env.TZ
+  afterEach(() => {
+    if (before === undefined) delete process.env.TZ
+    else process.env.TZ = before
+  })
+
+  it.each([
+    // the phone's zone, and its clock's hour at NOW
+    ['Asia/Jakarta', 'WIB', 17],
+    ['Asia/Makassar', 'WITA', 18],
+    ['Asia/Jayapura', 'WIT', 19],
+    ['UTC', 'UTC', 10],
+  ])('%s (%s)', (zone, _name, hour) => {
+    process.env.TZ = zone
+    // the zone is in force: the phone's own clock shows its hour
+    expect(NOW.getHours()).toBe(hour)
+    expect(readingAge('2026-12-20 16:48:00', NOW)).toEqual({ text: '12 menit lalu', minutes: 12 })
+    expect(readingAge('2026-12-20 17:04:00', NOW)?.text).toBe('baru saja')
+    expect(readingAge('2026-12-20 17:06:00', NOW)).toBeNull()
+    // "Data terlambat" past 60 minutes, on the same clock
+    expect(isLate(readingAge('2026-12-20 16:00:00', NOW), 60)).toBe(false)
+    expect(isLate(readingAge('2026-12-20 15:59:00', NOW), 60)).toBe(true)
   })
 })
 

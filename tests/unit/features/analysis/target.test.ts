@@ -81,7 +81,7 @@ describe("an AVW station's logger, on the app's own paths", () => {
 
     const board = new BoardController(f.services)
     await board.load()
-    await board.open(board.cards.value[0]!)
+    await board.open(board.slots.value[0]!.card.value)
     const store = await f.store.open()
     expect([store.text('id_logger'), store.text('id_avw')]).toEqual(['L2', 'AVW02'])
     // The analysis the board opened pins and compares as the one the station screen opened.

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byLevel, runPooled, seriesPoints, stepTime, trendOf, type Point } from '../../../../src/features/board/board'
 import { BoardController } from '../../../../src/features/board/boardController'
+import type { BoardCard } from '../../../../src/features/board/boardCards'
 import { DashboardController } from '../../../../src/features/dashboard/dashboardController'
 import { PINS_KEY, PINS_LIMIT, PinStore, pinKey, type Pin } from '../../../../src/session/pins'
 import { MemoryBackend, SessionStore } from '../../../../src/session/store'
 import { readLevels, type LevelsFile } from '../../../../src/features/levels/levelsFile'
-import type { LevelsState } from '../../../../src/services'
+import type { LevelsState } from '../../../../src/features/levels/levelsSource'
 import { fakeServices, settle, type Fakes } from '../../support/fakes'
 import { readings } from '../../support/stations'
 
@@ -151,11 +152,20 @@ function day(values: number[]): unknown {
   }
 }
 
+/**
+ * The phone's clock at a wall time of the service (WIB), whatever zone the tests run in: an evening there is the
+ * same day in every zone from UTC-11 to UTC+11, so the day asked of the analysis does not move with the zone.
+ */
+const atWib = (time: string): Date => new Date(`${time.replace(' ', 'T')}:00+07:00`)
+
+/** The cards as the board draws them, in their order. */
+const cards = (c: BoardController): BoardCard[] => c.slots.value.map((slot) => slot.card.value)
+
 describe('board', () => {
   let f: Fakes
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2024, 0, 5, 11, 10))
+    vi.setSystemTime(atWib('2024-01-05 19:10'))
     f = fakeServices()
   })
   afterEach(() => vi.useRealTimers())
@@ -170,7 +180,7 @@ describe('board', () => {
   it('asks nothing at all without pins', async () => {
     const c = await board()
     expect(f.api.calls).toEqual([])
-    expect(c.cards.value).toEqual([])
+    expect(cards(c)).toEqual([])
     expect(f.messages.shown).toEqual([])
   })
 
@@ -184,9 +194,9 @@ describe('board', () => {
               { sensor: 'Debit', idsensor: 'q', data: '12', satuan: 'm3/s' },
             ],
             'On',
-            '2024-01-05 10:58:00',
+            '2024-01-05 18:58:00',
           )
-        : readings([{ sensor: 'Hujan', idsensor: 'r', data: '0', satuan: 'mm' }], 'On', '2024-01-05 08:00:00'),
+        : readings([{ sensor: 'Hujan', idsensor: 'r', data: '0', satuan: 'mm' }], 'On', '2024-01-05 16:00:00'),
     )
     f.api.on('analisapertanggal', (path: string) =>
       path.includes('idsensor=up') ? day(Array.from({ length: 15 }, (_, i) => 3.6 + i * (0.04 / 12))) : day([1]),
@@ -198,7 +208,7 @@ describe('board', () => {
       'analisapertanggal?idlogger=L1&idsensor=up&tanggal=2024-01-05&tabel=awlr',
       'analisapertanggal?idlogger=L2&idsensor=r&tanggal=2024-01-05&tabel=awlr',
     ])
-    const [first, second, third] = c.cards.value
+    const [first, second, third] = cards(c)
     // the one with a crossed level first, then as pinned
     expect([first!.pin.sensor, second!.pin.sensor, third!.pin.sensor]).toEqual(['up', 'q', 'r'])
     expect(first).toMatchObject({ state: 'live', value: '3.68 m', age: '12 menit lalu', late: false, level: { label: 'Waspada', color: '#f9a825' } })
@@ -213,11 +223,11 @@ describe('board', () => {
     let release: (s: LevelsState) => void = () => undefined
     f.services.levels.kept = async () => ({ kind: 'ready', file: LEVELS, savedAt: 1 })
     f.services.levels.current = () => new Promise<LevelsState>((done) => (release = done))
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }], 'On', '2024-01-05 10:58:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }], 'On', '2024-01-05 18:58:00'))
     f.api.on('analisapertanggal', day([1]))
     const c = await board(pin('q'), pin('up'))
     await settle()
-    expect(c.cards.value.map((card) => [card.pin.sensor, card.level?.label ?? null])).toEqual([
+    expect(cards(c).map((card) => [card.pin.sensor, card.level?.label ?? null])).toEqual([
       ['up', 'Waspada'],
       ['q', null],
     ])
@@ -256,16 +266,16 @@ describe('board', () => {
     // the second station has never answered: nothing is kept of it
     f.api.on(
       'dtakhir',
-      (path: string) => path.includes('L1') && readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'),
+      (path: string) => path.includes('L1') && readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 19:00:00'),
     )
     f.api.on('analisapertanggal', day([1, 2]))
     const c = await board(pin('up'), pin('r', 'L2'))
     await settle()
     f.messages.shown.length = 0
-    vi.setSystemTime(new Date(2024, 0, 5, 11, 40))
+    vi.setSystemTime(atWib('2024-01-05 19:40'))
     f.api.on('dtakhir', false).on('analisapertanggal', false)
     await c.load()
-    const [kept, none] = c.cards.value
+    const [kept, none] = cards(c)
     expect(kept).toMatchObject({ state: 'saved', value: '3.40 m', savedAge: '30 menit lalu', age: '40 menit lalu' })
     expect(kept!.label).toContain('Data tersimpan')
     expect(none).toMatchObject({ state: 'failed', value: '' })
@@ -276,28 +286,28 @@ describe('board', () => {
   it('keeps the readings once the board is drawn, never in its answers, and not after a logout', async () => {
     const idle = () => new Promise<void>((done) => setTimeout(done, 5))
     const keptKeys = () => [...f.keptBackend.data.keys()].filter((k) => k.startsWith('kept.v1.'))
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 11:00:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.40', satuan: 'm' }], 'On', '2024-01-05 19:00:00'))
     f.api.on('analisapertanggal', day([1, 2]))
     const store = await f.store.open()
     store.setBool('isLoggedIn', true)
     const c = await board(pin('up'))
     await settle()
     // the answer is shown; its copy waits for a free moment
-    expect(c.cards.value[0]).toMatchObject({ state: 'live', value: '3.40 m' })
+    expect(cards(c)[0]).toMatchObject({ state: 'live', value: '3.40 m' })
     expect(keptKeys()).toEqual([])
     await idle()
     await settle()
     expect(keptKeys()).toEqual(['kept.v1.dtakhir?idlogger=L1&tabel=awlr'])
 
     // a copy still waiting is written before the board reads one back
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.45', satuan: 'm' }], 'On', '2024-01-05 11:02:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.45', satuan: 'm' }], 'On', '2024-01-05 19:02:00'))
     await c.load()
     f.api.on('dtakhir', false)
     await c.load()
-    expect(c.cards.value[0]).toMatchObject({ state: 'saved', value: '3.45 m' })
+    expect(cards(c)[0]).toMatchObject({ state: 'saved', value: '3.45 m' })
 
     // signed out before the copies were written: nothing of the session is kept
-    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.50', satuan: 'm' }], 'On', '2024-01-05 11:05:00'))
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.50', satuan: 'm' }], 'On', '2024-01-05 19:05:00'))
     const again = new BoardController(f.services)
     await again.load()
     await new DashboardController(f.services, {}).logout()
@@ -311,7 +321,7 @@ describe('board', () => {
     f.api.on('dtakhir', readings([{ sensor: 'x', idsensor: 'a1' }])).on('analisapertanggal', day([1]))
     const c = await board(pin('a1', 'A7', { kind: 'avw', logger: 'L3', tabel: 'avw_t', tabelBesar: 'avw' }))
     expect(f.api.calls[0]).toBe('dtakhiravw?idavw=A7&tabel=avw_t')
-    await c.open(c.cards.value[0]!)
+    await c.open(cards(c)[0]!)
     const store = await f.store.open()
     expect(['id_logger', 'id_avw', 'tabel', 'tabel_besar', 'sensor', 'nama_sensor', 'nama_pos', 'icon', 'koneksi'].map((k) => store.text(k as never))).toEqual([
       'L3',
@@ -331,7 +341,7 @@ describe('board', () => {
     expect(f.api.calls).toHaveLength(asked)
     await f.pins.remove(pinKey(c.pins.value[0]!))
     await c.syncPins()
-    expect(c.cards.value).toEqual([])
+    expect(cards(c)).toEqual([])
     expect(f.api.calls).toHaveLength(asked)
   })
 })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RawAnswer, Transport } from '../../../../src/network/api'
 import { AlertLevels, LEVELS_KEY } from '../../../../src/features/levels/alertLevels'
-import { lazyLevels } from '../../../../src/features/levels/lazyLevels'
+import { lazyLevels, type LevelsSource, type LevelsState } from '../../../../src/features/levels/levelsSource'
+import { followLevels } from '../../../../src/features/levels/inForce'
 import { MemoryBackend, SessionStore } from '../../../../src/session/store'
-import type { LevelsSource, LevelsState } from '../../../../src/services'
 import { PosController } from '../../../../src/features/stations/posController'
 import { fakeServices, settle, type Fakes } from '../../support/fakes'
 import { readings, station, stationList } from '../../support/stations'
@@ -202,7 +202,7 @@ describe('the station screen’s levels', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2024-01-05T07:10:00'))
+    vi.setSystemTime(new Date('2024-01-05T07:10:00+07:00'))
     f = fakeServices()
     const store = await f.store.open()
     store.setString('id_kategori', '2')
@@ -251,7 +251,7 @@ describe('the station screen’s levels', () => {
   it('a reading that grows late keeps its label and loses its colour', async () => {
     f.levels.state = file()
     const c = await open()
-    c.tick(new Date('2024-01-05T08:05:00').getTime())
+    c.tick(new Date('2024-01-05T08:05:00+07:00').getTime())
     expect(c.listLevel.value[0]).toMatchObject({ label: 'Waspada', color: null, ink: null, stale: true })
   })
 
@@ -329,5 +329,42 @@ describe('the levels behind their door', () => {
     d.free()
     expect((await fetched).kind).toBe('none')
     expect([d.loads(), d.inner.fetches, d.inner.clears]).toEqual([0, 0, 0])
+  })
+})
+
+describe('a screen following the levels in force', () => {
+  /** A source whose kept copy and current levels come when the test says, in the order it says. */
+  function source() {
+    const waits: Record<'kept' | 'current', (s: LevelsState | Error) => void> = { kept: () => undefined, current: () => undefined }
+    const later = (which: 'kept' | 'current') => new Promise<LevelsState>((done, fail) => (waits[which] = (s) => (s instanceof Error ? fail(s) : done(s))))
+    const s: LevelsSource = { fetch: async () => ({ kind: 'none' }), current: () => later('current'), kept: () => later('kept'), clear: async () => undefined }
+    return { s, give: (which: 'kept' | 'current', state: LevelsState | Error) => waits[which](state) }
+  }
+  const KEPT: LevelsState = { kind: 'unreadable' }
+  const FETCHED: LevelsState = { kind: 'none' }
+
+  it.each([
+    ['the kept copy at once, then the fetched file', true, ['kept', 'current'], [KEPT, FETCHED]],
+    ['a kept copy read after the fetch was in does not replace it', true, ['current', 'kept'], [FETCHED]],
+    ['without the kept copy: the fetched file only', false, ['kept', 'current'], [FETCHED]],
+  ] as const)('%s', async (_what, atOnce, order, seen) => {
+    const { s, give } = source()
+    const took: LevelsState[] = []
+    followLevels(s, (state) => took.push(state), atOnce)
+    for (const which of order) {
+      give(which, which === 'kept' ? KEPT : FETCHED)
+      await settle()
+    }
+    expect(took).toEqual(seen)
+  })
+
+  it('a source that fails hands nothing, and the screen goes on', async () => {
+    const { s, give } = source()
+    const took: LevelsState[] = []
+    followLevels(s, (state) => took.push(state), true)
+    give('kept', new Error('storage'))
+    give('current', new Error('storage'))
+    await settle()
+    expect(took).toEqual([])
   })
 })

@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  distanceText,
-  highestReached,
-  inkOn,
-  levelOf,
-  LEVELS_LIMITS,
-  mostSevereReached,
-  mostSevereWithin,
-  nextLevel,
-  readLevels,
-  readLevelsText,
-  writeLevels,
-  type Level,
-  type LevelsFile,
-} from '../../../../src/features/levels/levelsFile'
+import { LEVELS_LIMITS, readLevels, readLevelsText, writeLevels, type Level, type LevelsFile } from '../../../../src/features/levels/levelsFile'
+import { distanceText, levelOf, mostSevereReached, mostSevereWithin, nextLevel } from '../../../../src/features/levels/evaluation'
+import { inkOn, levelLook, levelView } from '../../../../src/features/levels/levelView'
 
 const up = (label: string, value: number, color = '#ef6c00') => ({ label, value, direction: 'up', color })
 const down = (label: string, value: number, color = '#6d4c41') => ({ label, value, direction: 'down', color })
@@ -96,7 +84,7 @@ describe('the highest level reached over a period', () => {
     [[['1', '2']], null],
     [[[]], null],
   ] as const)('%j → %s', (lists, label) => {
-    expect(highestReached(withNormal, '1032', lists)?.label ?? null).toBe(label)
+    expect(mostSevereReached(withNormal.sensors.get('1032')!.levels, lists)?.label ?? null).toBe(label)
   })
 })
 
@@ -196,4 +184,37 @@ it.each([
   ['#ffffff', '#000000'],
 ])('text on %s is %s', (bg, ink) => {
   expect(inkOn(bg)).toBe(ink)
+})
+
+describe('what a reading’s chip shows', () => {
+  const reading = (idsensor: string, data: string, satuan = 'm') => ({ idsensor, data, satuan })
+  it.each([
+    [
+      'a crossed level, in its colour and ink',
+      reading('1032', '3.68'),
+      false,
+      { label: 'Waspada', color: '#f9a825', ink: '#000000', stale: false, distance: '0.12 m di bawah Siaga' },
+    ],
+    [
+      'none crossed: the normal entry',
+      reading('1032', '3.18'),
+      false,
+      { label: 'Normal', color: '#2e7d32', ink: '#ffffff', stale: false, distance: '0.32 m di bawah Waspada' },
+    ],
+    [
+      'stale: grey, the label and the distance stay',
+      reading('1032', '3.68'),
+      true,
+      { label: 'Waspada', color: null, ink: null, stale: true, distance: '0.12 m di bawah Siaga' },
+    ],
+    ['the most severe crossed: no distance', reading('1032', '4.2'), false, { label: 'Awas', color: '#c62828', ink: '#ffffff', stale: false, distance: null }],
+    ['a sensor the file does not name', reading('9999', '3.68'), false, null],
+    ['a value that is no number', reading('1032', 'error'), false, null],
+  ] as const)('%s', (_what, r, stale, view) => {
+    expect(levelView(withNormal, r, stale)).toEqual(view)
+  })
+
+  it('a level of the file shows in its colour, with the ink that reads on it', () => {
+    expect(levelLook(RIVER.levels[2]!)).toEqual({ label: 'Awas', color: '#c62828', ink: '#ffffff', stale: false })
+  })
 })

@@ -175,8 +175,8 @@ describe.each([
 
   function shown(c: StationController) {
     return {
-      sensors: c.listSensor.value,
-      data: c.listData.value,
+      sensors: c.readings.value.map((r) => r.sensor),
+      data: c.readings.value.map((r) => r.data),
       status: c.statusData.value,
       jam: c.jam.value,
       savedAt: c.kept.savedAt.value,
@@ -192,7 +192,7 @@ describe.each([
     f.api.on(readingsEp, false)
     const refresh = c.refreshData()
     // the lists are still cleared before asking
-    expect([c.isLoading.value, c.listSensor.value]).toEqual([true, []])
+    expect([c.isLoading.value, c.readings.value.map((r) => r.sensor)]).toEqual([true, []])
     await refresh
     expect(f.messages.shown.map((m) => m.message)).toEqual(['Koneksi Gagal'])
     expect(shown(c)).toEqual({ sensors: ['Curah_Hujan'], data: ['12.5'], status: 'On', jam: '07:03:02', savedAt: received, waktu: '2024-01-05 07:03:02' })
@@ -218,7 +218,7 @@ describe.each([
     f.api.on(readingsEp, false)
     const c = await opened()
     expect(f.messages.shown.map((m) => m.message)).toEqual(['Koneksi Gagal'])
-    expect([c.listSensor.value, c.kept.savedAt.value, c.isLoading.value]).toEqual([[], null, false])
+    expect([c.readings.value.map((r) => r.sensor), c.kept.savedAt.value, c.isLoading.value]).toEqual([[], null, false])
   })
 
   it('a kept copy read after the user moved on is not written into the screen', async () => {
@@ -240,9 +240,10 @@ describe.each([
     expect(shown(c)).toMatchObject({ sensors: ['Fresh'], savedAt: null })
   })
 
-  /** Every field of every reading row, one list per field, as the screen's lists give them. */
+  /** Every field of every reading row, one list per field. */
   function fields(c: StationController): string[][] {
-    return [c.listSensor.value, c.listIcon.value, c.listData.value, c.listSatuan.value, c.listIdSensor.value]
+    const rows = c.readings.value
+    return [rows.map((r) => r.sensor), rows.map((r) => r.icon), rows.map((r) => r.data), rows.map((r) => r.satuan), rows.map((r) => r.idsensor)]
   }
 
   it('a copy already on the device (kept by an earlier run) shows after a failure; a new answer is kept in its form', async () => {

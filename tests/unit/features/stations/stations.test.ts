@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PosController } from '../../../../src/features/stations/posController'
 import { PosAVWController } from '../../../../src/features/stations/posAVWController'
-import { filterStations, shownInfoValue, type StationController } from '../../../../src/features/stations/stationController'
+import type { StationController } from '../../../../src/features/stations/stationController'
+import { filterStations } from '../../../../src/features/stations/stationSearch'
+import { shownInfoValue } from '../../../../src/features/stations/infoValue'
 import { fakeServices, RawBody, settle, type Fakes } from '../../support/fakes'
 import { avwStation, information, readings, station, stationList } from '../../support/stations'
 
@@ -67,10 +69,10 @@ describe('logger stations', () => {
     expect(c.posTerpilih.value).toBe('10061')
     expect(c.namaPos.value).toBe('Pos Kecamatan')
     expect([c.tanggal.value, c.jam.value]).toEqual(['Jumat, 5 Januari 2024', '07:03:02'])
-    expect(c.listSensor.value).toEqual(['Curah_Hujan', 'Baterai'])
-    expect(c.listData.value).toEqual(['12.5', 'null'])
-    expect(c.listSatuan.value).toEqual(['mm', 'V'])
-    expect(c.listNama.value).toEqual(['Lokasi', 'Elevasi'])
+    expect(c.readings.value.map((r) => r.sensor)).toEqual(['Curah_Hujan', 'Baterai'])
+    expect(c.readings.value.map((r) => r.data)).toEqual(['12.5', 'null'])
+    expect(c.readings.value.map((r) => r.satuan)).toEqual(['mm', 'V'])
+    expect(c.infoItems.value.map((i) => i.nama)).toEqual(['Lokasi', 'Elevasi'])
     expect(c.listPos.value[2]).toEqual({ nama_pos: 'KECAMATAN 2', code_logger: '10063', status: 'dimatikan', index_awal: '2' })
     expect([c.isLoading.value, c.isLoadingPos.value]).toEqual([false, false])
     expect((await f.store.open()).getString('id_logger')).toBe('10061')
@@ -116,7 +118,7 @@ describe('logger stations', () => {
     const c = await open()
     expect(f.messages.shown.map((m) => [m.title, m.message])).toEqual([['Error', 'Koneksi Gagal']])
     expect(c.isLoading.value).toBe(false)
-    expect(c.listSensor.value).toEqual([])
+    expect(c.readings.value.map((r) => r.sensor)).toEqual([])
     expect(c.namaPos.value).toBe('')
     expect(c.posTerpilih.value).toBe('10061')
   })
@@ -151,7 +153,7 @@ describe('logger stations', () => {
       'Off',
       false,
     ])
-    expect(c.listSensor.value).toEqual([])
+    expect(c.readings.value.map((r) => r.sensor)).toEqual([])
     expect((await f.store.open()).getString('id_logger')).toBe('10061')
   })
 
@@ -168,11 +170,11 @@ describe('logger stations', () => {
     let answer!: (v: unknown) => void
     f.api.on('dtakhir', () => new Promise((r) => (answer = r)))
     const p = c.refreshData()
-    expect([c.isLoading.value, c.listSensor.value.length, c.listNama.value.length]).toEqual([true, 0, 0])
+    expect([c.isLoading.value, c.readings.value.map((r) => r.sensor).length, c.infoItems.value.map((i) => i.nama).length]).toEqual([true, 0, 0])
     await settle()
     answer(readings([{ sensor: 'Debit' }], 'perbaikan'))
     await p
-    expect([c.statusData.value, c.listSensor.value]).toEqual(['perbaikan', ['Debit']])
+    expect([c.statusData.value, c.readings.value.map((r) => r.sensor)]).toEqual(['perbaikan', ['Debit']])
   })
 
   it.each([
@@ -286,11 +288,11 @@ describe('logger stations', () => {
     await settle()
     pending[0]!(readings([{ sensor: 'Lama' }]))
     await first
-    expect(c.listSensor.value).toEqual([])
+    expect(c.readings.value.map((r) => r.sensor)).toEqual([])
     expect(c.isLoading.value).toBe(true)
     pending[1]!(readings([{ sensor: 'Baru' }]))
     await second
-    expect(c.listSensor.value).toEqual(['Baru'])
+    expect(c.readings.value.map((r) => r.sensor)).toEqual(['Baru'])
   })
 
   it('the information dialog opens and follows the lists', async () => {
@@ -402,7 +404,7 @@ describe('AVW stations', () => {
     f.api.on('dtakhiravw', readings([{ sensor: 'Debit' }], 'On'))
     await c.refreshData()
     expect(c.statusData.value).toBe('perbaikan')
-    expect(c.listSensor.value).toEqual(['Debit'])
+    expect(c.readings.value.map((r) => r.sensor)).toEqual(['Debit'])
   })
 
   it('the name is known even when the first readings fail, and is handed on', async () => {

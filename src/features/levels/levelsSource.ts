@@ -1,4 +1,26 @@
-import type { LevelsSource, LevelsState } from '../../services'
+/**
+ * Where the screens get the alert levels in force, and the door in the start-up bundle that loads their code
+ * only when first asked.
+ */
+import type { LevelsFile } from './levelsFile'
+
+/**
+ * The alert levels in force. `none`: no file (or none could be fetched and nothing is kept), so no level shows
+ * anywhere; `unreadable`: what came was no levels file and nothing is kept; `ready` with `savedAt` set when the
+ * levels are the copy kept on the device.
+ */
+export type LevelsState = { kind: 'none' } | { kind: 'unreadable' } | { kind: 'ready'; file: LevelsFile; savedAt: number | null }
+
+export interface LevelsSource {
+  /** Fetches the file (after sign-in, after the splash, on a refresh of a station screen); what is in force then. */
+  fetch(): Promise<LevelsState>
+  /** What is in force now: the running or last fetch's outcome, else the kept copy. */
+  current(): Promise<LevelsState>
+  /** What can be shown at once: the last fetch's outcome, else the kept copy, without waiting for a running fetch. */
+  kept?(): Promise<LevelsState>
+  /** Logout: the kept copy goes. */
+  clear(): Promise<void>
+}
 
 /**
  * The alert levels behind a door, in the start-up bundle: their code (a chunk shared with the station screens)
