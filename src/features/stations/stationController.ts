@@ -11,6 +11,7 @@ import { ReadingsKeeper } from './keptReadings'
 import { filterStations, type StationChoice } from './stationSearch'
 import { followLevels, levelView, type LevelsState, type LevelView } from '../levels'
 import { writeTarget } from '../analysis'
+import { readingTarget } from './readingTarget'
 import { isLate, readingAge } from '../../util/age'
 import { staleMinutes } from '../../config'
 
@@ -37,6 +38,14 @@ export abstract class StationController<R = unknown> {
   readonly readings = shallowRef<readonly SensorReading[]>([])
   /** The chosen station's information, in the answer's order. */
   readonly infoItems = shallowRef<readonly InfoItem[]>([])
+  // Each field of the records as a list of its own, for whoever reads them one field at a time.
+  readonly listNama = computed(() => this.infoItems.value.map((i) => i.nama))
+  readonly listNilai = computed(() => this.infoItems.value.map((i) => i.nilai))
+  readonly listSensor = computed(() => this.readings.value.map((r) => r.sensor))
+  readonly listIcon = computed(() => this.readings.value.map((r) => r.icon))
+  readonly listData = computed(() => this.readings.value.map((r) => r.data))
+  readonly listSatuan = computed(() => this.readings.value.map((r) => r.satuan))
+  readonly listIdSensor = computed(() => this.readings.value.map((r) => r.idsensor))
   readonly listPos = shallowRef<StationChoice[]>([])
   readonly listPosTampil = shallowRef<StationChoice[]>([])
   /** The information dialog is open. */
@@ -218,26 +227,7 @@ export abstract class StationController<R = unknown> {
 
   async ontap(idsensor: string, sensor: string, icon: string): Promise<void> {
     const store = await this.s.store.open()
-    const avw = this.tabelBesar.value === 'avw'
-    const station = store.text(avw ? 'id_avw' : 'id_logger')
-    // An AVW station's logger is the one its record names: `id_logger` is written by a refresh only.
-    const logger = avw ? (this.listPos.value.find((c) => c.id_avw === station)?.logger_id ?? store.text('logger_id')) : store.text('id_logger')
-    const target = writeTarget(
-      store,
-      {
-        kind: avw ? 'avw' : 'logger',
-        station,
-        logger,
-        tabel: store.text('tabel'),
-        tabelBesar: this.tabelBesar.value,
-        stationName: this.namaPos.value,
-        sensor: idsensor,
-        sensorName: sensor,
-        icon,
-        koneksi: this.statusPos.value,
-      },
-      'station',
-    )
+    const target = writeTarget(store, readingTarget(store, this, { sensor: idsensor, sensorName: sensor, icon }), 'station')
     const route = this.routeForReading(idsensor, icon, store)
     this.s.navigator.push(route, route === '/data' ? target : undefined)
   }
