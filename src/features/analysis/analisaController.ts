@@ -5,7 +5,7 @@ import type { AppServices } from '../../services'
 import { avwParameters, loggerParameters, send, type ParameterChoice } from '../../network/endpoints'
 import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
 import type { FileBytes } from '../../platform/ports'
-import { inkOn, mostSevereReached, type Level, type LevelsState } from '../levels'
+import { followLevels, levelLook, mostSevereReached, type Level, type LevelsState } from '../levels'
 import type { CompareSubject } from './compare/comparison'
 import { AnalysisLoad } from './analysisLoad'
 import { AnalysisPin } from './analysisPin'
@@ -87,12 +87,9 @@ export class AnalisaController extends AnalysisLoad {
   onInit(): void {
     void this.getData()
     void this.initialize()
-    void this.s.levels.current().then(
-      (state) => {
-        if (!this.disposed) this.levels.value = state
-      },
-      () => undefined,
-    )
+    followLevels(this.s.levels, (state) => {
+      if (!this.disposed) this.levels.value = state
+    })
   }
 
   /** A table row's mark: the most severe level its numbers (mean, low and high) reach, or null. */
@@ -100,7 +97,9 @@ export class AnalisaController extends AnalysisLoad {
     const levels = this.sensorLevels.value
     if (levels.length === 0) return null
     const l = mostSevereReached(levels, [[this.values.value[index] ?? '', this.minValues.value[index] ?? '', this.maxValues.value[index] ?? '']])
-    return l ? { label: l.label, color: l.color, ink: inkOn(l.color) } : null
+    if (!l) return null
+    const { label, color, ink } = levelLook(l)
+    return { label, color, ink }
   }
 
   dispose(): void {
