@@ -1,33 +1,11 @@
 // How old a reading is, in Indonesian, measured from the service's time of it on the reservoir's clock.
 
+import { serviceInstant } from './wib'
+
 const MINUTE = 60_000
 
 /** A reading time ahead of the clock by at most this much is a clock a little off, and counts as now. */
 export const AHEAD_TOLERANCE_MS = 5 * MINUTE
-
-/** The service's clock: Western Indonesian Time (WIB), UTC+7, no daylight saving. */
-export const SERVICE_OFFSET_MS = 7 * 60 * MINUTE
-
-// One or two digits a field (four for the year), as the date line's reader lets them through.
-const SERVICE_TIME = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
-
-/**
- * The instant (ms since 1970) of a service time, "yyyy-MM-dd HH:mm:ss" in WIB, whatever zone the phone is set
- * to: a phone in WITA or WIT reads the same instant as one in WIB. Null for a text that is no such time.
- */
-export function serviceInstant(text: string): number | null {
-  const m = SERVICE_TIME.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number]
-  if (y < 1 || h > 23 || mi > 59 || s > 59) return null
-  const at = new Date(0)
-  // setUTCFullYear, not Date.UTC: the latter would read years below 100 as 19xx
-  at.setUTCFullYear(y, mo - 1, d)
-  // 2026-02-30 and month 13 roll over: they are no dates
-  if (at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return null
-  at.setUTCHours(h, mi, s, 0)
-  return at.getTime() - SERVICE_OFFSET_MS
-}
 
 export interface ReadingAge {
   /** "baru saja", "12 menit lalu", "3 jam lalu", "2 hari lalu". */

@@ -6,22 +6,40 @@
 const OFFSET_MS = 7 * 3_600_000
 const DAY_MS = 86_400_000
 
+/** The instant of a WIB wall-clock time, or null for fields that are no such time (2025-02-30, 24:00). */
+function instantOf(y: number, mo: number, d: number, h: number, mi: number, s: number): number | null {
+  if (y < 1 || h > 23 || mi > 59 || s > 59) return null
+  const at = new Date(0)
+  // setUTCFullYear, not Date.UTC: the latter would read years below 100 as 19xx
+  at.setUTCFullYear(y, mo - 1, d)
+  // 2026-02-30 and month 13 roll over: they are no dates
+  if (at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return null
+  at.setUTCHours(h, mi, s, 0)
+  return at.getTime() - OFFSET_MS
+}
+
+const fields = (m: RegExpExecArray): [number, number, number, number, number, number] =>
+  m.slice(1, 7).map((f) => (f === undefined ? 0 : Number(f))) as [number, number, number, number, number, number]
+
 // Readings carry seconds ("2025-01-15 10:05:00"); a range series' steps stop at minutes ("2025-01-15 10:05").
-const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
+const STEP_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 
 /** The instant (ms since 1970) of a service time, or null for a text that is no such time. */
 export function wibInstant(text: string): number | null {
-  const m = SERVICE_TIME.exec(text.trim())
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map((f) => (f === undefined ? 0 : Number(f))) as [number, number, number, number, number, number]
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
-  // 2025-02-30 and 24:00 roll over in Date.UTC: they are no times.
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h || back.getUTCMinutes() !== mi) {
-    return null
-  }
-  if (s > 59) return null
-  return utc - OFFSET_MS
+  const m = STEP_TIME.exec(text.trim())
+  return m ? instantOf(...fields(m)) : null
+}
+
+// A reading's time as the readings answer writes it: one or two digits a field (four for the year).
+const READING_TIME = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
+
+/**
+ * The instant of a reading's time, "yyyy-MM-dd HH:mm:ss" in WIB, whatever zone the phone is set to: a phone in
+ * WITA or WIT reads the same instant as one in WIB. Null for a text that is no such time.
+ */
+export function serviceInstant(text: string): number | null {
+  const m = READING_TIME.exec(text)
+  return m ? instantOf(...fields(m)) : null
 }
 
 const two = (n: number): string => String(n).padStart(2, '0')
