@@ -5,8 +5,7 @@
 import type { Pin } from '../../session/pins'
 import { pinKey } from '../../session/pins'
 import { readDecimal } from '../../util/decimal'
-
-const HOUR_MS = 3_600_000
+import { slopePerHour } from '../../util/slope'
 
 export type TrendWord = 'naik' | 'turun' | 'stabil'
 
@@ -67,21 +66,10 @@ function shownRate(n: number): string {
  * that rounds to zero as shown is "stabil", so the word and the number never disagree.
  */
 export function trendOf(points: readonly Point[], unit: string): Trend | null {
-  if (points.length < 2) return null
-  const end = points[points.length - 1]!.t
-  const w = points.filter((p) => p.t >= end - HOUR_MS)
-  if (w.length < 2) return null
-  const mt = w.reduce((s, p) => s + p.t, 0) / w.length
-  const mv = w.reduce((s, p) => s + p.v, 0) / w.length
-  let num = 0
-  let den = 0
-  for (const p of w) {
-    num += (p.t - mt) * (p.v - mv)
-    den += (p.t - mt) ** 2
-  }
-  if (den === 0) return null
+  const slope = slopePerHour(points, 2)
+  if (slope === null) return null
   const { unit: shownUnit, factor } = rateUnit(unit)
-  const perHour = (num / den) * HOUR_MS * factor
+  const perHour = slope * factor
   const rate = shownRate(perHour)
   const word: TrendWord = rate === '0' ? 'stabil' : perHour > 0 ? 'naik' : 'turun'
   const per = shownUnit === '' ? 'per jam' : `${shownUnit} per jam`
