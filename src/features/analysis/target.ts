@@ -64,7 +64,7 @@ function isTarget(v: unknown): v is AnalysisTarget {
 }
 
 /**
- * The target the analysis was opened with; an opener that passes none (the screen is the specification's,
+ * The target the analysis was opened with; an opener that passes none (a screen that only writes the keys,
  * which reads the session) leaves it to the session keys, as the pin read them before there was a target.
  */
 export function readTarget(args: unknown, store: SessionStore): AnalysisTarget {

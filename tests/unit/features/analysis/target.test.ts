@@ -92,7 +92,7 @@ describe("an AVW station's logger, on the app's own paths", () => {
 
   it('"Sensor lain di pos ini" asks with the logger of the station analysed', async () => {
     const c = await fromStationScreen()
-    // The first series is the specification's: it reads id_logger from the store as it is sent.
+    // The first series reads id_logger from the store as it is sent, whichever station that was.
     expect(f.api.calls.filter((p) => p.startsWith('analisa'))).toEqual(['analisapertanggal?idlogger=L-OLD&idsensor=B2&tanggal=2024-03-15&tabel=avw'])
     await c.bandingkan()
     await c.pembandingDiPosIni('B3', 'Curah_Hujan')
