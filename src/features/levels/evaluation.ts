@@ -31,7 +31,8 @@ function crossedIndex(levels: readonly Level[], value: number): number {
 export function levelOf(file: LevelsFile | null, idsensor: string, value: string, stale = false): Verdict | null {
   const entry = file?.sensors.get(idsensor)
   const n = readDecimal(value)
-  if (!file || !entry || n === null) return null
+  // An entry that gives only a rise or its own staleness has no level to show, not "Normal".
+  if (!file || !entry || entry.levels.length === 0 || n === null) return null
   const i = crossedIndex(entry.levels, n)
   const found = i >= 0 ? entry.levels[i]! : null
   const shown = found ?? file.normal

@@ -17,18 +17,36 @@ export interface Level {
   color: string
 }
 
+/** A rate-of-rise threshold, in the sensor's unit per hour. */
+export interface Rise {
+  label: string
+  value: number
+  color: string
+}
+
 export interface SensorLevels {
   name: string
-  /** From the least to the most severe. */
+  /** From the least to the most severe; empty for an entry that gives only a rise or its own staleness. */
   levels: readonly Level[]
+  rise: Rise | null
+  /** A band in the sensor's unit that holds a level's event back until the value has left it (0: none). */
+  clear: number
+  /** This sensor's age, in minutes, at which its reading is stale; null: the app's setting. */
+  staleAfterMinutes: number | null
 }
 
 export interface LevelsFile {
   source: string
   date: string
   normal: { label: string; color: string } | null
+  /** How often an automatic watch checks, in minutes (1–60). */
+  pollMinutes: number
   sensors: ReadonlyMap<string, SensorLevels>
 }
+
+export const DEFAULT_POLL_MINUTES = 5
+/** A sensor may be silent for at most a week before it counts as stale; more is no setting but a mistake. */
+const MAX_STALE_MINUTES = 7 * 24 * 60
 
 const COLOR = /^#[0-9a-fA-F]{6}$/
 // Markup, control characters and bidirectional overrides: a label is shown as plain words, nothing else.
@@ -57,22 +75,44 @@ function level(v: unknown): Level | null {
   return { label, value, direction, color: c }
 }
 
+function rise(v: unknown): Rise | null {
+  if (!isRecord(v)) return null
+  const label = plain(v.label, LEVELS_LIMITS.label)
+  const c = color(v.color)
+  const { value } = v
+  if (label === null || c === null || typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null
+  return { label, value, color: c }
+}
+
+/** An optional number of its entry: undefined when absent, null when present and out of its range. */
+function optionalNumber(v: unknown, ok: (n: number) => boolean): number | undefined | null {
+  if (v === undefined) return undefined
+  return typeof v === 'number' && Number.isFinite(v) && ok(v) ? v : null
+}
+
 /**
- * One sensor's entry, or null when any of its levels is bad or the levels contradict their order (an up level
- * below a less severe up level): a sensor shown with some of its levels missing would show the wrong one.
+ * One sensor's entry, or null when any of its fields is bad or the levels contradict their order (an up level
+ * below a less severe up level): a sensor shown with some of its levels missing would show the wrong one. An
+ * entry may give no levels when it gives a rise or its own staleness.
  */
 function sensorEntry(v: unknown): SensorLevels | null {
-  if (!isRecord(v) || !Array.isArray(v.levels)) return null
-  if (v.levels.length === 0 || v.levels.length > LEVELS_LIMITS.levels) return null
+  if (!isRecord(v)) return null
+  const r = v.rise === undefined ? undefined : rise(v.rise)
+  const clear = optionalNumber(v.clear, (n) => n >= 0)
+  const stale = optionalNumber(v.staleAfterMinutes, (n) => n > 0 && n <= MAX_STALE_MINUTES)
+  if (r === null || clear === null || stale === null) return null
+  const raw = v.levels === undefined ? [] : v.levels
+  if (!Array.isArray(raw) || raw.length > LEVELS_LIMITS.levels) return null
+  if (raw.length === 0 && r === undefined && stale === undefined) return null
   const levels: Level[] = []
-  for (const raw of v.levels) {
-    const l = level(raw)
+  for (const item of raw) {
+    const l = level(item)
     if (l === null) return null
     const before = [...levels].reverse().find((p) => p.direction === l.direction)
     if (before && (l.direction === 'up' ? l.value <= before.value : l.value >= before.value)) return null
     levels.push(l)
   }
-  return { name: plain(v.name, LEVELS_LIMITS.text) ?? '', levels }
+  return { name: plain(v.name, LEVELS_LIMITS.text) ?? '', levels, rise: r ?? null, clear: clear ?? 0, staleAfterMinutes: stale ?? null }
 }
 
 /** The file's decoded JSON, or null when it is not a levels file of version 1. */
@@ -92,10 +132,13 @@ export function readLevels(answer: unknown): LevelsFile | null {
     const c = color(answer.normal.color)
     if (label !== null && c !== null) normal = { label, color: c }
   }
+  const poll = answer.pollMinutes
   return {
     source: plain(answer.source, LEVELS_LIMITS.text) ?? '',
     date: plain(answer.date, LEVELS_LIMITS.label) ?? '',
     normal,
+    // A bad top-level setting is ignored with its default; the levels still hold.
+    pollMinutes: typeof poll === 'number' && Number.isInteger(poll) && poll >= 1 && poll <= 60 ? poll : DEFAULT_POLL_MINUTES,
     sensors,
   }
 }
@@ -116,6 +159,18 @@ export function writeLevels(file: LevelsFile): unknown {
     source: file.source,
     date: file.date,
     ...(file.normal ? { normal: file.normal } : {}),
-    sensors: Object.fromEntries([...file.sensors].map(([id, s]) => [id, { name: s.name, levels: s.levels }])),
+    ...(file.pollMinutes !== DEFAULT_POLL_MINUTES ? { pollMinutes: file.pollMinutes } : {}),
+    sensors: Object.fromEntries(
+      [...file.sensors].map(([id, s]) => [
+        id,
+        {
+          name: s.name,
+          levels: s.levels,
+          ...(s.rise ? { rise: s.rise } : {}),
+          ...(s.clear > 0 ? { clear: s.clear } : {}),
+          ...(s.staleAfterMinutes !== null ? { staleAfterMinutes: s.staleAfterMinutes } : {}),
+        },
+      ]),
+    ),
   }
 }

@@ -384,7 +384,13 @@ describe('analysis with alert levels', () => {
   it('takes the chosen sensor’s levels; a row is marked by the most severe its mean, low or high reaches', async () => {
     f.levels.state = {
       kind: 'ready',
-      file: { source: 'SOP', date: '2025-01-10', normal: { label: 'Normal', color: '#2e7d32' }, sensors: new Map([['S1', { name: '', levels }]]) },
+      file: {
+        source: 'SOP',
+        date: '2025-01-10',
+        normal: { label: 'Normal', color: '#2e7d32' },
+        pollMinutes: 5,
+        sensors: new Map([['S1', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null }]]),
+      },
       savedAt: null,
     }
     const c = await open()
@@ -407,7 +413,13 @@ describe('analysis with alert levels', () => {
     const before = c.sensorLevels.value
     c.levels.value = {
       kind: 'ready',
-      file: { source: 'SOP', date: '2025-01-10', normal: null, sensors: new Map([['S9', { name: '', levels }]]) },
+      file: {
+        source: 'SOP',
+        date: '2025-01-10',
+        normal: null,
+        pollMinutes: 5,
+        sensors: new Map([['S9', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null }]]),
+      },
       savedAt: null,
     }
     expect(c.sensorLevels.value).toBe(before)

@@ -192,9 +192,13 @@ describe('the station screen’s levels', () => {
                 { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
                 { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
               ],
+              rise: null,
+              clear: 0,
+              staleAfterMinutes: null,
             },
           ],
         ]),
+        pollMinutes: 5,
       },
       savedAt: null,
     }

@@ -218,3 +218,55 @@ describe('what a reading’s chip shows', () => {
     expect(levelLook(RIVER.levels[2]!)).toEqual({ label: 'Awas', color: '#c62828', ink: '#ffffff', stale: false })
   })
 })
+
+describe('the watch fields: rise, clear band, own staleness, check period', () => {
+  const RISE = { label: 'Naik cepat', value: 0.1, color: '#6a1b9a' }
+
+  it('are read with their defaults, and an entry may give a rise or its staleness without levels', () => {
+    const f = read({
+      ...file({ '1032': { ...RIVER, rise: RISE, clear: 0.05, staleAfterMinutes: 30 }, '2001': POOL, r: { rise: RISE }, s: { staleAfterMinutes: 90 } }),
+      pollMinutes: 10,
+    })
+    expect(f.pollMinutes).toBe(10)
+    expect(f.sensors.get('1032')).toMatchObject({ rise: { ...RISE, color: '#6a1b9a' }, clear: 0.05, staleAfterMinutes: 30 })
+    expect(f.sensors.get('2001')).toMatchObject({ rise: null, clear: 0, staleAfterMinutes: null })
+    expect(f.sensors.get('r')).toMatchObject({ levels: [], rise: RISE })
+    expect(f.sensors.get('s')).toMatchObject({ levels: [], staleAfterMinutes: 90 })
+    expect(readLevels(writeLevels(f))).toEqual(f)
+    // An entry without levels shows no chip, not the file's "Normal".
+    expect(levelOf(f, 'r', '3.2')).toBeNull()
+    expect(levelView(f, { idsensor: 's', data: '3.2', satuan: 'm' }, false)).toBeNull()
+  })
+
+  it.each<[string, unknown]>([
+    ['a rise without a label', { ...RIVER, rise: { value: 0.1, color: '#6a1b9a' } }],
+    ['a rise of zero', { ...RIVER, rise: { ...RISE, value: 0 } }],
+    ['a rise as text', { ...RIVER, rise: { ...RISE, value: '0.1' } }],
+    ['a rise in a colour by name', { ...RIVER, rise: { ...RISE, color: 'purple' } }],
+    ['a rise that is no record', { ...RIVER, rise: 0.1 }],
+    ['a negative band', { ...RIVER, clear: -0.05 }],
+    ['a band as text', { ...RIVER, clear: '0.05' }],
+    ['a staleness of zero', { ...RIVER, staleAfterMinutes: 0 }],
+    ['a staleness past a week', { ...RIVER, staleAfterMinutes: 7 * 24 * 60 + 1 }],
+    ['a staleness that is infinite', { ...RIVER, staleAfterMinutes: Number.POSITIVE_INFINITY }],
+    ['only a band: nothing to watch', { clear: 0.05 }],
+    ['a rise beside levels that are no list', { levels: 'Siaga', rise: RISE }],
+  ])('%s drops its sensor alone', (_what, entry) => {
+    expect([...read(file({ '1032': RIVER, bad: entry })).sensors.keys()]).toEqual(['1032'])
+  })
+
+  it.each<[unknown, number]>([
+    [undefined, 5],
+    [1, 1],
+    [60, 60],
+    [0, 5],
+    [61, 5],
+    [2.5, 5],
+    ['10', 5],
+    [null, 5],
+  ])('a check period of %s is %s minutes, the levels read either way', (pollMinutes, minutes) => {
+    const f = read({ ...file({ '1032': RIVER }), ...(pollMinutes === undefined ? {} : { pollMinutes }) })
+    expect(f.pollMinutes).toBe(minutes)
+    expect(f.sensors.has('1032')).toBe(true)
+  })
+})
