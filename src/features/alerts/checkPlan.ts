@@ -5,7 +5,7 @@
  */
 import { analysisRange, AVW_ENDPOINTS, LOGGER_ENDPOINTS, send, type Request } from '../../network/endpoints'
 import type { ApiClient } from '../../services'
-import { IN_FLIGHT, Pool } from './pool'
+import { IN_FLIGHT, Pool } from '../../util/pool'
 import type { Reading } from './sensorTrack'
 import type { SensorPlace } from './stationMap'
 import type { CheckResult } from './watchScheduler'

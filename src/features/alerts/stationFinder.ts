@@ -6,7 +6,7 @@
 import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, menu, send, type MenuEntry, type Readings } from '../../network/endpoints'
 import { categoryRoute } from '../../session/menu'
 import type { ApiClient } from '../../services'
-import { IN_FLIGHT, Pool } from './pool'
+import { IN_FLIGHT, Pool } from '../../util/pool'
 import type { Found, SensorPlace } from './stationMap'
 
 export interface FindProgress {

@@ -112,18 +112,3 @@ export function distinctPins(pins: readonly Pin[]): Pin[] {
   const seen = new Set<string>()
   return pins.filter((p) => !seen.has(pinKey(p)) && seen.add(pinKey(p)))
 }
-
-/** At most this many board requests are in flight at once. */
-export const IN_FLIGHT = 4
-
-/** Runs the jobs with at most `limit` running at once, in the given order; resolves when all have ended. */
-export async function runPooled(jobs: ReadonlyArray<() => Promise<void>>, limit = IN_FLIGHT): Promise<void> {
-  let next = 0
-  const worker = async (): Promise<void> => {
-    while (next < jobs.length) {
-      const job = jobs[next++]!
-      await job().catch(() => undefined)
-    }
-  }
-  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker))
-}

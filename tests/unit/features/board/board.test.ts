@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byLevel, runPooled, seriesPoints, stepTime, trendOf, type Point } from '../../../../src/features/board/board'
+import { byLevel, seriesPoints, stepTime, trendOf, type Point } from '../../../../src/features/board/board'
+import { runPooled } from '../../../../src/util/pool'
 import { BoardController } from '../../../../src/features/board/boardController'
 import type { BoardCard } from '../../../../src/features/board/boardCards'
 import { DashboardController } from '../../../../src/features/dashboard/dashboardController'

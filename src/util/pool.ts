@@ -1,4 +1,4 @@
-/** A queue of requests with at most a few in flight; a job may add more while it runs. */
+// Requests with at most a few in flight: a queue that a running job may add to, and a fixed list run through it.
 
 export const IN_FLIGHT = 4
 
@@ -39,4 +39,11 @@ export class Pool {
         })
     }
   }
+}
+
+/** Runs the jobs with at most `limit` running at once, in the given order; resolves when all have ended. */
+export function runPooled(jobs: ReadonlyArray<() => Promise<void>>, limit = IN_FLIGHT): Promise<void> {
+  const pool = new Pool(limit)
+  for (const job of jobs) pool.add(job)
+  return pool.idle()
 }
