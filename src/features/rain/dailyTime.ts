@@ -3,7 +3,7 @@
  * a WIB day, and found at its latest occurrence, whatever zone the phone is set to. The rain day and the
  * report hour are both such times.
  */
-import { wibDate, wibInstant } from '../../util/wib'
+import { wibDayStart, wibInstant } from '../../util/wib'
 
 const MINUTE_MS = 60_000
 const DAY_MS = 86_400_000
@@ -34,8 +34,7 @@ export function onDay(date: string, minutes: number): number | null {
 
 /** The latest instant at or before `now` at which the WIB clock reads `minutes` after midnight. */
 export function latestAt(now: number, minutes: number): number {
-  // wibDate always names a real day, so onDay cannot be null here.
-  const today = onDay(wibDate(now), minutes) ?? now
+  const today = wibDayStart(now) + minutes * MINUTE_MS
   return today <= now ? today : today - DAY_MS
 }
 
