@@ -4,12 +4,11 @@ import { computed, shallowRef, watch, type ComputedRef } from 'vue'
 import { formatId } from '../../util/dates'
 import { shownName } from '../../util/textForm'
 import type { AnalisaController } from './analisaController'
-import type { ChartInput } from './chart/analysisChart'
+import type { AnalysisOption, ChartInput } from './chart/analysisChart'
+import type { ChartOption } from './chart/chartOptionType'
 import { describeChart } from './chart/analysisChart'
 import type { NamedInput } from './chart/compareChart'
 import { chartInputOf } from './series'
-
-type Option = Record<string, unknown>
 
 export interface ChartView {
   /** The card in the result's place: "Coba Lagi", the placeholder, "Data Tidak Ditemukan" or the chart. */
@@ -20,7 +19,7 @@ export interface ChartView {
   /** The second series with its station, while one is shown. */
   second: ComputedRef<NamedInput | null>
   secondTitle: ComputedRef<string>
-  extend: ComputedRef<((o: Option) => Option) | null>
+  extend: ComputedRef<((o: AnalysisOption) => ChartOption) | null>
   /** The chart in words. */
   label: ComputedRef<string>
 }
@@ -62,7 +61,7 @@ export function useChartView(c: AnalisaController): ChartView {
     const b = second.value
     if (!m || !b) return null
     const a = first.value
-    return (o: Option) => m.withSecond(o, a, b)
+    return (o: AnalysisOption) => m.withSecond(o, a, b)
   })
   const label = computed(() => {
     const m = compareChart.value

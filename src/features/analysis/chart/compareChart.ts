@@ -110,5 +110,3 @@ export function describeCompared(first: NamedInput, firstTitle: string, second: 
     .replace(`, ${period}.`, '.')
   return `${a} Pembanding: ${b}`
 }
-
-export const titleOf = (name: string, unit: string): string => shownName(name) + (unit !== '' ? ` (${unit})` : '')
