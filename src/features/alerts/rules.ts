@@ -2,14 +2,12 @@
  * What the alerts are told to watch: per sensor of the levels file its levels, its rate of rise, its clear
  * band and its silence limit, and the watch's period; the defaults are filled in here, once.
  */
-import type { Level } from '../levels'
+import { pollMinutesOf, type Level, type Rise } from '../levels'
 
-/** A rate of rise worth an alert: `value` in the sensor's unit per hour. */
-export interface RiseRule {
-  label: string
-  value: number
-  color: string
-}
+export { DEFAULT_POLL_MINUTES, POLL_LIMITS, pollMinutesOf } from '../levels'
+
+/** A rate of rise worth an alert: `value` in the sensor's unit per hour, as the levels file gives it. */
+export type RiseRule = Rise
 
 /** One sensor's entry, as the levels reader will give it. */
 export interface SensorRules {
@@ -48,15 +46,7 @@ export interface Resolved {
   sensors: ReadonlyMap<string, ResolvedSensor>
 }
 
-export const DEFAULT_POLL_MINUTES = 5
-export const POLL_LIMITS = { min: 1, max: 60 } as const
-
 const MINUTE_MS = 60_000
-
-/** A whole number of minutes within 1–60, else the default: a period the file cannot mean is no period. */
-export function pollMinutesOf(raw: number | undefined): number {
-  return raw !== undefined && Number.isInteger(raw) && raw >= POLL_LIMITS.min && raw <= POLL_LIMITS.max ? raw : DEFAULT_POLL_MINUTES
-}
 
 const positive = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n) && n > 0
 

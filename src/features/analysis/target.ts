@@ -1,6 +1,7 @@
 // What the analysis screen is opened on, as one record: written with the session keys the analysis reads,
 // handed to the screen as its arguments, and read back there.
 import type { SessionStore } from '../../session/store'
+import { isRecord } from '../../util/json'
 import type { TextKey } from '../../session/keys'
 import type { PeriodMode } from './period/periodModes'
 
@@ -58,9 +59,7 @@ export function writeTarget(store: SessionStore, target: AnalysisTarget, opener:
 const TEXTS = ['station', 'logger', 'tabel', 'tabelBesar', 'stationName', 'sensor', 'sensorName', 'icon', 'koneksi'] as const
 
 function isTarget(v: unknown): v is AnalysisTarget {
-  if (typeof v !== 'object' || v === null) return false
-  const o = v as Record<string, unknown>
-  return (o.kind === 'logger' || o.kind === 'avw') && TEXTS.every((k) => typeof o[k] === 'string')
+  return isRecord(v) && (v.kind === 'logger' || v.kind === 'avw') && TEXTS.every((k) => typeof v[k] === 'string')
 }
 
 /**

@@ -1,6 +1,7 @@
 // The alert levels as other features use them: the file's types, the evaluation of a value, how a level shows
 // (and the chip that draws it), and the levels in force. The fetching and keeping load behind their own door.
-export type { Direction, Level, LevelsFile, SensorLevels } from './levelsFile'
+export type { Direction, Level, LevelsFile, Rise, SensorLevels } from './levelsFile'
+export { DEFAULT_POLL_MINUTES, POLL_LIMITS, pollMinutesOf } from './levelsFile'
 export type { Verdict } from './evaluation'
 export { distanceText, levelOf, mostSevereReached, mostSevereWithin, nextLevel } from './evaluation'
 export type { LevelLook, LevelReading, LevelView, LiveLook } from './levelView'

@@ -45,6 +45,12 @@ export interface LevelsFile {
 }
 
 export const DEFAULT_POLL_MINUTES = 5
+export const POLL_LIMITS = { min: 1, max: 60 } as const
+
+/** A whole number of minutes within 1–60, else the default: a period the file cannot mean is no period. */
+export function pollMinutesOf(raw: unknown): number {
+  return typeof raw === 'number' && Number.isInteger(raw) && raw >= POLL_LIMITS.min && raw <= POLL_LIMITS.max ? raw : DEFAULT_POLL_MINUTES
+}
 /** A sensor may be silent for at most a week before it counts as stale; more is no setting but a mistake. */
 const MAX_STALE_MINUTES = 7 * 24 * 60
 
@@ -132,13 +138,12 @@ export function readLevels(answer: unknown): LevelsFile | null {
     const c = color(answer.normal.color)
     if (label !== null && c !== null) normal = { label, color: c }
   }
-  const poll = answer.pollMinutes
   return {
     source: plain(answer.source, LEVELS_LIMITS.text) ?? '',
     date: plain(answer.date, LEVELS_LIMITS.label) ?? '',
     normal,
     // A bad top-level setting is ignored with its default; the levels still hold.
-    pollMinutes: typeof poll === 'number' && Number.isInteger(poll) && poll >= 1 && poll <= 60 ? poll : DEFAULT_POLL_MINUTES,
+    pollMinutes: pollMinutesOf(answer.pollMinutes),
     sensors,
   }
 }
