@@ -1,3 +1,6 @@
+// The service's loose values as text, one field of a record, and names as the screens show them.
+import { isRecord } from './json'
+
 /** The text form of a loosely typed service value: a string as is, a number as its decimal text, anything missing as "null". */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value
@@ -8,10 +11,7 @@ export function textForm(value: unknown): string {
 
 /** Reads one field of a decoded record; anything that is not an object has no fields. */
 export function field(record: unknown, key: string): unknown {
-  if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
-    return (record as Record<string, unknown>)[key]
-  }
-  return undefined
+  return isRecord(record) ? record[key] : undefined
 }
 
 /** Service names travel with "_" for spaces; screens show spaces. */

@@ -2,6 +2,7 @@
  * The alerts' history: the events of the last 7 days (at most 500, the oldest dropped), their
  * acknowledgements, the count of those still waiting, and the versioned JSON form it is kept in.
  */
+import { isRecord } from '../../util/json'
 import { sinceClock } from '../../util/wib'
 
 export type EventKind = 'up' | 'down' | 'rise' | 'silent'
@@ -131,8 +132,6 @@ export class AlertHistory {
   }
 }
 
-type JsonRecord = Record<string, unknown>
-const isRecord = (v: unknown): v is JsonRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= 200
 const isInstant = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 

@@ -2,6 +2,7 @@
  * Where each sensor of the levels file is read: its station, logger and tables, found once per file and
  * kept; its versioned JSON form has a strict reader, and a copy it cannot read is dropped.
  */
+import { isRecord } from '../../util/json'
 import type { AnalysisTarget } from '../analysis'
 import type { SensorSite } from './alertTracker'
 
@@ -39,8 +40,6 @@ export function writeFound(found: Found): unknown {
   }
 }
 
-type JsonRecord = Record<string, unknown>
-const isRecord = (v: unknown): v is JsonRecord => v !== null && typeof v === 'object' && !Array.isArray(v)
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= 200
 
 function readPlace(v: unknown): SensorPlace | null {
