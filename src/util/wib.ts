@@ -42,7 +42,8 @@ export function serviceInstant(text: string): number | null {
   return m ? instantOf(...fields(m)) : null
 }
 
-const two = (n: number): string => String(n).padStart(2, '0')
+/** A clock field as two digits ('7' → '07'). */
+export const two = (n: number): string => String(n).padStart(2, '0')
 
 /** The WIB wall clock of an instant, read from a Date shifted by the offset (its UTC fields are WIB's). */
 function wall(instant: number): Date {

@@ -5,6 +5,7 @@
  */
 // With its extension: the build's config reads this module too (the shipped levels file is checked by it).
 import { isRecord, parseJson } from '../../util/json.ts'
+import { plainText as plain } from '../../util/plainText.ts'
 
 export const LEVELS_LIMITS = { bytes: 512 * 1024, sensors: 2000, levels: 8, label: 24, sensorId: 64, text: 200 } as const
 
@@ -55,17 +56,6 @@ export function pollMinutesOf(raw: unknown): number {
 const MAX_STALE_MINUTES = 7 * 24 * 60
 
 const COLOR = /^#[0-9a-fA-F]{6}$/
-// Markup, control characters and bidirectional overrides: a label is shown as plain words, nothing else.
-// eslint-disable-next-line no-control-regex
-const NOT_PLAIN = /[<>\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-
-/** A trimmed plain text of 1…max characters, or null. */
-function plain(v: unknown, max: number): string | null {
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  if (t === '' || [...t].length > max || NOT_PLAIN.test(t)) return null
-  return t
-}
 
 function color(v: unknown): string | null {
   return typeof v === 'string' && COLOR.test(v) ? v.toLowerCase() : null

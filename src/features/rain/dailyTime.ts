@@ -3,7 +3,7 @@
  * a WIB day, and found at its latest occurrence, whatever zone the phone is set to. The rain day and the
  * report hour are both such times.
  */
-import { wibDayStart, wibInstant } from '../../util/wib'
+import { two, wibDayStart, wibInstant } from '../../util/wib'
 
 const MINUTE_MS = 60_000
 const DAY_MS = 86_400_000
@@ -37,8 +37,6 @@ export function latestAt(now: number, minutes: number): number {
   const today = wibDayStart(now) + minutes * MINUTE_MS
   return today <= now ? today : today - DAY_MS
 }
-
-const two = (n: number): string => String(n).padStart(2, '0')
 
 /** "07.00": a time of day as Indonesian texts write it. */
 export function clockText(minutes: number): string {

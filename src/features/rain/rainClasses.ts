@@ -2,6 +2,7 @@
  * The intensity classes rain is named by, per hour and per 24 hours: the meteorological agency's by default,
  * or the levels file's own tables (`rainClasses`), each checked on its own so that a bad one keeps the default.
  */
+import { plainText } from '../../util/plainText'
 
 export interface RainClass {
   label: string
@@ -46,15 +47,7 @@ export function classOf(table: readonly RainClass[], amount: number): Classed {
 
 export const CLASS_LIMITS = { rows: 8, label: 24 } as const
 
-// Markup, control characters and bidirectional overrides: a label is shown as plain words, nothing else.
-// eslint-disable-next-line no-control-regex
-const NOT_PLAIN = /[<>\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-
-function label(v: unknown): string | null {
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  return t !== '' && [...t].length <= CLASS_LIMITS.label && !NOT_PLAIN.test(t) ? t : null
-}
+const label = (v: unknown): string | null => plainText(v, CLASS_LIMITS.label)
 
 /** One table of 1–8 classes with plain labels and bounds above zero, strictly ascending; else null. */
 function table(v: unknown): RainClass[] | null {

@@ -2,6 +2,7 @@
  * The reservoir's elevation–volume table from the levels file (`capacity`), read strictly, and the volume
  * at an elevation: linear between two rows, exact at a row, and none outside the table (never extrapolated).
  */
+import { plainText as plain } from '../../util/plainText'
 
 export type CapacityRow = readonly [elevation: number, volume: number]
 
@@ -14,15 +15,6 @@ export interface Capacity {
 }
 
 export const CAPACITY_LIMITS = { rows: 500, sensor: 64, unit: 24 } as const
-
-// eslint-disable-next-line no-control-regex
-const NOT_PLAIN = /[<>\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/
-
-function plain(v: unknown, max: number): string | null {
-  if (typeof v !== 'string') return null
-  const t = v.trim()
-  return t !== '' && [...t].length <= max && !NOT_PLAIN.test(t) ? t : null
-}
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
