@@ -18,12 +18,23 @@ export interface DemoLevel {
   direction: 'up'
   color: string
 }
+/** What the app reads a sensor as: a gauge of stage, of rain or of discharge. */
+export type DemoKind = 'level' | 'rain' | 'discharge'
+
+export interface DemoSensorEntry {
+  name: string
+  kind?: DemoKind
+  /** Rain levels apply to the last 24 hours, where the daily classes are. */
+  basis?: '24h'
+  levels: DemoLevel[]
+}
+
 export interface DemoLevelsFile {
-  version: 1
+  version: 2
   source: string
   date: string
   normal: { label: string; color: string }
-  sensors: Record<string, { name: string; levels: DemoLevel[] }>
+  sensors: Record<string, DemoSensorEntry>
 }
 
 /** Where a gauge's stage always sits, whatever the clock. */
@@ -34,7 +45,7 @@ export const FIXED_LEVELS: Record<string, 'Normal' | Label> = {
   'Pos Tuntang Hulu': 'Awas',
 }
 
-/** Rain since midnight, mm: the usual daily classes of heavy, very heavy and extreme rain. */
+/** Rain over 24 hours, mm: the agency's daily classes of heavy, very heavy and extreme rain. */
 const RAIN: readonly [number, number, number] = [50, 100, 150]
 
 /** The lowest and highest stage a gauge can read (the value model's bounds, see values.ts). */
@@ -74,8 +85,8 @@ const shown = (name: string): string => name.replace(/_/g, ' ')
 /** The demo file of a network. */
 export function demoLevels(network: Network): DemoLevelsFile {
   const sensors: DemoLevelsFile['sensors'] = {}
-  const add = (st: Station, s: Sensor, values: readonly [number, number, number]): void => {
-    sensors[s.id] = { name: `${st.name}, ${shown(s.name)}`, levels: levels(values) }
+  const add = (st: Station, s: Sensor, values: readonly [number, number, number], more: Partial<DemoSensorEntry> = {}): void => {
+    sensors[s.id] = { name: `${st.name}, ${shown(s.name)}`, ...more, levels: levels(values) }
   }
   // The usual categories only: the scale-test category's thousands of gauges are no dam's, and would take the
   // file past what the app reads.
@@ -88,7 +99,7 @@ export function demoLevels(network: Network): DemoLevelsFile {
       switch (s.kind.id) {
         case 'level': {
           const [lo, hi] = stageBounds(s)
-          add(st, s, at ? fixed(lo, hi, at) : within(lo, hi))
+          add(st, s, at ? fixed(lo, hi, at) : within(lo, hi), { kind: 'level' })
           break
         }
         case 'discharge': {
@@ -97,7 +108,7 @@ export function demoLevels(network: Network): DemoLevelsFile {
           if (!gauge) break
           const [lo, hi] = stageBounds(gauge)
           const q = (stage: number): number => s.base * Math.max(0, stage - 0.1) ** 1.6
-          add(st, s, at === 'Normal' ? fixed(q(lo), q(hi), 'Normal') : within(q(lo), q(hi)))
+          add(st, s, at === 'Normal' ? fixed(q(lo), q(hi), 'Normal') : within(q(lo), q(hi)), { kind: 'discharge' })
           break
         }
         case 'piezoLevel': {
@@ -108,7 +119,7 @@ export function demoLevels(network: Network): DemoLevelsFile {
           break
         }
         case 'rain':
-          add(st, s, RAIN)
+          add(st, s, RAIN, { kind: 'rain', basis: '24h' })
           break
         default:
           break
@@ -116,7 +127,7 @@ export function demoLevels(network: Network): DemoLevelsFile {
     }
   }
   return {
-    version: 1,
+    version: 2,
     source: 'Contoh batas siaga jaringan demo Waduk Tirvanda',
     date: '2025-01-10',
     normal: { label: 'Normal', color: LEVEL_COLORS.normal },

@@ -7,7 +7,7 @@ import type { PinStore } from './session/pins'
 import type { Platform } from './platform/ports'
 import type { LevelsSource } from './features/levels/levelsSource'
 
-export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams'
+export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams' | '/peringatan' | '/laporan'
 
 export interface Navigator {
   push(route: RouteName, args?: unknown): void

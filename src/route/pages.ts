@@ -21,6 +21,8 @@ export const pages: PageEntry[] = [
   { name: '/map', component: 'MapView', load: withToolkitPacks(() => import('../features/map/MapView.vue')) },
   { name: '/posAVW', component: 'DetailAVW', load: withToolkitPacks(() => import('../features/stations/DetailAVW.vue')) },
   { name: '/live_streams', component: 'LiveStreams', load: withToolkitPacks(() => import('../features/streams/LiveStreams.vue')) },
+  { name: '/peringatan', component: 'AlertsScreen', load: withToolkitPacks(() => import('../features/alerts/AlertsScreen.vue')) },
+  { name: '/laporan', component: 'ReportScreen', load: withToolkitPacks(() => import('../features/report/ReportScreen.vue')) },
 ]
 
 export function pageOf(name: RouteName): PageEntry {

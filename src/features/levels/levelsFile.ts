@@ -6,6 +6,19 @@
 // With its extension: the build's config reads this module too (the shipped levels file is checked by it).
 import { isRecord, parseJson } from '../../util/json.ts'
 import { plainText as plain } from '../../util/plainText.ts'
+import { readDailyTime, SEVEN_AM } from '../../util/dailyTime.ts'
+import { two } from '../../util/wib.ts'
+import {
+  basisField,
+  DEFAULT_RAIN_CLASSES,
+  readCapacity,
+  readKind,
+  readRainClasses,
+  type Capacity,
+  type RainBasis,
+  type RainClasses,
+  type SensorKind,
+} from './fileFields.ts'
 
 export const LEVELS_LIMITS = { bytes: 512 * 1024, sensors: 2000, levels: 8, label: 24, sensorId: 64, text: 200 } as const
 
@@ -34,14 +47,27 @@ export interface SensorLevels {
   clear: number
   /** This sensor's age, in minutes, at which its reading is stale; null: the app's setting. */
   staleAfterMinutes: number | null
+  /** What the sensor measures, where the file says so. */
+  kind: SensorKind | null
+  /** What a rain sensor's levels are measured against ('reading': its reading as sent). */
+  basis: RainBasis
 }
 
 export interface LevelsFile {
+  /** 2 when a level is measured against anything but the reading (an app that reads 1 only then reads none). */
+  version: 1 | 2
   source: string
   date: string
   normal: { label: string; color: string } | null
   /** How often an automatic watch checks, in minutes (1–60). */
   pollMinutes: number
+  /** The rain day's start, in minutes after WIB midnight. */
+  rainDayStart: number
+  /** The daily report's hour, in minutes after WIB midnight. */
+  reportHour: number
+  rainClasses: RainClasses
+  /** The reservoir's elevation–volume table, when the file gives one. */
+  capacity: Capacity | null
   sensors: ReadonlyMap<string, SensorLevels>
 }
 
@@ -91,15 +117,19 @@ function optionalNumber(v: unknown, ok: (n: number) => boolean): number | undefi
  * below a less severe up level): a sensor shown with some of its levels missing would show the wrong one. An
  * entry may give no levels when it gives a rise or its own staleness.
  */
-function sensorEntry(v: unknown): SensorLevels | null {
+function sensorEntry(v: unknown, version: 1 | 2): SensorLevels | null {
   if (!isRecord(v)) return null
   const r = v.rise === undefined ? undefined : rise(v.rise)
   const clear = optionalNumber(v.clear, (n) => n >= 0)
   const stale = optionalNumber(v.staleAfterMinutes, (n) => n > 0 && n <= MAX_STALE_MINUTES)
-  if (r === null || clear === null || stale === null) return null
+  const kind = readKind(v.kind)
+  const basis = basisField(v.basis)
+  if (r === null || clear === null || stale === null || kind === null || basis === null) return null
+  // A version 1 file promises levels on the reading: one that says otherwise is a slip, not a basis to guess.
+  if (version === 1 && basis !== undefined && basis !== 'reading') return null
   const raw = v.levels === undefined ? [] : v.levels
   if (!Array.isArray(raw) || raw.length > LEVELS_LIMITS.levels) return null
-  if (raw.length === 0 && r === undefined && stale === undefined) return null
+  if (raw.length === 0 && r === undefined && stale === undefined && kind === undefined) return null
   const levels: Level[] = []
   for (const item of raw) {
     const l = level(item)
@@ -108,18 +138,27 @@ function sensorEntry(v: unknown): SensorLevels | null {
     if (before && (l.direction === 'up' ? l.value <= before.value : l.value >= before.value)) return null
     levels.push(l)
   }
-  return { name: plain(v.name, LEVELS_LIMITS.text) ?? '', levels, rise: r ?? null, clear: clear ?? 0, staleAfterMinutes: stale ?? null }
+  return {
+    name: plain(v.name, LEVELS_LIMITS.text) ?? '',
+    levels,
+    rise: r ?? null,
+    clear: clear ?? 0,
+    staleAfterMinutes: stale ?? null,
+    kind: kind ?? null,
+    basis: basis ?? 'reading',
+  }
 }
 
-/** The file's decoded JSON, or null when it is not a levels file of version 1. */
+/** The file's decoded JSON, or null when it is not a levels file of version 1 or 2. */
 export function readLevels(answer: unknown): LevelsFile | null {
-  if (!isRecord(answer) || answer.version !== 1 || !isRecord(answer.sensors)) return null
+  if (!isRecord(answer) || (answer.version !== 1 && answer.version !== 2) || !isRecord(answer.sensors)) return null
+  const version = answer.version
   const ids = Object.keys(answer.sensors)
   if (ids.length > LEVELS_LIMITS.sensors) return null
   const sensors = new Map<string, SensorLevels>()
   for (const id of ids) {
     if (plain(id, LEVELS_LIMITS.sensorId) !== id) continue
-    const entry = sensorEntry(answer.sensors[id])
+    const entry = sensorEntry(answer.sensors[id], version)
     if (entry) sensors.set(id, entry)
   }
   let normal: LevelsFile['normal'] = null
@@ -129,11 +168,16 @@ export function readLevels(answer: unknown): LevelsFile | null {
     if (label !== null && c !== null) normal = { label, color: c }
   }
   return {
+    version,
     source: plain(answer.source, LEVELS_LIMITS.text) ?? '',
     date: plain(answer.date, LEVELS_LIMITS.label) ?? '',
     normal,
     // A bad top-level setting is ignored with its default; the levels still hold.
     pollMinutes: pollMinutesOf(answer.pollMinutes),
+    rainDayStart: readDailyTime(answer.rainDayStart) ?? SEVEN_AM,
+    reportHour: readDailyTime(answer.reportHour) ?? SEVEN_AM,
+    rainClasses: readRainClasses(answer.rainClasses),
+    capacity: answer.capacity === undefined ? null : readCapacity(answer.capacity),
     sensors,
   }
 }
@@ -150,11 +194,15 @@ export function readLevelsText(text: string): LevelsFile | null {
 /** The JSON form of a read file, in the file's own shape: what is kept on the device. */
 export function writeLevels(file: LevelsFile): unknown {
   return {
-    version: 1,
+    version: file.version,
     source: file.source,
     date: file.date,
     ...(file.normal ? { normal: file.normal } : {}),
     ...(file.pollMinutes !== DEFAULT_POLL_MINUTES ? { pollMinutes: file.pollMinutes } : {}),
+    ...(file.rainDayStart !== SEVEN_AM ? { rainDayStart: dailyText(file.rainDayStart) } : {}),
+    ...(file.reportHour !== SEVEN_AM ? { reportHour: dailyText(file.reportHour) } : {}),
+    ...(file.rainClasses !== DEFAULT_RAIN_CLASSES ? { rainClasses: file.rainClasses } : {}),
+    ...(file.capacity ? { capacity: file.capacity } : {}),
     sensors: Object.fromEntries(
       [...file.sensors].map(([id, s]) => [
         id,
@@ -164,8 +212,15 @@ export function writeLevels(file: LevelsFile): unknown {
           ...(s.rise ? { rise: s.rise } : {}),
           ...(s.clear > 0 ? { clear: s.clear } : {}),
           ...(s.staleAfterMinutes !== null ? { staleAfterMinutes: s.staleAfterMinutes } : {}),
+          ...(s.kind ? { kind: s.kind } : {}),
+          ...(s.basis !== 'reading' ? { basis: s.basis } : {}),
         },
       ]),
     ),
   }
+}
+
+/** "07:00": a time of day as the file writes it. */
+function dailyText(minutes: number): string {
+  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`
 }

@@ -1,7 +1,6 @@
 // Rain figures as other features and their screens will use them: which sensors are gauges, their records as
 // steps, the windows and their completeness, the intensity classes, the station line, the hourly bars and the
 // value a gauge's levels are measured against; and the WIB time of day the rain day and the report share.
-export { readDailyTime, dailyTimeOr, onDay, latestAt, clockText, SEVEN_AM } from './dailyTime'
 export { readRainSeries, SERVICE_STAMPING, type RainSeries, type RainStep, type SeriesRecords, type Stamping } from './rainSeries'
 export {
   rainIn,

@@ -2,7 +2,7 @@
  * The words of a gauge's figures: amounts in mm, the hours a window lacks, the class a window earns (or
  * "data kurang" when too many hours are missing), and the station row's line built from them.
  */
-import { clockText } from './dailyTime'
+import { clockText } from '../../util/dailyTime'
 import { classOf, type Classed, type RainClass, type RainClasses } from './rainClasses'
 import type { RainFigure } from './rainWindows'
 

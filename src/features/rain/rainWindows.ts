@@ -2,7 +2,7 @@
  * What fell over a span of time, read from a gauge's steps: the amount, and how many of the span's hours the
  * records cover, so that a window with holes says so and is never classed on a guess.
  */
-import { dailyTimeOr, latestAt, SEVEN_AM } from './dailyTime'
+import { dailyTimeOr, latestAt, SEVEN_AM } from '../../util/dailyTime'
 import type { RainSeries, RainStep } from './rainSeries'
 
 export const HOUR_MS = 3_600_000

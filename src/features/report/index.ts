@@ -4,3 +4,4 @@ export { reportMinutesOf, reportOn, latestReport, reportFileName, type ReportTim
 export { valueAt, valueText, changeText, change24, WITHIN_MS, NO_VALUE, type ValueAt } from './valueAt'
 export { readCapacity, volumeAt, volumeText, CAPACITY_LIMITS, type Capacity, type CapacityRow } from './capacity'
 export { summaryText, leftOutText, SUMMARY_LIMIT, TOP_LIMIT, NOT_REPORTING, FAILED, type ReportRows } from './summary'
+export { default as ReportButton } from './ReportButton.vue'

@@ -3,7 +3,7 @@
  * (opened at 06.30, yesterday's 07.00), whatever zone the phone is set to; and the report's file names.
  */
 import { wibDate } from '../../util/wib'
-import { clockText, dailyTimeOr, latestAt, onDay, SEVEN_AM } from '../rain'
+import { clockText, dailyTimeOr, latestAt, onDay, SEVEN_AM } from '../../util/dailyTime'
 
 export interface ReportTime {
   /** "yyyy-MM-dd", WIB. */

@@ -32,7 +32,7 @@ describe('Vite plugin', () => {
     expect((await getJson(base, 'lokasi?kategori_log=7&tabel=temp_uji_skala')).lokasi).toHaveLength(5)
     expect((await fetch(`${base}__control`)).status).toBe(200)
     // The demo alert levels beside index.html, as a deployment puts its own.
-    expect(((await (await fetch(`${origin(server)}/levels.json`)).json()) as { version: number }).version).toBe(1)
+    expect(((await (await fetch(`${origin(server)}/levels.json`)).json()) as { version: number }).version).toBe(2)
     expect(log.mock.calls.flat().join('\n')).toContain(`${base}  user=tamu password=sandi`)
   })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_RAIN_CLASSES } from '../../../../src/features/levels'
 import { watch } from 'vue'
 import { AnalisaController } from '../../../../src/features/analysis/analisaController'
 import { parseStep, rangeLengthDays } from '../../../../src/features/analysis/period/periodModes'
@@ -389,7 +390,12 @@ describe('analysis with alert levels', () => {
         date: '2025-01-10',
         normal: { label: 'Normal', color: '#2e7d32' },
         pollMinutes: 5,
-        sensors: new Map([['S1', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null }]]),
+        version: 1,
+        rainDayStart: 420,
+        reportHour: 420,
+        rainClasses: DEFAULT_RAIN_CLASSES,
+        capacity: null,
+        sensors: new Map([['S1', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null, kind: null, basis: 'reading' }]]),
       },
       savedAt: null,
     }
@@ -418,7 +424,12 @@ describe('analysis with alert levels', () => {
         date: '2025-01-10',
         normal: null,
         pollMinutes: 5,
-        sensors: new Map([['S9', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null }]]),
+        version: 1,
+        rainDayStart: 420,
+        reportHour: 420,
+        rainClasses: DEFAULT_RAIN_CLASSES,
+        capacity: null,
+        sensors: new Map([['S9', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null, kind: null, basis: 'reading' }]]),
       },
       savedAt: null,
     }

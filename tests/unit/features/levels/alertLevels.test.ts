@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_RAIN_CLASSES } from '../../../../src/features/levels'
 import type { RawAnswer, Transport } from '../../../../src/network/api'
 import { AlertLevels, LEVELS_KEY } from '../../../../src/features/levels/alertLevels'
 import { lazyLevels, type LevelsSource, type LevelsState } from '../../../../src/features/levels/levelsSource'
@@ -63,7 +64,7 @@ describe('fetching the levels file', () => {
     ['a server error', 'none', json({ error: 1 }, 500)],
     ['no network', 'none', 'network'],
     ['not JSON', 'unreadable', json('{"version":1,')],
-    ['JSON of another shape', 'unreadable', json({ version: 2, sensors: {} })],
+    ['JSON of another shape', 'unreadable', json({ version: 3, sensors: {} })],
     ['over 512 KB', 'unreadable', json({ ...FILE, pad: 'x'.repeat(600 * 1024) })],
   ] as const)('%s, nothing kept → %s', async (_what, kind, reply) => {
     const levels = new AlertLevels(backend, { transport: transport({ [URL_]: [reply] }), url: URL_ })
@@ -195,10 +196,17 @@ describe('the station screen’s levels', () => {
               rise: null,
               clear: 0,
               staleAfterMinutes: null,
+              kind: null,
+              basis: 'reading',
             },
           ],
         ]),
         pollMinutes: 5,
+        version: 1,
+        rainDayStart: 420,
+        reportHour: 420,
+        rainClasses: DEFAULT_RAIN_CLASSES,
+        capacity: null,
       },
       savedAt: null,
     }

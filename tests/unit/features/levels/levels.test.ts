@@ -111,7 +111,7 @@ describe('files that are not levels files are ignored whole', () => {
     ['a list', '[]'],
     ['null', 'null'],
     ['no version', JSON.stringify({ sensors: {} })],
-    ['another version', JSON.stringify({ ...file({ '1032': RIVER }), version: 2 })],
+    ['a version this app does not know', JSON.stringify({ ...file({ '1032': RIVER }), version: 3 })],
     ['version as text', JSON.stringify({ ...file({ '1032': RIVER }), version: '1' })],
     ['sensors a list', JSON.stringify({ ...file({}), sensors: [RIVER] })],
     ['too many sensors', JSON.stringify(file(Object.fromEntries(Array.from({ length: LEVELS_LIMITS.sensors + 1 }, (_, i) => [`s${i}`, RIVER]))))],
@@ -267,6 +267,82 @@ describe('the watch fields: rise, clear band, own staleness, check period', () =
   ])('a check period of %s is %s minutes, the levels read either way', (pollMinutes, minutes) => {
     const f = read({ ...file({ '1032': RIVER }), ...(pollMinutes === undefined ? {} : { pollMinutes }) })
     expect(f.pollMinutes).toBe(minutes)
+    expect(f.sensors.has('1032')).toBe(true)
+  })
+})
+
+describe('the rain and report fields: kind, basis, rain day, report hour, classes, capacity', () => {
+  const GAUGE = { name: 'Hujan', kind: 'rain', basis: '24h', levels: [up('Waspada', 50), up('Siaga', 100)] }
+  const CAPACITY = {
+    sensor: '1032',
+    unit: 'juta m³',
+    table: [
+      [250, 40.1],
+      [255, 52.3],
+      [262.5, 71.8],
+    ],
+  }
+
+  it('a version 2 file keeps every field, and reads back the same from its kept copy', () => {
+    const f = read({
+      ...file({ '1032': { ...RIVER, kind: 'level' }, r: GAUGE, q: { kind: 'discharge' } }),
+      version: 2,
+      rainDayStart: '06:30',
+      reportHour: '06:00',
+      rainClasses: { day: [{ label: 'Basah', from: 1 }] },
+      capacity: CAPACITY,
+    })
+    expect(f).toMatchObject({ version: 2, rainDayStart: 6 * 60 + 30, reportHour: 6 * 60, capacity: CAPACITY })
+    expect(f.rainClasses.day).toEqual([{ label: 'Basah', from: 1 }])
+    expect(f.rainClasses.hour[0]).toEqual({ label: 'Hujan ringan', from: 1 })
+    expect(f.sensors.get('r')).toMatchObject({ kind: 'rain', basis: '24h' })
+    // A kind alone is an entry: the report and the rain screens read it.
+    expect(f.sensors.get('q')).toMatchObject({ kind: 'discharge', levels: [], basis: 'reading' })
+    expect(f.sensors.get('1032')).toMatchObject({ kind: 'level', basis: 'reading' })
+    expect(readLevels(writeLevels(f))).toEqual(f)
+  })
+
+  it('defaults: no kind, levels on the reading, 07.00, the agency’s classes, no table', () => {
+    const f = read(file({ '1032': RIVER }))
+    expect(f).toMatchObject({ version: 1, rainDayStart: 420, reportHour: 420, capacity: null })
+    expect(f.sensors.get('1032')).toMatchObject({ kind: null, basis: 'reading' })
+    expect(writeLevels(f)).toEqual(file({ '1032': { ...RIVER, levels: RIVER.levels } }))
+  })
+
+  it.each<[string, unknown, number]>([
+    ['a basis in a version 1 file', { ...GAUGE }, 1],
+    ['a basis of no known name', { ...GAUGE, basis: '6h' }, 2],
+    ['a kind of no known name', { ...GAUGE, kind: 'temperature' }, 2],
+    ['a kind that is no text', { ...GAUGE, kind: 1 }, 2],
+  ])('%s drops its sensor alone', (_what, entry, version) => {
+    expect([...read({ ...file({ '1032': RIVER, bad: entry }), version }).sensors.keys()]).toEqual(['1032'])
+  })
+
+  it('a version 1 file may say its basis is the reading', () => {
+    expect(read(file({ r: { ...GAUGE, basis: 'reading' } })).sensors.get('r')?.basis).toBe('reading')
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<LevelsFile>]>([
+    ['a rain day at no time of day', { rainDayStart: '7:00' }, { rainDayStart: 420 }],
+    ['a report hour past midnight', { reportHour: '24:00' }, { reportHour: 420 }],
+    ['a report hour as a number', { reportHour: 7 }, { reportHour: 420 }],
+    [
+      'a table that falls',
+      {
+        capacity: {
+          ...CAPACITY,
+          table: [
+            [250, 40],
+            [255, 39],
+          ],
+        },
+      },
+      { capacity: null },
+    ],
+    ['a table without a unit', { capacity: { sensor: '1032', table: [[250, 40]] } }, { capacity: null }],
+  ])('%s is ignored with its default, the levels still read', (_what, top, expected) => {
+    const f = read({ ...file({ '1032': RIVER }), ...top })
+    expect(f).toMatchObject(expected)
     expect(f.sensors.has('1032')).toBe(true)
   })
 })

@@ -3,7 +3,7 @@
  * a WIB day, and found at its latest occurrence, whatever zone the phone is set to. The rain day and the
  * report hour are both such times.
  */
-import { two, wibDayStart, wibInstant } from '../../util/wib'
+import { two, wibDayStart, wibInstant } from './wib.ts'
 
 const MINUTE_MS = 60_000
 const DAY_MS = 86_400_000

@@ -1,7 +1,7 @@
 // A WIB time of day: read from the file, placed on a day and found at its latest occurrence, in any zone.
 import { afterEach, describe, expect, it } from 'vitest'
-import { clockText, latestAt, onDay, readDailyTime } from '../../../../src/features/rain/dailyTime'
-import { wib, ZONES } from './fixtures'
+import { clockText, latestAt, onDay, readDailyTime } from '../../../src/util/dailyTime'
+import { wib, ZONES } from '../features/rain/fixtures'
 
 const saved = process.env.TZ
 afterEach(() => {

@@ -1,0 +1,2 @@
+// The night shift as other features use it: the theme's button.
+export { default as ThemeButton } from './ThemeButton.vue'
