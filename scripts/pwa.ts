@@ -75,6 +75,8 @@ export function installableWebApp(env: Record<string, string | undefined>): Part
       navigateFallbackDenylist: serviceDenylist(env.VITE_API_BASE_URL),
       // No runtime caching at all: telemetry answers always come from the network, never from a cache.
       runtimeCaching: [],
+      // Taps on the notices the worker shows are handed to the open page (the alerts' notices on a phone).
+      importScripts: ['notice-taps.js'],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

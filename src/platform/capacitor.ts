@@ -6,9 +6,16 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from './ports'
+import { NoticeRoutes } from './noticeRoutes'
 
-let onNoticeTap: (() => void) | undefined
-let tapListener = false
+const taps = new NoticeRoutes()
+let tapListener: Promise<unknown> | null = null
+
+/** One listener for every notice's tap, which dispatches by the notice's id. */
+function listenToTaps(): Promise<unknown> {
+  tapListener ??= LocalNotifications.addListener('localNotificationActionPerformed', (e) => taps.tap(e.notification.id))
+  return tapListener
+}
 
 export function capacitorPlatform(): Platform {
   return {
@@ -54,12 +61,17 @@ export function capacitorPlatform(): Platform {
           lights: ch.lights,
         })
       },
+      async permissionState() {
+        const { display } = await LocalNotifications.checkPermissions()
+        return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt'
+      },
       async initialize(onTap) {
-        onNoticeTap = onTap
-        if (!tapListener) {
-          tapListener = true
-          await LocalNotifications.addListener('localNotificationActionPerformed', () => onNoticeTap?.())
-        }
+        taps.fallback = onTap
+        await listenToTaps()
+      },
+      route(from, to, onTap) {
+        void listenToTaps().catch(() => undefined)
+        return taps.add(from, to, onTap)
       },
       async show(n) {
         await LocalNotifications.schedule({
@@ -74,6 +86,9 @@ export function capacitorPlatform(): Platform {
             },
           ],
         })
+      },
+      async setBadge() {
+        // The launcher's badge follows the notices on Android.
       },
     },
     files: {

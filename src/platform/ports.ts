@@ -33,14 +33,29 @@ export interface LocalNotice {
   channelId: string
 }
 
+/** Whether notices may be shown: granted, refused, or not asked yet (asking may still be answered either way). */
+export type NoticePermission = 'granted' | 'denied' | 'prompt'
+
+/** Notice ids below zero are routed by `route`; the export's notice (0) and the push messages' (above 0) are not. */
+export const ROUTED_NOTICE_IDS = { from: -0x80000000, to: -1 } as const
+
 export interface NotificationsPort {
   /** Asks for the permission to show notifications; true when granted. */
   requestPermission(): Promise<boolean>
+  /** The permission as it stands, without asking. */
+  permissionState(): Promise<NoticePermission>
   /** Creates a channel unless it exists (platforms without channels ignore it). */
   createChannel(channel: NotificationChannel): Promise<void>
   /** (Re)initialises the facility; a later call replaces the tap handler of an earlier one. */
   initialize(onTap?: () => void): Promise<void>
+  /**
+   * Gives the taps on notices with an id in [from, to] to `onTap` instead of the handler of `initialize`: the
+   * one tap listener dispatches by id, so a feature's notices never open the export's file. Returns the release.
+   */
+  route(from: number, to: number, onTap: (id: number) => void): () => void
   show(notice: LocalNotice): Promise<void>
+  /** The app's badge count where the platform has one (an installed web app); 0 clears it. */
+  setBadge(count: number): Promise<void>
 }
 
 export interface PushMessage {

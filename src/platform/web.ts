@@ -1,6 +1,7 @@
 // The device ports in a browser, over the web's own APIs.
 import type { AppPort, FileBytes, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
 import { bytesOf } from '../util/base64'
+import { NoticeRoutes } from './noticeRoutes'
 import { firebaseConfig } from '../config'
 
 export const webApp: AppPort = {
@@ -44,7 +45,28 @@ export const webOrientation: OrientationPort = {
   },
 }
 
-let onNoticeTap: (() => void) | undefined
+const taps = new NoticeRoutes()
+
+/** The message the service worker posts when one of its notices is tapped (see public/notice-taps.js). */
+export const NOTICE_TAP = 'tirvanda-notice-tap'
+
+let listening = false
+function listenToWorker(): void {
+  if (listening || !('serviceWorker' in navigator)) return
+  listening = true
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+    const d: unknown = e.data
+    if (typeof d !== 'object' || d === null) return
+    const { type, id } = d as { type?: unknown; id?: unknown }
+    if (type === NOTICE_TAP && typeof id === 'number' && Number.isInteger(id)) taps.tap(id)
+  })
+}
+
+/** The worker that controls this page, when there is one: its notices reach a phone's tray, a page's do not. */
+async function worker(): Promise<ServiceWorkerRegistration | null> {
+  if (!('serviceWorker' in navigator) || !navigator.serviceWorker.controller) return null
+  return (await navigator.serviceWorker.getRegistration()) ?? null
+}
 
 export const webNotifications: NotificationsPort = {
   async requestPermission() {
@@ -53,19 +75,43 @@ export const webNotifications: NotificationsPort = {
     if (Notification.permission === 'denied') return false
     return (await Notification.requestPermission()) === 'granted'
   },
+  async permissionState() {
+    if (typeof Notification === 'undefined') return 'denied'
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission
+  },
   async createChannel() {
     // browsers have no channels
   },
   async initialize(onTap) {
-    onNoticeTap = onTap
+    taps.fallback = onTap
+  },
+  route(from, to, onTap) {
+    listenToWorker()
+    return taps.add(from, to, onTap)
   },
   async show(notice) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
-    const n = new Notification(notice.title, { body: notice.body, tag: `${notice.channelId}-${notice.id}` })
+    const tag = `${notice.channelId}-${notice.id}`
+    // A routed notice goes through the worker where there is one: a phone's browser shows no page notices.
+    const reg = taps.claims(notice.id) ? await worker() : null
+    if (reg) {
+      await reg.showNotification(notice.title, { body: notice.body, tag, data: { id: notice.id } })
+      return
+    }
+    const n = new Notification(notice.title, { body: notice.body, tag })
     n.onclick = () => {
       window.focus()
       n.close()
-      onNoticeTap?.()
+      taps.tap(notice.id)
+    }
+  },
+  async setBadge(count) {
+    const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+    try {
+      if (count > 0) await nav.setAppBadge?.(count)
+      else await nav.clearAppBadge?.()
+    } catch {
+      // a page that is no installed app may be refused the badge; nothing else depends on it
     }
   },
 }

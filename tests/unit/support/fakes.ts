@@ -1,4 +1,5 @@
 import { ApiResponse, type ApiResult } from '../../../src/network/api'
+import { NoticeRoutes } from '../../../src/platform/noticeRoutes'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import { KeptReadings } from '../../../src/session/keptReadings'
 import { PinStore } from '../../../src/session/pins'
@@ -93,8 +94,25 @@ export class FakePlatform implements Platform {
     },
     onBackButton: () => undefined,
   }
+  /** Where the permission stands before any ask; an ask while 'prompt' answers `permission`. */
+  permissionAsked = 0
+  permissionNow: 'granted' | 'denied' | 'prompt' | null = null
+  badges: number[] = []
+  private routes = new NoticeRoutes()
+  /** A tap on the notice of this id, as the platform's one listener hands it on. */
+  tap(id: number): void {
+    this.routes.fallback = this.initialized[this.initialized.length - 1]
+    this.routes.tap(id)
+  }
   notifications = {
-    requestPermission: async () => this.permission,
+    requestPermission: async () => {
+      this.permissionAsked++
+      if (this.permissionNow === 'prompt') this.permissionNow = this.permission ? 'granted' : 'denied'
+      return this.permission
+    },
+    permissionState: async () => this.permissionNow ?? (this.permission ? 'granted' : 'denied'),
+    route: (from: number, to: number, onTap: (id: number) => void) => this.routes.add(from, to, onTap),
+    setBadge: async (n: number) => void this.badges.push(n),
     createChannel: async (c: NotificationChannel) => void this.channels.push(c),
     initialize: async (onTap?: () => void) => void this.initialized.push(onTap),
     show: async (n: LocalNotice) => void this.notices.push(n),
