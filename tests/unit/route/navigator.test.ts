@@ -17,8 +17,19 @@ function navigator() {
 }
 
 describe('navigation stack', () => {
-  it('holds the route table in its fixed order', () => {
-    expect(pages.map((p) => p.name)).toEqual(['/dashboard', '/pos', '/data', '/login', '/splash', '/map', '/posAVW', '/live_streams'])
+  it('holds the route table in its fixed order, the added screens after it', () => {
+    expect(pages.map((p) => p.name)).toEqual([
+      '/dashboard',
+      '/pos',
+      '/data',
+      '/login',
+      '/splash',
+      '/map',
+      '/posAVW',
+      '/live_streams',
+      '/peringatan',
+      '/laporan',
+    ])
   })
 
   it('push keeps the screens below alive; back releases the top one', () => {
