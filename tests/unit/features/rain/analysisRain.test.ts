@@ -96,9 +96,10 @@ describe('a rain gauge’s analysis', () => {
     expect(line.yAxisIndex).toBe(1)
     // The fault at 03:00 adds nothing.
     expect((line.data as Array<[number, number]>).map(([, v]) => v)).toEqual([0, 12.5, 72.7, 72.7])
-    expect(option.yAxis).toHaveLength(2)
-    expect(option.yAxis[1]).toMatchObject({ position: 'right', name: 'Kumulatif (mm)', min: 0 })
-    expect(option.legend.data).toContain(CUMULATIVE)
+    const axes = option.yAxis as Array<Record<string, unknown>>
+    expect(axes).toHaveLength(2)
+    expect(axes[1]).toMatchObject({ position: 'right', name: 'Kumulatif (mm)', min: 0 })
+    expect((option.legend as { data: string[] }).data).toContain(CUMULATIVE)
     expect(view.label.value).toMatch(/terakhir 60\.2\. Jumlah 72\.7 mm, Hujan lebat\.$/)
     scope.stop()
   })
