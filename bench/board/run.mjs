@@ -1,6 +1,7 @@
 // The dashboard's watch board in headless Chromium with the CPU slowed 4×, 12 pins of the demo network:
 //   (a) dashboard open → every card painted, beside the time of the board's last answer, and the board's own
-//       share of it (from that answer to the paint; target ≤ 1 frame, 16.7 ms);
+//       share of it (from that answer to the paint; target ≤ 1 frame, 16.7 ms); six of the pins are rain
+//       gauges, whose cards are made from their records of yesterday and today;
 //   (b) the dashboard's first paint with 12 pins beside the same with none (target ≤ 1.1×);
 //   (c) the board's own JS, gzip (target ≤ 12 KB): the rendered code of its modules in the build.
 // Pins and no pins take their runs in turn, each in a fresh phone that signed in before.
@@ -32,34 +33,43 @@ function boardCode() {
   }
 }
 
-/** Twelve pins of the demo network, as the analysis screen writes them: sensors of the first logger categories. */
+/** A pin as the analysis screen writes it. */
+function pinOf(c, st, row) {
+  return {
+    kind: 'logger',
+    station: st.logger_id,
+    stationName: st.lokasi,
+    logger: st.logger_id,
+    tabel: c.temp_tabel,
+    tabelBesar: c.tabel,
+    koneksi: st.status,
+    sensor: String(row.idsensor),
+    sensorName: row.sensor,
+    icon: row.icon,
+    unit: row.satuan,
+  }
+}
+
+/**
+ * Twelve pins of the demo network, half of them rain gauges: from the first stations of the logger categories,
+ * their gauges ("Curah_Hujan", read as rain: a range of yesterday and today each) and their other sensors.
+ */
 async function demoPins(api) {
   const get = async (path) => (await fetch(api + path)).json()
-  const pins = []
+  const rain = []
+  const other = []
   for (const c of await get('menu2')) {
     if (c.temp_tabel === 'temp_avw') continue
     const list = await get(`lokasi?kategori_log=${encodeURIComponent(c.id_kategori)}&tabel=${encodeURIComponent(c.temp_tabel)}`)
     for (const st of (Array.isArray(list.lokasi) ? list.lokasi : []).slice(0, 3)) {
       const r = await get(`dtakhir?idlogger=${encodeURIComponent(st.logger_id)}&tabel=${encodeURIComponent(c.temp_tabel)}`)
-      for (const row of (r.data_terakhir ?? []).filter((x) => x.icon !== 'QUAKE').slice(0, 2)) {
-        pins.push({
-          kind: 'logger',
-          station: st.logger_id,
-          stationName: st.lokasi,
-          logger: st.logger_id,
-          tabel: c.temp_tabel,
-          tabelBesar: c.tabel,
-          koneksi: st.status,
-          sensor: String(row.idsensor),
-          sensorName: row.sensor,
-          icon: row.icon,
-          unit: row.satuan,
-        })
-        if (pins.length === PINS) return pins
-      }
+      for (const row of (r.data_terakhir ?? []).filter((x) => x.icon !== 'QUAKE')) (row.sensor === 'Curah_Hujan' ? rain : other).push(pinOf(c, st, row))
     }
   }
-  throw new Error(`the demo network gave ${pins.length} pins, not ${PINS}`)
+  const half = PINS / 2
+  if (rain.length < half || other.length < half) throw new Error(`the demo network gave ${rain.length} gauges and ${other.length} others`)
+  // Gauge and other by turns, as a user pins what they watch.
+  return Array.from({ length: PINS }, (_, i) => (i % 2 ? other : rain)[Math.floor(i / 2)])
 }
 
 /**
@@ -107,7 +117,7 @@ function recordBodies() {
   window.__bodies = []
   Response.prototype.arrayBuffer = async function () {
     const bytes = await read.call(this)
-    if (/\/api2\/(dtakhir|analisapertanggal)\?/.test(this.url)) {
+    if (/\/api2\/(dtakhir|analisapertanggal|analisaperrange)\?/.test(this.url)) {
       // And the first frame that begins after it: its time is the one every callback of that frame gets.
       const b = { at: performance.now(), frame: NaN }
       window.__bodies.push(b)
@@ -120,7 +130,7 @@ function recordBodies() {
 function readProbe() {
   const ends = performance
     .getEntriesByType('resource')
-    .filter((e) => /\/api2\/(dtakhir|analisapertanggal)\?/.test(e.name))
+    .filter((e) => /\/api2\/(dtakhir|analisapertanggal|analisaperrange)\?/.test(e.name))
     .map((e) => e.responseEnd)
   const bodies = window.__bodies ?? []
   const last = bodies.reduce((a, b) => (a === null || b.at > a.at ? b : a), null)
@@ -131,6 +141,7 @@ function readProbe() {
     // Frames from the first one after the last body to the one that painted every card: 1 is that same frame.
     frames: last ? Math.round((window.__board.cardsPaintFrame - last.frame) / (1000 / 60)) + 1 : NaN,
     boardRequests: ends.length,
+    rainCards: document.querySelectorAll('[data-testid="rain-bars"]').length,
   }
 }
 
@@ -208,7 +219,8 @@ try {
     ),
   ])
   console.log(
-    `board requests per run with pins: ${median(withPins.map((r) => r.boardRequests))}; without pins: ${Math.max(...without.map((r) => r.boardRequests))}`,
+    `board requests per run with pins: ${median(withPins.map((r) => r.boardRequests))}; without pins: ${Math.max(...without.map((r) => r.boardRequests))}; ` +
+      `rain cards with their hourly bars: ${median(withPins.map((r) => r.rainCards))} of ${PINS / 2}`,
   )
   if (code.parts.size > 0) {
     const all = [...code.parts.values()].join('\n')

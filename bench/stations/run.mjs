@@ -6,13 +6,15 @@
 // for one more landing so the two can be compared. The app runs twice side by side, with the substitute
 // service's demo alert levels and without a levels file, the two taking their station changes and key rounds
 // in turn; the readings answer names sensors of the demo file, so with levels every row has its chip. A third
-// phone has the demo levels on readings of which as many name the file as in the demo network itself.
+// phone has the demo levels on readings of which as many name the file as in the demo network itself. Last,
+// the rain stations with and without a levels file (rain.mjs, which also runs alone).
 //
 //   node bench/stations/run.mjs     settings: bench/common.mjs, and BENCH_KEY_ROUNDS (6 rounds of 6 keys)
 //
 // Prints medians; it never fails on a figure.
 import { tsImport } from 'tsx/esm/api'
 import { appShape, fairPageHtml, fairPicker, layoutOf, pillParts } from './fairPage.mjs'
+import { rainSection } from './rain.mjs'
 import { CPU_SLOWDOWN, builtApp, launchBrowser, median, percentile, phone, printTable, ratio, runs, serve, setting, signIn, slowDown } from '../common.mjs'
 
 const STATIONS = 2000
@@ -412,6 +414,11 @@ async function main() {
     )
     await context.close()
     await on.context.close()
+
+    // Rain stations: their gauges read as rain with the demo levels, beside the same screen without a file.
+    const rain = await rainSection(browser, url)
+    console.log(`\n${rain.title}`)
+    printTable(rain.lines)
   } finally {
     await browser.close()
     await server.close()

@@ -5,7 +5,8 @@ import type { AppServices } from '../../services'
 import { avwParameters, loggerParameters, send, type ParameterChoice } from '../../network/endpoints'
 import { EXPORT_CHANNEL, writeExport, type ExportInput } from './analysisExport'
 import type { FileBytes } from '../../platform/ports'
-import { followLevels, levelLook, mostSevereReached, type Level, type LevelsState } from '../levels'
+import { followLevels, levelLook, levelsOnSteps, mostSevereReached, type Level, type LevelsState } from '../levels'
+import { RainAnalysis, stepWindowOf } from './rainAnalysis'
 import type { CompareSubject } from './compare/comparison'
 import { AnalysisLoad } from './analysisLoad'
 import { AnalysisPin } from './analysisPin'
@@ -40,10 +41,20 @@ export class AnalisaController extends AnalysisLoad {
   readonly canPin = computed(() => this.sensorIcon.value !== 'QUAKE' && this.sensorId.value !== '' && this.sensorId.value !== 'null')
   /** The alert levels in force; `none` draws the screen exactly as without them. */
   readonly levels = shallowRef<LevelsState>({ kind: 'none' })
-  /** The chosen sensor's levels, least severe first; empty when it has none. */
+  /** The chosen sensor's levels that apply to the period's steps, least severe first; empty when none do. */
   readonly sensorLevels = computed<readonly Level[]>(() => {
     const state = this.levels.value
-    return state.kind === 'ready' ? (state.file.sensors.get(this.sensorId.value)?.levels ?? NO_LEVELS) : NO_LEVELS
+    const l = state.kind === 'ready' ? levelsOnSteps(state.file, this.sensorId.value, stepWindowOf(this.periodMode.value)) : NO_LEVELS
+    return l.length > 0 ? l : NO_LEVELS
+  })
+  /** A rain gauge's running total, day classes and words. */
+  readonly rain = new RainAnalysis({
+    sensorName: this.sensorName,
+    sensorId: this.sensorId,
+    levels: this.levels,
+    periodMode: this.periodMode,
+    series: this.series,
+    compared: () => this.comparison.value?.subject.value != null,
   })
   /** The file's word for no level crossed, when it has one and the sensor has levels. */
   readonly normalLabel = computed(() => {

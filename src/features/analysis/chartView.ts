@@ -9,6 +9,7 @@ import type { ChartOption } from './chart/chartOptionType'
 import { describeChart } from './chart/analysisChart'
 import type { NamedInput } from './chart/compareChart'
 import { chartInputOf } from './series'
+import { withCumulative } from './chart/cumulative'
 
 export interface ChartView {
   /** The card in the result's place: "Coba Lagi", the placeholder, "Data Tidak Ditemukan" or the chart. */
@@ -59,7 +60,13 @@ export function useChartView(c: AnalisaController): ChartView {
   const extend = computed(() => {
     const m = compareChart.value
     const b = second.value
-    if (!m || !b) return null
+    if (!m || !b) {
+      // A rain gauge's running total, when its switch is on (never beside a second series: the right axis is its).
+      if (!c.rain.drawsCumulative.value) return null
+      const x = input.value
+      const unit = resultUnit.value
+      return (o: AnalysisOption) => withCumulative(o, x, unit)
+    }
     const a = first.value
     return (o: AnalysisOption) => m.withSecond(o, a, b)
   })
@@ -67,7 +74,7 @@ export function useChartView(c: AnalisaController): ChartView {
     const m = compareChart.value
     const b = second.value
     if (m && b) return m.describeCompared(first.value, title.value, b, secondTitle.value, caption.value)
-    return describeChart(input.value, title.value, caption.value)
+    return describeChart(input.value, title.value, caption.value, c.rain.words.value)
   })
   return { card, title, caption, input, second, secondTitle, extend, label }
 }

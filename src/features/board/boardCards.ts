@@ -8,8 +8,10 @@ import { pinKey, type Pin } from '../../session/pins'
 import { ageOf, isLate, readingAge, type ReadingAge } from '../../util/age'
 import { shownName } from '../../util/textForm'
 import { staleMinutes } from '../../config'
-import { levelOf, levelView, type LevelsFile, type LevelView } from '../levels'
+import { levelOf, levelValue, levelView, type LevelsFile, type LevelView } from '../levels'
+import type { HourBar, RainSeries } from '../rain'
 import { trendOf, type Point, type Trend } from './board'
+import { isRainPin, RainParts } from './rainCard'
 
 /** A station's latest readings as the board got them: live (`savedAt` null) or the kept copy. */
 export interface StationReadings {
@@ -37,6 +39,10 @@ export interface BoardCard {
   /** Today's series; empty while it loads or when none came. */
   points: readonly Point[]
   trend: Trend | null
+  /** A rain gauge's class of its last hour and rain day; null for other sensors, or while it is not known. */
+  rainClass: string | null
+  /** A rain gauge's hourly bars of the last 24 hours, in place of the line; null for other sensors. */
+  bars: readonly HourBar[] | null
   /** The card's accessible name: every part in words. */
   label: string
   /** Both its requests have ended (answered or failed). */
@@ -51,10 +57,14 @@ export interface CardSlot {
 
 export const NO_POINTS: readonly Point[] = []
 
-/** What the board holds of a pin: its station's readings (undefined while asked, null: none) and its series. */
+/**
+ * What the board holds of a pin: its station's readings (undefined while asked, null: none) and its series,
+ * today's points or, for a rain gauge, its records of yesterday and today (null: none came).
+ */
 export interface PinData {
   readings: StationReadings | null | undefined
   series: readonly Point[] | undefined
+  rain?: RainSeries | null
 }
 
 function sameLevel(a: LevelView | null, b: LevelView | null): boolean {
@@ -75,6 +85,8 @@ export function sameCard(a: BoardCard, b: BoardCard): boolean {
     a.settled === b.settled &&
     a.trend?.word === b.trend?.word &&
     a.trend?.text === b.trend?.text &&
+    a.rainClass === b.rainClass &&
+    a.bars === b.bars &&
     sameLevel(a.level, b.level)
   )
 }
@@ -83,6 +95,7 @@ export function sameCard(a: BoardCard, b: BoardCard): boolean {
 export class CardMaker {
   private readonly trends = new WeakMap<readonly Point[], Map<string, Trend | null>>()
   private readonly ages = new Map<string, ReadingAge | null>()
+  private readonly rainParts = new RainParts()
 
   private trendOf(points: readonly Point[], unit: string): Trend | null {
     let byUnit = this.trends.get(points)
@@ -102,18 +115,23 @@ export class CardMaker {
   }
 
   /** A pin's card, and its rank in the order: the crossed level's place, 0 for normal, -1 for none. */
-  make(pin: Pin, { readings: got, series }: PinData, file: LevelsFile | null, now: Date): { card: BoardCard; rank: number } {
+  make(pin: Pin, { readings: got, series, rain: records }: PinData, file: LevelsFile | null, now: Date): { card: BoardCard; rank: number } {
     const row = got?.rows.find((r) => r.idsensor === pin.sensor)
     const age = got ? this.ageOf(got.waktu, now) : null
     const stale = isLate(age, staleMinutes())
-    const verdict = row ? levelOf(file, pin.sensor, row.data, stale) : null
+    const isRain = isRainPin(pin, file)
+    const rain = isRain ? this.rainParts.make(records, file, now.getTime()) : null
+    const windows = rain?.windows ?? null
+    const measured = row ? levelValue(file, pin.sensor, row.data, windows) : null
+    const verdict = measured === null ? null : levelOf(file, pin.sensor, measured, stale)
     const levels = file?.sensors.get(pin.sensor)?.levels ?? []
     const rank = verdict === null ? -1 : verdict.level === null ? 0 : levels.indexOf(verdict.level) + 1
-    const points = series ?? NO_POINTS
-    const trend = this.trendOf(points, row?.satuan ?? pin.unit)
+    const points = isRain ? NO_POINTS : (series ?? NO_POINTS)
+    const trend = isRain ? null : this.trendOf(points, row?.satuan ?? pin.unit)
     const cardState: BoardCard['state'] = got === undefined ? 'loading' : got === null ? 'failed' : got.savedAt === null ? 'live' : 'saved'
-    const value = row ? `${row.data} ${row.satuan}`.trim() : ''
-    const level = row ? levelView(file, row, stale) : null
+    // A gauge's windows in place of its since-midnight total, once they are known.
+    const value = rain && row ? rain.amounts : row ? `${row.data} ${row.satuan}`.trim() : ''
+    const level = row ? levelView(file, row, stale, windows) : null
     const sensorName = shownName(pin.sensorName)
     const stationName = shownName(pin.stationName)
     const savedAge = got?.savedAt != null ? (ageOf(got.savedAt, now.getTime())?.text ?? 'baru saja') : null
@@ -122,6 +140,7 @@ export class CardMaker {
       sensorName,
       stationName,
       cardState === 'failed' ? 'Koneksi Gagal' : cardState === 'loading' ? 'memuat' : value || 'tidak ada data',
+      rain && row ? rain.rainClass : undefined,
       level?.label,
       trend?.text,
       cardState === 'saved' ? 'Data tersimpan' : undefined,
@@ -142,8 +161,10 @@ export class CardMaker {
       level,
       points,
       trend,
+      rainClass: rain && row ? rain.rainClass : null,
+      bars: isRain ? (rain?.bars ?? null) : null,
       label: words.filter((w): w is string => !!w).join(', '),
-      settled: got !== undefined && series !== undefined,
+      settled: got !== undefined && (series !== undefined || records !== undefined),
     }
     return { card, rank }
   }

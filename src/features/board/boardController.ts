@@ -5,7 +5,9 @@ import type { KeptReading } from '../../session/keptReadings'
 import type { SessionStore } from '../../session/store'
 import { connectionFailed } from '../../services'
 import { AVW_ENDPOINTS, LOGGER_ENDPOINTS, send } from '../../network/endpoints'
-import { followLevels, type LevelsState } from '../levels'
+import { followLevels, type LevelsFile, type LevelsState } from '../levels'
+import { gaugeRequest, RAIN_SENSOR_NAME, readRainSeries, type RainSeries } from '../rain'
+import { isRainPin } from './rainCard'
 import { pinKey, type Pin } from '../../session/pins'
 import { Latest } from '../../util/latest'
 import { whenIdle } from '../../util/idle'
@@ -52,6 +54,8 @@ export class BoardController {
   readonly slots = shallowRef<readonly CardSlot[]>([])
   private readings = new Map<string, StationReadings | null>()
   private series = new Map<string, readonly Point[]>()
+  /** Rain gauges' records of yesterday and today, by pin (null: none came). */
+  private rain = new Map<string, RainSeries | null>()
   private entries: Entry[] = []
   private readonly byKey = new Map<string, Entry>()
   private readonly latest = new Latest()
@@ -70,7 +74,7 @@ export class BoardController {
   /** A pin's card from what the board holds now, and its rank in the order. */
   private make(pin: Pin): { card: BoardCard; rank: number } {
     const state = this.levels.value
-    const data = { readings: this.readings.get(askKey(pin)), series: this.series.get(pinKey(pin)) }
+    const data = { readings: this.readings.get(askKey(pin)), series: this.series.get(pinKey(pin)), rain: this.rain.get(pinKey(pin)) }
     return this.maker.make(pin, data, state.kind === 'ready' ? state.file : null, new Date(this.clock.value))
   }
 
@@ -157,15 +161,21 @@ export class BoardController {
     this.pins.value = pins
     this.readings = new Map()
     this.series = new Map()
+    this.rain = new Map()
     this.clock.value = Date.now()
     this.held.drop()
     this.rebuild(pins)
     if (pins.length === 0) return
     this.isLoading.value = true
     // The kept levels at once, then what is in force once the running fetch is done: the same file changes no card.
+    // The first of them says which pins are rain gauges by the file's kinds, before their series are asked.
+    let known: (file: LevelsFile | null) => void = () => undefined
+    const fileOf = (state: LevelsState): LevelsFile | null => (state.kind === 'ready' ? state.file : null)
+    const kinds = Promise.race([new Promise<LevelsFile | null>((r) => (known = r)), this.s.levels.current().then(fileOf, () => null)])
     followLevels(
       this.s.levels,
       (state) => {
+        known(fileOf(state))
         if (this.disposed) return
         this.levels.value = state
         this.refresh()
@@ -197,11 +207,15 @@ export class BoardController {
     })
     const seriesJobs = pins.map((pin) => async () => {
       const subject = { idlogger: pin.logger, idsensor: pin.sensor, tabel: pin.tabelBesar }
-      const answer = await send(this.s.api, day.request(subject, { date: today, start: today, end: today }))
+      // A gauge by its name needs no file to be told; another waits for the file's kinds, read from the device.
+      const rain = pin.sensorName === RAIN_SENSOR_NAME || isRainPin(pin, await kinds)
+      const request = rain ? gaugeRequest(subject, today.getTime()) : day.request(subject, { date: today, start: today, end: today })
+      const answer = await send(this.s.api, request)
       if (!current()) return
       if (answer === false) failed = true
       const data = answer === false ? null : answer.series
-      this.series.set(pinKey(pin), data ? seriesPoints(data.timeLabels.map(stepTime), data.values) : NO_POINTS)
+      if (rain) this.rain.set(pinKey(pin), data && readRainSeries(data))
+      else this.series.set(pinKey(pin), data ? seriesPoints(data.timeLabels.map(stepTime), data.values) : NO_POINTS)
       this.held.show([pin])
     })
     await runPooled(this.held.track([...readingJobs, ...seriesJobs]))

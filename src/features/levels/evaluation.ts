@@ -3,10 +3,47 @@
  * none crossed is the file's normal entry, and a sensor the file does not name has no level (never "Normal").
  */
 import { readDecimal } from '../../util/decimal'
+import type { RainBasis } from './fileFields'
 import type { Level, LevelsFile } from './levelsFile'
 
 function crosses(l: Level, value: number): boolean {
   return l.direction === 'up' ? value >= l.value : value <= l.value
+}
+
+/** A window a rain sensor's levels may apply to (every basis but the reading itself). */
+export type RainWindow = Exclude<RainBasis, 'reading'>
+
+/**
+ * A rain gauge's window amounts as the texts its levels are measured against, by basis name; a window not
+ * known yet, or missing too many hours to be judged, is null (or absent).
+ */
+export type WindowValues = Readonly<Partial<Record<RainWindow, string | null>>>
+
+/**
+ * The value a sensor's levels are measured against, the one door to every evaluation of a reading: the
+ * reading as sent, or, for levels on a rain window (`basis`), that window's amount. Null while that amount is
+ * not known: a 24-hour level is never applied to the since-midnight reading in its place.
+ */
+export function levelValue(file: LevelsFile | null, idsensor: string, reading: string, windows: WindowValues | null = null): string | null {
+  const basis = file?.sensors.get(idsensor)?.basis ?? 'reading'
+  return basis === 'reading' ? reading : (windows?.[basis] ?? null)
+}
+
+const NO_LEVELS: readonly Level[] = Object.freeze([])
+
+/**
+ * The levels that apply to the steps of a series, whose steps hold `steps`: an hour's amount ('1h', a day
+ * chart's steps), a day's ('24h', a month's), or none of a window (null: records, months). Levels on the
+ * reading apply to every series as ever; levels on a window only to steps of that window's length, so a
+ * 24-hour level never marks an hour's rain. An empty list for none (always the same one).
+ */
+export function levelsOnSteps(file: LevelsFile | null, idsensor: string, steps: '1h' | '24h' | null): readonly Level[] {
+  const entry = file?.sensors.get(idsensor)
+  if (!entry || entry.levels.length === 0) return NO_LEVELS
+  const basis = entry.basis
+  // The running rain day is a day's amount as a month's steps are (calendar days, 24 hours each).
+  const window = basis === 'rainDay' ? '24h' : basis
+  return basis === 'reading' || window === steps ? entry.levels : NO_LEVELS
 }
 
 /** What a reading's level is: a crossed level, or the file's normal entry (level null). */

@@ -2,8 +2,8 @@
 // (and the chip that draws it), and the levels in force. The fetching and keeping load behind their own door.
 export type { Direction, Level, LevelsFile, Rise, SensorLevels } from './levelsFile'
 export { DEFAULT_POLL_MINUTES, POLL_LIMITS, pollMinutesOf } from './levelsFile'
-export type { Verdict } from './evaluation'
-export { distanceText, levelOf, mostSevereReached, mostSevereWithin, nextLevel } from './evaluation'
+export type { Verdict, RainWindow, WindowValues } from './evaluation'
+export { distanceText, levelOf, levelValue, levelsOnSteps, mostSevereReached, mostSevereWithin, nextLevel } from './evaluation'
 export type { LevelLook, LevelReading, LevelView, LiveLook } from './levelView'
 export { inkOn, levelLook, levelView } from './levelView'
 export type { LevelsSource, LevelsState } from './levelsSource'

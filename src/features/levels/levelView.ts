@@ -2,7 +2,7 @@
  * A level as every screen draws it: its label on its colour, in the ink that reads there, or grey for a reading
  * too old to look live; for a reading, also how far it is from the next more severe level.
  */
-import { distanceText, levelOf } from './evaluation'
+import { distanceText, levelOf, levelValue, type WindowValues } from './evaluation'
 import type { LevelsFile } from './levelsFile'
 
 /** The text colour that reads on a level's colour: black or white, whichever contrasts more. */
@@ -44,8 +44,13 @@ export interface LevelReading {
   satuan: string
 }
 
-/** A reading's level as its chip shows it; null for a reading without one. */
-export function levelView(file: LevelsFile | null, reading: LevelReading, stale: boolean): LevelView | null {
-  const verdict = levelOf(file, reading.idsensor, reading.data, stale)
-  return verdict && { ...levelLook(verdict), distance: distanceText(file, reading.idsensor, reading.data, reading.satuan) }
+/**
+ * A reading's level as its chip shows it; null for a reading without one. `windows`: a rain gauge's window
+ * amounts, for levels that apply to one of them (see `levelValue`).
+ */
+export function levelView(file: LevelsFile | null, reading: LevelReading, stale: boolean, windows: WindowValues | null = null): LevelView | null {
+  const value = levelValue(file, reading.idsensor, reading.data, windows)
+  if (value === null) return null
+  const verdict = levelOf(file, reading.idsensor, value, stale)
+  return verdict && { ...levelLook(verdict), distance: distanceText(file, reading.idsensor, value, reading.satuan) }
 }

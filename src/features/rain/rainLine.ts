@@ -38,19 +38,38 @@ function amountPart(name: string, f: RainFigure): string {
 }
 
 /**
- * The class shown: the 24 hours' class, or the hour's with its rate when the hour is the more severe of
- * the two in its own table ("Hujan lebat 12 mm/jam"). A 24 hours withheld leaves the hour's rain class to
- * show, or "data kurang".
+ * The class shown: the day's class (the 24 hours', or the rain day's), or the hour's with its rate when the
+ * hour is the more severe of the two in its own table ("Hujan lebat 12 mm/jam"). A day withheld leaves the
+ * hour's rain class to show, or "data kurang".
  */
-function classPart(hour: RainFigure, day: RainFigure, classes: RainClasses): string {
+export function classText(hour: RainFigure, day: RainFigure, classes: RainClasses): string {
   const h = figureClass(hour, classes.hour)
   const d = figureClass(day, classes.day)
   if (h && h.rank > (d?.rank ?? -1)) return `${h.label} ${mmText(hour.amount)} mm/jam`
   return d ? d.label : TOO_FEW_HOURS
 }
 
-/** "1 jam 0.8 mm · 24 jam 13.4 mm · Hujan ringan": the station row's line; null for a gauge with no record. */
-export function stationLine(hour: RainFigure | null, day: RainFigure | null, classes: RainClasses): string | null {
+/** The running rain day with its start, as the line names it. */
+export interface RainDayPart {
+  figure: RainFigure
+  /** Minutes after WIB midnight. */
+  start: number
+}
+
+/**
+ * "1 jam 0.8 mm · 24 jam 13.4 mm · sejak 07.00 1.6 mm · Hujan ringan": the station row's line (the rain day
+ * when given); null for a gauge with no record.
+ */
+export function stationLine(hour: RainFigure | null, day: RainFigure | null, classes: RainClasses, rainDay?: RainDayPart): string | null {
   if (!hour || !day) return null
-  return [amountPart('1 jam', hour), amountPart('24 jam', day), classPart(hour, day, classes)].join(' · ')
+  const since = rainDay ? [amountPart(sinceText(rainDay.start), rainDay.figure)] : []
+  return [amountPart('1 jam', hour), amountPart('24 jam', day), ...since, classText(hour, day, classes)].join(' · ')
+}
+
+/** A board card's words: the last hour and the rain day ("1 jam 0.8 mm · sejak 07.00 1.6 mm"), and their class. */
+export function cardWords(hour: RainFigure, rainDay: RainDayPart, classes: RainClasses): { amounts: string; rainClass: string } {
+  return {
+    amounts: [amountPart('1 jam', hour), amountPart(sinceText(rainDay.start), rainDay.figure)].join(' · '),
+    rainClass: classText(hour, rainDay.figure, classes),
+  }
 }

@@ -14,6 +14,7 @@ import { writeTarget } from '../analysis'
 import { readingTarget } from './readingTarget'
 import { isLate, readingAge } from '../../util/age'
 import { staleMinutes } from '../../config'
+import { StationRain } from './stationRain'
 
 export const SCROLL_DELAY_MS = 100
 
@@ -65,8 +66,10 @@ export abstract class StationController<R = unknown> {
     const rows = this.readings.value
     if (state.kind !== 'ready') return rows.map(() => null)
     const stale = isLate(readingAge(this.kept.waktu.value, new Date(this.clock.value)), staleMinutes())
-    return rows.map((r) => levelView(state.file, r, stale))
+    return rows.map((r) => levelView(state.file, r, stale, this.rain.windows(r.idsensor)))
   })
+  /** The rain rows' lines and window amounts, once the readings are painted and where a levels file is in use. */
+  readonly rain: StationRain
 
   /** The choice key holding the station's id, and the one holding its name. */
   abstract readonly idKey: string
@@ -80,6 +83,7 @@ export abstract class StationController<R = unknown> {
   constructor(protected readonly s: AppServices) {
     this.listPosTampil.value = this.listPos.value
     this.kept = new ReadingsKeeper(s.kept, this)
+    this.rain = new StationRain(s, this)
   }
 
   onInit(): void {
@@ -93,11 +97,14 @@ export abstract class StationController<R = unknown> {
   }
 
   private takeLevels(state: LevelsState): void {
-    if (!this.disposed) this.levels.value = state
+    if (this.disposed) return
+    this.levels.value = state
+    this.rain.levelsChanged()
   }
 
   dispose(): void {
     this.disposed = true
+    this.rain.dispose()
     this.latest.cancel()
     this.dropScrolls()
   }

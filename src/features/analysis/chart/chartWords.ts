@@ -9,9 +9,10 @@ interface Extreme {
 
 /**
  * What the chart shows, in words, for those who cannot see the canvas: the quantity, the period, and its
- * lowest, highest and latest value (the band's lows and highs count for the first two).
+ * lowest, highest and latest value (the band's lows and highs count for the first two); `more` (a rain
+ * gauge's total) before the highest level reached.
  */
-export function describeChart(x: ChartInput, title: string, period: string): string {
+export function describeChart(x: ChartInput, title: string, period: string, more = ''): string {
   const column = x.chartType === 'column'
   const head = `Grafik analisa ${title}, ${period}.`
   let last: string | null = null
@@ -38,7 +39,7 @@ export function describeChart(x: ChartInput, title: string, period: string): str
     scan(x.minValues, true, false)
     scan(x.maxValues, false, true)
   }
-  return `${head} Terendah ${low!.text}, tertinggi ${high!.text}, terakhir ${last}.${levelWords(x, lo, hi)}`
+  return `${head} Terendah ${low!.text}, tertinggi ${high!.text}, terakhir ${last}.${more}${levelWords(x, lo, hi)}`
 }
 
 /** The highest level reached in the period (by the extremes of what the chart draws), in words; nothing for a sensor without levels. */

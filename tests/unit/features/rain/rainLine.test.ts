@@ -1,7 +1,7 @@
 // The station row's line from a gauge's hour and 24 hours, the hours a window lacks, and amounts in words.
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_RAIN_CLASSES } from '../../../../src/features/rain/rainClasses'
-import { figureClass, hoursText, mmText, sinceText, stationLine } from '../../../../src/features/rain/rainLine'
+import { cardWords, figureClass, hoursText, mmText, sinceText, stationLine } from '../../../../src/features/rain/rainLine'
 import type { RainFigure } from '../../../../src/features/rain/rainWindows'
 
 /** A window's figure as rainIn would give it: an amount, its hours present of `hours`. */
@@ -34,6 +34,24 @@ describe('the station line', () => {
 
   it('is none for a gauge with no record', () => {
     expect(stationLine(null, null, DEFAULT_RAIN_CLASSES)).toBeNull()
+  })
+
+  it.each<[string, RainFigure, number, string]>([
+    ['whole, from 07.00', fig(1.6, 3), 420, '1 jam 0.8 mm · 24 jam 13.4 mm · sejak 07.00 1.6 mm · Hujan ringan'],
+    ['with a missing hour, from 06.30', fig(1.6, 4, 3), 390, '1 jam 0.8 mm · 24 jam 13.4 mm · sejak 06.30 1.6 mm (3 / 4 jam) · Hujan ringan'],
+  ])('names the running rain day before the class: %s', (_, rainDay, start, line) => {
+    expect(stationLine(fig(0.8, 1), fig(13.4, 24), DEFAULT_RAIN_CLASSES, { figure: rainDay, start })).toBe(line)
+  })
+})
+
+describe("a board card's words", () => {
+  it.each<[string, RainFigure, RainFigure, string, string]>([
+    ['a wet rain day', fig(0.8, 1), fig(24.2, 3), '1 jam 0.8 mm · sejak 07.00 24.2 mm', 'Hujan sedang'],
+    ['an hour heavier than the day so far', fig(12, 1), fig(14, 2), '1 jam 12 mm · sejak 07.00 14 mm', 'Hujan lebat 12 mm/jam'],
+    ['a dry morning', fig(0, 1), fig(0, 1), '1 jam 0 mm · sejak 07.00 0 mm', 'Tidak hujan'],
+    ['a rain day with too many hours missing', fig(0.2, 1), fig(3, 10, 5), '1 jam 0.2 mm · sejak 07.00 3 mm (5 / 10 jam)', 'data kurang'],
+  ])('%s', (_, hour, rainDay, amounts, rainClass) => {
+    expect(cardWords(hour, { figure: rainDay, start: 420 }, DEFAULT_RAIN_CLASSES)).toEqual({ amounts, rainClass })
   })
 })
 
