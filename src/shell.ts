@@ -8,6 +8,7 @@ import '@fontsource/lexend-deca/400.css'
 import '@fontsource/lexend-deca/500.css'
 import '@fontsource/lexend-deca/600.css'
 import '@fontsource/lexend-deca/700.css'
+import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
 import { pages, prefetch } from './route/pages'
@@ -30,6 +31,7 @@ import { BRAND } from './util/brand'
 import { deferredSetup, PUSH_CHANNEL } from './startup'
 import { nextIdle, whenIdle } from './util/idle'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
+import { followTheme } from './features/night/theme'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
@@ -54,6 +56,8 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     platform = (await import('./platform/capacitor')).capacitorPlatform()
     transport = (await import('./network/nativeTransport')).nativeTransport
   }
+  // The theme index.html set for the first frame, followed from now on (the phone's setting, the bars).
+  followTheme(platform.systemBars)
   // 2. The push core; the deferred set-up waits for it only if the permission is given.
   const pushReady = platform.push.initialize().catch(() => false)
   // 3. The channel for push notices (platforms without channels ignore it).

@@ -6,6 +6,8 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging'
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from './ports'
+import { capacitorSystemBars } from './capacitorSystemBars'
+import { capacitorKeepAwake } from './capacitorKeepAwake'
 
 let onNoticeTap: (() => void) | undefined
 let tapListener = false
@@ -110,5 +112,7 @@ export function capacitorPlatform(): Platform {
         void FirebaseMessaging.addListener('notificationReceived', (e) => handler({ notification: e.notification }))
       },
     },
+    systemBars: capacitorSystemBars,
+    keepAwake: capacitorKeepAwake,
   }
 }

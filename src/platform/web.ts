@@ -2,6 +2,8 @@
 import type { AppPort, FileBytes, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
 import { bytesOf } from '../util/base64'
 import { firebaseConfig } from '../config'
+import { webSystemBars } from './systemBars'
+import { webKeepAwake, type WakeLockLike } from './keepAwake'
 
 export const webApp: AppPort = {
   async version() {
@@ -185,5 +187,15 @@ export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile
 
 export function webPlatform(): Platform {
   const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator)
-  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles, share: webShare(nav) }
+  const wakeLock = typeof navigator === 'undefined' ? undefined : (navigator as { wakeLock?: WakeLockLike }).wakeLock
+  return {
+    app: webApp,
+    orientation: webOrientation,
+    notifications: webNotifications,
+    push: webPush,
+    files: webFiles,
+    share: webShare(nav),
+    systemBars: webSystemBars(),
+    keepAwake: webKeepAwake(wakeLock),
+  }
 }

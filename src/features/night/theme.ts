@@ -1,0 +1,82 @@
+// The theme in force: the user's choice, the phone's setting it may follow, and their mark on the page and the bars.
+import { shallowRef, type Ref } from 'vue'
+import type { SystemBarsPort } from '../../platform/systemBars'
+import { BAR_COLOUR, lookOf, readChoice, writeChoice, type ChoiceStorage, type Look, type ThemeChoice } from './themeChoice'
+
+const DARK_QUERY = '(prefers-color-scheme: dark)'
+
+export interface ThemeEnv {
+  root: HTMLElement
+  storage: ChoiceStorage | undefined
+  /** The phone's colour scheme, watched for changes. */
+  media: MediaQueryList | null
+  bars: SystemBarsPort
+}
+
+/** The choice, the look it gives now, and the operations on them; one per page. */
+export class Theme {
+  readonly choice: Ref<ThemeChoice>
+  readonly look: Ref<Look>
+  /** The bars are painted only once the look has been anything but the light one: a light-only user's bars are as they always were. */
+  private barsTouched = false
+
+  constructor(private readonly env: ThemeEnv) {
+    this.choice = shallowRef(readChoice(env.storage))
+    this.look = shallowRef(this.resolved())
+    env.media?.addEventListener('change', () => this.apply())
+    this.apply()
+  }
+
+  private resolved(): Look {
+    return lookOf(this.choice.value, this.env.media?.matches === true)
+  }
+
+  /** The user's choice: kept on the device, in force at once. */
+  choose(choice: ThemeChoice): void {
+    writeChoice(this.env.storage, choice)
+    this.choice.value = choice
+    this.apply()
+  }
+
+  /** At logout: the choice goes with the rest of the session, and the next user starts light. */
+  forget(): void {
+    this.choose('light')
+  }
+
+  private apply(): void {
+    const look = this.resolved()
+    this.look.value = look
+    // index.html has set the start's look already; the attribute changes only when the look does.
+    if (look === 'dark') this.env.root.setAttribute('data-theme', 'dark')
+    else this.env.root.removeAttribute('data-theme')
+    if (look === 'dark' || this.barsTouched) {
+      this.barsTouched = true
+      void this.env.bars.paint(BAR_COLOUR[look], look === 'dark').catch(() => undefined)
+    }
+  }
+}
+
+let theme: Theme | undefined
+
+/** Starts the theme of this page (at start-up, once the platform is known). */
+export function followTheme(bars: SystemBarsPort): Theme {
+  const storage = (() => {
+    try {
+      return window.localStorage
+    } catch {
+      return undefined
+    }
+  })()
+  theme ??= new Theme({ root: document.documentElement, storage, media: typeof matchMedia === 'function' ? matchMedia(DARK_QUERY) : null, bars })
+  return theme
+}
+
+/** The page's theme, once started; the button and the logout use it. */
+export function pageTheme(): Theme | undefined {
+  return theme
+}
+
+/** Drops the kept choice at logout; the look turns light at once. */
+export function forgetTheme(): void {
+  theme?.forget()
+}
