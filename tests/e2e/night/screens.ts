@@ -61,15 +61,6 @@ async function phoneAt(browser: Browser, scheme: Scheme, signedIn: boolean): Pro
       await page.emulateMedia({ colorScheme: scheme })
       await page.clock.setFixedTime(NOW)
       await page.context().route(/tile|arcgisonline/, (r) => r.abort())
-      await page.addInitScript(() => {
-        const hide = (): void => {
-          const style = document.createElement('style')
-          style.textContent = '.tool-row { display: none !important; }'
-          document.head.append(style)
-        }
-        if (document.head) hide()
-        else document.addEventListener('DOMContentLoaded', hide, { once: true })
-      })
     },
   })
 }
@@ -103,6 +94,8 @@ export async function shoot(browser: Browser, scheme: Scheme, screen: ScreenName
       await page.getByText('Memperbaharui Map ...', { exact: true }).waitFor({ state: 'detached', timeout: 15_000 })
     }
     await oneScreen(page)
+    // Through the element's own style: the page's policy refuses a style sheet added by the test.
+    if (screen === 'dashboard') await page.locator('.tool-row').evaluate((e) => ((e as HTMLElement).style.display = 'none'))
     return await stillShot(page)
   } finally {
     await app.context.close()
