@@ -31,7 +31,6 @@ import { BRAND } from './util/brand'
 import { deferredSetup, PUSH_CHANNEL } from './startup'
 import { nextIdle, whenIdle } from './util/idle'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
-import { followTheme } from './features/night/theme'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
@@ -56,8 +55,6 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     platform = (await import('./platform/capacitor')).capacitorPlatform()
     transport = (await import('./network/nativeTransport')).nativeTransport
   }
-  // The theme index.html set for the first frame, followed from now on (the phone's setting, the bars).
-  followTheme(platform.systemBars)
   // 2. The push core; the deferred set-up waits for it only if the permission is given.
   const pushReady = platform.push.initialize().catch(() => false)
   // 3. The channel for push notices (platforms without channels ignore it).
@@ -109,6 +106,8 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     // 5. Once, when the shell is up; the first screen never waits for it.
     onShellReady: () => {
       void deferredSetup(services, pushReady)
+      // index.html set the first frame's theme; from now on it follows the phone's setting and paints the bars.
+      void import('./features/night/theme').then((m) => m.followTheme(platform.systemBars))
       // The splash waits at least 2 s: time enough to fetch the next screen's code before it is needed.
       whenIdle(() => {
         // The weights the next screen sets text in; loaded now, its first layout needs no fallback font and

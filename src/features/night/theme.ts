@@ -58,7 +58,7 @@ export class Theme {
 
 let theme: Theme | undefined
 
-/** Starts the theme of this page (at start-up, once the platform is known). */
+/** The theme of this page, started on the first call (the shell's, once it is up, or the button's). */
 export function followTheme(bars: SystemBarsPort): Theme {
   const storage = (() => {
     try {
@@ -68,11 +68,6 @@ export function followTheme(bars: SystemBarsPort): Theme {
     }
   })()
   theme ??= new Theme({ root: document.documentElement, storage, media: typeof matchMedia === 'function' ? matchMedia(DARK_QUERY) : null, bars })
-  return theme
-}
-
-/** The page's theme, once started; the button and the logout use it. */
-export function pageTheme(): Theme | undefined {
   return theme
 }
 
