@@ -1,6 +1,6 @@
 // The theme in force: the user's choice, the phone's setting it may follow, and their mark on the page and the bars.
 import { shallowRef, type Ref } from 'vue'
-import type { SystemBarsPort } from '../../platform/systemBars'
+import { webSystemBars, type SystemBarsPort } from '../../platform/systemBars'
 import { BAR_COLOUR, lookOf, readChoice, writeChoice, type ChoiceStorage, type Look, type ThemeChoice } from './themeChoice'
 
 const DARK_QUERY = '(prefers-color-scheme: dark)'
@@ -58,8 +58,11 @@ export class Theme {
 
 let theme: Theme | undefined
 
-/** The theme of this page, started on the first call (the shell's, once it is up, or the button's). */
-export function followTheme(bars: SystemBarsPort): Theme {
+/**
+ * The theme of this page, started on the first call: on Android by the shell once it is up (the status bar),
+ * in a browser by the button (index.html does the rest until a choice is made).
+ */
+export function followTheme(bars: SystemBarsPort = webSystemBars()): Theme {
   const storage = (() => {
     try {
       return window.localStorage
@@ -73,5 +76,5 @@ export function followTheme(bars: SystemBarsPort): Theme {
 
 /** Drops the kept choice at logout; the look turns light at once. */
 export function forgetTheme(): void {
-  theme?.forget()
+  followTheme().forget()
 }

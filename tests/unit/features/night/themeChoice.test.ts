@@ -55,19 +55,38 @@ describe('the kept choice', () => {
  * The script at the top of index.html, run as the page runs it, on a fake page: the look it sets before the
  * first frame must be the one the app then follows.
  */
-function bootLook(kept: string | null, phoneDark: boolean): { theme: string | null; bar: string } {
+interface BootLook {
+  theme: string | null
+  bar: string
+  turn(dark: boolean, choice?: string | null): { theme: string | null; bar: string }
+}
+
+function bootLook(kept: string | null, phoneDark: boolean): BootLook {
   const html = readFileSync(new URL('../../../../index.html', import.meta.url), 'utf8')
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!
   const attrs = new Map<string, string>()
   const meta = { content: '#303481', setAttribute: (_n: string, v: string) => (meta.content = v) }
   const document = {
-    documentElement: { setAttribute: (n: string, v: string) => attrs.set(n, v) },
+    documentElement: { setAttribute: (n: string, v: string) => attrs.set(n, v), removeAttribute: (n: string) => attrs.delete(n) },
     querySelector: (sel: string) => (sel === 'meta[name="theme-color"]' ? meta : null),
   }
-  const localStorage = { getItem: (k: string) => (k === THEME_KEY ? kept : null) }
-  const matchMedia = (q: string) => ({ matches: q === '(prefers-color-scheme: dark)' && phoneDark })
+  let stored = kept
+  const localStorage = { getItem: (k: string) => (k === THEME_KEY ? stored : null) }
+  const listeners: Array<() => void> = []
+  const media = { matches: phoneDark, addEventListener: (_t: string, l: () => void) => listeners.push(l) }
+  const matchMedia = (q: string) => (q === '(prefers-color-scheme: dark)' ? media : { matches: false, addEventListener: () => undefined })
   new Function('document', 'localStorage', 'matchMedia', script)(document, localStorage, matchMedia)
-  return { theme: attrs.get('data-theme') ?? null, bar: meta.content }
+  const now = () => ({ theme: attrs.get('data-theme') ?? null, bar: meta.content })
+  return {
+    ...now(),
+    /** The phone's setting turned, with the choice kept by then. */
+    turn(dark: boolean, choice: string | null = stored) {
+      stored = choice
+      media.matches = dark
+      listeners.forEach((l) => l())
+      return now()
+    },
+  }
 }
 
 describe('the look of a choice', () => {
@@ -82,6 +101,16 @@ describe('the look of a choice', () => {
   ]
   it.each(cases)('kept %s on a phone set dark=%s: %s, in the app and in index.html before the first frame', (kept, phoneDark, look) => {
     expect(lookOf(kept ?? 'light', phoneDark)).toBe(look)
-    expect(bootLook(kept, phoneDark)).toEqual({ theme: look === 'dark' ? 'dark' : null, bar: BAR_COLOUR[look] })
+    const boot = bootLook(kept, phoneDark)
+    expect({ theme: boot.theme, bar: boot.bar }).toEqual({ theme: look === 'dark' ? 'dark' : null, bar: BAR_COLOUR[look] })
+    // The phone's setting turned while the page runs: the script follows it as the app's code would.
+    const turned = lookOf(kept ?? 'light', !phoneDark)
+    expect(boot.turn(!phoneDark)).toEqual({ theme: turned === 'dark' ? 'dark' : null, bar: BAR_COLOUR[turned] })
+  })
+
+  it('index.html reads the choice kept by then when the phone turns (a choice made in the run)', () => {
+    const boot = bootLook(null, false)
+    expect(boot.turn(true, 'system')).toEqual({ theme: 'dark', bar: BAR_COLOUR.dark })
+    expect(boot.turn(false, 'dark').theme).toBe('dark')
   })
 })
