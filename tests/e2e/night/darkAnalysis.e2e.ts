@@ -1,5 +1,5 @@
 // The dark theme on the analysis: chart and table with levels, every period dialog, the parameter sheet, the
-// compare sheet and a compared chart, the share menu. Axe finds nothing critical or serious with no colour
+// compare sheet and a compared chart, the share menu; and the watch board of a sensor pinned there. Axe finds nothing critical or serious with no colour
 // excepted, and every level mark stands out 3:1 from its ground.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -7,6 +7,8 @@ import { control, useBrowser } from '../support/browser'
 import { dialogOpened } from '../support/axe'
 import { compareSheet, compareWith, idle, openAnalysis, parameterBar, shareMenu, tab } from '../support/analysis'
 import { darkFindings, keepChoice, type Contrast } from './look'
+import { atDashboard, quiet, toScreen } from '../support/waits'
+import { back } from '../support/stations'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -52,6 +54,18 @@ describe('the dark theme on the analysis', () => {
       await page.getByRole('button', { name: 'Bagikan' }).click()
       await dialogOpened(shareMenu(page))
       await darkFindings(page, 'analysis share menu', out)
+      await page.keyboard.press('Escape')
+      await shareMenu(page).waitFor({ state: 'detached' })
+
+      // Pinned, and back on the dashboard: the watch board's card.
+      await page.getByRole('button', { name: 'Pantau', exact: true }).click()
+      await page.getByRole('button', { name: 'Hapus dari pantauan', exact: true }).waitFor()
+      await toScreen(page, () => back(page).click())
+      await toScreen(page, () => back(page).click())
+      await atDashboard(page)
+      await page.getByTestId('watch-card').first().waitFor()
+      await quiet(p)
+      await darkFindings(page, 'dashboard watch board', out, figures)
     } finally {
       await p.context.close()
     }
