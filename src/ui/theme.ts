@@ -26,7 +26,7 @@ function rootLook(): Look {
 let look: Ref<Look> | undefined
 
 /**
- * The look, following the root's data-theme attribute (theme-start.js sets it before the first frame, the theme
+ * The look, following the root's data-theme attribute (index.html's script sets it before the first frame, the theme
  * choice afterwards). Watched from the first use on; a page without a document stays light.
  */
 export function currentLook(): Readonly<Ref<Look>> {

@@ -46,7 +46,7 @@ export class Theme {
   private apply(): void {
     const look = this.resolved()
     this.look.value = look
-    // theme-start.js has set the start's look already; the attribute changes only when the look does.
+    // index.html's script has set the start's look already; the attribute changes only when the look does.
     if (look === 'dark') this.env.root.setAttribute('data-theme', 'dark')
     else this.env.root.removeAttribute('data-theme')
     if (look === 'dark' || this.barsTouched) {
@@ -60,7 +60,7 @@ let theme: Theme | undefined
 
 /**
  * The theme of this page, started on the first call: on Android by the shell once it is up (the status bar),
- * in a browser by the button (theme-start.js does the rest until a choice is made).
+ * in a browser by the button (index.html's script does the rest until a choice is made).
  */
 export function followTheme(bars: SystemBarsPort = webSystemBars()): Theme {
   const storage = (() => {

@@ -5,8 +5,8 @@ export type ThemeChoice = 'light' | 'dark' | 'system'
 export type Look = 'light' | 'dark'
 
 /**
- * The one copy of the choice, in localStorage: the page reads it synchronously before its first frame
- * (public/theme-start.js, which index.html runs first, with this same key and these same rules). No key: "Terang".
+ * The one copy of the choice, in localStorage: the page reads it synchronously before its first frame (the
+ * script at the top of index.html does, with this same key and these same rules). No key: "Terang".
  */
 export const THEME_KEY = 'tirvanda.theme'
 

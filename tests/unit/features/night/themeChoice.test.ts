@@ -52,8 +52,8 @@ describe('the kept choice', () => {
 })
 
 /**
- * The script index.html runs before its body (public/theme-start.js), run as the page runs it, on a fake page:
- * the look it sets before the first frame must be the one the app then follows.
+ * The script at the top of index.html, run as the page runs it, on a fake page: the look it sets before the
+ * first frame must be the one the app then follows.
  */
 interface BootLook {
   theme: string | null
@@ -62,7 +62,8 @@ interface BootLook {
 }
 
 function bootLook(kept: string | null, phoneDark: boolean): BootLook {
-  const script = readFileSync(new URL('../../../../public/theme-start.js', import.meta.url), 'utf8')
+  const html = readFileSync(new URL('../../../../index.html', import.meta.url), 'utf8')
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!
   const attrs = new Map<string, string>()
   const meta = { content: '#303481', setAttribute: (_n: string, v: string) => (meta.content = v) }
   const document = {
@@ -98,7 +99,7 @@ describe('the look of a choice', () => {
     ['system', false, 'light'],
     ['system', true, 'dark'],
   ]
-  it.each(cases)('kept %s on a phone set dark=%s: %s, in the app and in theme-start.js before the first frame', (kept, phoneDark, look) => {
+  it.each(cases)('kept %s on a phone set dark=%s: %s, in the app and in index.html before the first frame', (kept, phoneDark, look) => {
     expect(lookOf(kept ?? 'light', phoneDark)).toBe(look)
     const boot = bootLook(kept, phoneDark)
     expect({ theme: boot.theme, bar: boot.bar }).toEqual({ theme: look === 'dark' ? 'dark' : null, bar: BAR_COLOUR[look] })
@@ -107,7 +108,7 @@ describe('the look of a choice', () => {
     expect(boot.turn(!phoneDark)).toEqual({ theme: turned === 'dark' ? 'dark' : null, bar: BAR_COLOUR[turned] })
   })
 
-  it('theme-start.js reads the choice kept by then when the phone turns (a choice made in the run)', () => {
+  it('index.html reads the choice kept by then when the phone turns (a choice made in the run)', () => {
     const boot = bootLook(null, false)
     expect(boot.turn(true, 'system')).toEqual({ theme: 'dark', bar: BAR_COLOUR.dark })
     expect(boot.turn(false, 'dark').theme).toBe('dark')
