@@ -34,7 +34,13 @@ export function themeRows(light, dark) {
     const d = median(dark.map((r) => value(r, key)))
     const a = median(light.filter((_r, i) => i % 2 === 0).map((r) => value(r, key)))
     const b = median(light.filter((_r, i) => i % 2 === 1).map((r) => value(r, key)))
-    rows.push([name, shown(l, unit), shown(d, unit), pct(d, l), Number.isFinite(a) && Number.isFinite(b) && l > 0 ? `${((Math.abs(a - b) / l) * 100).toFixed(1)} %` : 'n/a'])
+    rows.push([
+      name,
+      shown(l, unit),
+      shown(d, unit),
+      pct(d, l),
+      Number.isFinite(a) && Number.isFinite(b) && l > 0 ? `${((Math.abs(a - b) / l) * 100).toFixed(1)} %` : 'n/a',
+    ])
   }
   return rows
 }
