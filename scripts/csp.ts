@@ -29,6 +29,8 @@ export interface CspSettings {
 export interface CspOptions {
   /** The inline <style> blocks of the page, each allowed by its hash. */
   inlineStyles?: readonly string[]
+  /** The inline classic <script> blocks of the page (the theme's first-frame switch), each allowed by its hash. */
+  inlineScripts?: readonly string[]
   /** The dev server: Vite injects styles as <style> elements and talks over a web socket. */
   dev?: boolean
 }
@@ -114,10 +116,11 @@ export function contentSecurityPolicy(settings: CspSettings, options: CspOptions
   const firebase = Boolean(settings.VITE_FIREBASE_CONFIG)
   const dev = options.dev === true
   const hashes = (options.inlineStyles ?? []).map(styleHash)
+  const scriptHashes = (options.inlineScripts ?? []).map(styleHash)
 
   const directives: [string, (string | null)[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(google ? GOOGLE.script : [])]],
+    ['script-src', ["'self'", ...scriptHashes, ...(google ? GOOGLE.script : [])]],
     // The dev server adds every stylesheet as a <style> element; a build only has the splash style.
     ['style-src', ["'self'", ...(dev || google ? ["'unsafe-inline'"] : hashes), ...(google ? GOOGLE.style : [])]],
     // Map pins are decoded into blob: pictures; small bundled pictures are inlined as data: addresses.
@@ -138,6 +141,11 @@ export function contentSecurityPolicy(settings: CspSettings, options: CspOptions
 /** The text of every inline <style> element of a page (not those that load a file). */
 export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1]!)
+}
+
+/** The text of every inline <script> element of a page (not those that load a file). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script>/gi)].filter((m) => !/\ssrc\s*=/i.test(m[1]!)).map((m) => m[2]!)
 }
 
 /** The file of a build that holds the policy for the server's Content-Security-Policy header. */
@@ -172,7 +180,7 @@ export function cspPlugin(settings: () => CspSettings): Plugin {
       order: 'post',
       handler(html) {
         const clean = html.replace(META, '')
-        const policy = contentSecurityPolicy(settings(), { inlineStyles: inlineStyles(clean), dev })
+        const policy = contentSecurityPolicy(settings(), { inlineStyles: inlineStyles(clean), inlineScripts: inlineScripts(clean), dev })
         built = policy
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`
         const charset = /<meta charset=[^>]*>/i

@@ -26,14 +26,24 @@ export function readLevelsAnswer(v: unknown): LevelsAnswer {
   throw new Error('levels must be "demo", null, {json} or {body, status?, contentType?}')
 }
 
+/** The clock of a control request: an ISO time the service answers at from now on, or null for its own. */
+function readNow(v: unknown): number | null {
+  if (v === null) return null
+  const ms = typeof v === 'string' ? Date.parse(v) : Number.NaN
+  if (!Number.isFinite(ms)) throw new Error('now must be an ISO time or null')
+  return ms
+}
+
 /** Applies one POSTed change; throws, before changing anything, when the request is wrong. */
 export function applyControl(body: unknown, state: ServiceState, reset: () => void): void {
   if (!isObject(body)) throw new Error('the body must be a JSON object')
   const faults = body.faults === undefined ? {} : readFaults(body.faults)
   if (body.version !== undefined && !isObject(body.version)) throw new Error('version must be an object')
   const levels = body.levels === undefined ? undefined : readLevelsAnswer(body.levels)
+  const now = body.now === undefined ? undefined : readNow(body.now)
   if (body.reset === true) reset()
   if (levels !== undefined) state.levels = levels
+  if (now !== undefined) state.nowMs = now
   if (isObject(body.version)) {
     // Any JSON value is let through: the app must cope with what a real service might send.
     for (const key of VERSION_FIELDS) {

@@ -66,6 +66,8 @@ export interface ServiceState {
   levels: LevelsAnswer
   /** Keyed by endpoint name, or "*" for every endpoint; an endpoint's own fault overrides "*" field by field. */
   faults: Record<string, Fault>
+  /** A fixed clock set by a test (ms since the epoch), or null for the service's own. */
+  nowMs?: number | null
 }
 
 export interface Service {
@@ -131,13 +133,14 @@ export function createService(opts: ServiceOptions = {}): Service {
   const startFaults: Record<string, Fault> = {}
   for (const [name, f] of Object.entries(readFaults(opts.faults ?? {}))) if (f) startFaults[name] = f
   const startLevels: LevelsAnswer = opts.levels === undefined ? 'demo' : opts.levels
-  const state: ServiceState = { version: { ...startVersion }, levels: startLevels, faults: structuredClone(startFaults) }
+  const state: ServiceState = { version: { ...startVersion }, levels: startLevels, faults: structuredClone(startFaults), nowMs: null }
   let demo: string | undefined
 
   // Reset in place: callers may hold on to `state` and its parts.
   function reset(): void {
     Object.assign(state.version, startVersion)
     state.levels = startLevels
+    state.nowMs = null
     for (const key of Object.keys(state.faults)) delete state.faults[key]
     Object.assign(state.faults, structuredClone(startFaults))
   }
@@ -163,7 +166,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     }
     let result: Answer
     try {
-      result = handler({ query, rest, nowMs: now().getTime(), mountUrl: mountUrl(req), network, users, version: state.version })
+      result = handler({ query, rest, nowMs: state.nowMs ?? now().getTime(), mountUrl: mountUrl(req), network, users, version: state.version })
     } catch (err) {
       sendJson(req, res, 500, { error: String(err) })
       return

@@ -8,6 +8,7 @@ import '@fontsource/lexend-deca/400.css'
 import '@fontsource/lexend-deca/500.css'
 import '@fontsource/lexend-deca/600.css'
 import '@fontsource/lexend-deca/700.css'
+import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
 import { pages, prefetch } from './route/pages'
@@ -105,6 +106,8 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     // 5. Once, when the shell is up; the first screen never waits for it.
     onShellReady: () => {
       void deferredSetup(services, pushReady)
+      // index.html sets the page's theme and the browser's bar; Android's status bar follows through the theme.
+      if (native) void import('./features/night/theme').then((m) => m.followTheme(platform.systemBars))
       // The splash waits at least 2 s: time enough to fetch the next screen's code before it is needed.
       whenIdle(() => {
         // The weights the next screen sets text in; loaded now, its first layout needs no fallback font and

@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { CPU_SLOWDOWN, PHONE, ROOT, builtApp, kb, launchBrowser, median, ms, phone, printTable, ratio, runs, serve, timedRow } from '../common.mjs'
 import { describeTask, sourcePlaces } from './where.mjs'
+import { keepDark, themeRows } from './themes.mjs'
 
 const RUNS = runs(7)
 const BLANK_PATH = '__bench_blank.html'
@@ -142,8 +143,9 @@ async function blankLoad(browser, base) {
   return { ...p, ...blocking(tasks, p.fp, p.load) }
 }
 
-async function appLoad(browser, base) {
+async function appLoad(browser, base, { dark = false } = {}) {
   const { context, page } = await phone(browser, { cacheOff: true })
+  if (dark) await context.addInitScript(keepDark)
   await context.addInitScript(watchStart, HAND_OVER_MS)
   const files = []
   page.on('response', (res) => {
@@ -245,14 +247,18 @@ const base = server.url
 const browser = await launchBrowser()
 const blank = []
 const app = []
+// The same start on a phone that keeps the dark theme, in the same runs (the order of the two alternates).
+const dark = []
 const repeat = []
 let noWorker = false
 try {
   // One warm-up pair, not counted: the first launch of a renderer is slower than any later one.
   await blankLoad(browser, base)
   await appLoad(browser, base)
+  await appLoad(browser, base, { dark: true })
   for (let i = 0; i < RUNS; i++) {
     blank.push(await blankLoad(browser, base))
+    if (i % 2 === 1) dark.push({ ...(await appLoad(browser, base, { dark: true })), frames: undefined })
     const r = await appLoad(browser, base)
     // Named now: the build's folder (and its maps) is gone once the runs are over.
     r.where = r.longestTask ? describeTask(r.longestTask, r.frames, place, r.handOver) : 'no task over 50 ms'
@@ -263,6 +269,7 @@ try {
       if (r) repeat.push(r)
       else noWorker = true
     }
+    if (i % 2 === 0) dark.push({ ...(await appLoad(browser, base, { dark: true })), frames: undefined })
     process.stdout.write(`  run ${i + 1}/${RUNS}\r`)
   }
 } finally {
@@ -376,3 +383,6 @@ app.forEach((r, i) => console.log(`  run ${i + 1}: ${r.where}`))
 console.log(
   `\nPer run, ms (first paint app/blank, login usable, after hand-over, blocking, longest task): ${app.map((r, i) => `${Math.round(r.fp)}/${Math.round(blank[i].fp)},${Math.round(r.loginUsable)},${Math.round(r.afterHandOver)},${Math.round(r.tbt)},${Math.round(r.longest)}`).join('  ')}`,
 )
+
+console.log(`\nBoth themes, medians of ${RUNS} runs each (the light one as above; dark: a phone that keeps "Gelap"):`)
+printTable(themeRows(app, dark))

@@ -7,6 +7,8 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capawesome-team/capacitor-file-opener'
 import type { Platform } from './ports'
 import { NoticeRoutes } from './noticeRoutes'
+import { capacitorSystemBars } from './capacitorSystemBars'
+import { capacitorKeepAwake } from './capacitorKeepAwake'
 
 const taps = new NoticeRoutes()
 let tapListener: Promise<unknown> | null = null
@@ -125,5 +127,7 @@ export function capacitorPlatform(): Platform {
         void FirebaseMessaging.addListener('notificationReceived', (e) => handler({ notification: e.notification }))
       },
     },
+    systemBars: capacitorSystemBars,
+    keepAwake: capacitorKeepAwake,
   }
 }

@@ -1,4 +1,9 @@
 /** The facilities the program needs from the device, each with a Capacitor adapter, a web adapter and a test fake. */
+import type { SystemBarsPort } from './systemBars'
+import type { KeepAwakePort } from './keepAwake'
+
+export type { SystemBarsPort } from './systemBars'
+export type { KeepAwakePort } from './keepAwake'
 
 export interface AppPort {
   /** The installed version name, three numbers joined by points. */
@@ -108,4 +113,8 @@ export interface Platform {
   push: PushPort
   files: FilesPort
   share: SharePort
+  /** The browser's bar, Android's status bar: in the theme's colours. */
+  systemBars: SystemBarsPort
+  /** The screen kept on while a watching screen asks for it. */
+  keepAwake: KeepAwakePort
 }

@@ -3,6 +3,8 @@ import type { AppPort, FileBytes, FilesPort, NotificationsPort, OrientationPort,
 import { bytesOf } from '../util/base64'
 import { NoticeRoutes } from './noticeRoutes'
 import { firebaseConfig } from '../config'
+import { webSystemBars } from './systemBars'
+import { webKeepAwake, type WakeLockLike } from './keepAwake'
 
 export const webApp: AppPort = {
   async version() {
@@ -231,5 +233,15 @@ export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile
 
 export function webPlatform(): Platform {
   const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator)
-  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles, share: webShare(nav) }
+  const wakeLock = typeof navigator === 'undefined' ? undefined : (navigator as { wakeLock?: WakeLockLike }).wakeLock
+  return {
+    app: webApp,
+    orientation: webOrientation,
+    notifications: webNotifications,
+    push: webPush,
+    files: webFiles,
+    share: webShare(nav),
+    systemBars: webSystemBars(),
+    keepAwake: webKeepAwake(wakeLock),
+  }
 }

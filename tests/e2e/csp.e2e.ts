@@ -2,6 +2,7 @@
 // calendars, the map and its tiles, the live stream frame, the service worker) work under it with no
 // violation, and what the policy is there to stop is stopped.
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { PHONE, appUrl, useBrowser } from './support/browser'
@@ -115,7 +116,12 @@ describe('content security policy', () => {
     expect(directives.get('object-src')).toEqual(["'none'"])
     expect(directives.get('base-uri')).toEqual(["'none'"])
     expect(directives.get('form-action')).toEqual(["'none'"])
-    expect(directives.get('script-src')).toEqual(["'self'"])
+    // The app's own files, and the one inline script of the page (the theme's first frame) by its hash: never
+    // 'unsafe-inline'.
+    const inline = await s.page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((e) => e.textContent ?? ''))
+    expect(inline).toHaveLength(1)
+    const hash = `'sha256-${createHash('sha256').update(inline[0]!).digest('base64')}'`
+    expect(directives.get('script-src')).toEqual(["'self'", hash])
     expect(directives.get('style-src')?.[0]).toBe("'self'")
     expect(
       directives

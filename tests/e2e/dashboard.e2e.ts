@@ -39,8 +39,10 @@ describe('dashboard', () => {
 
     const names = [...menu.map((m) => m.menu), 'Peta Lokasi']
     expect(await tileNames(page)).toEqual(names)
+    // The tiles of the menu's grid, not the tools in the row below it.
     const tops = await page
       .getByRole('main')
+      .locator('.grid')
       .getByRole('button')
       .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)))
     const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length)

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { AppServices } from '../../services'
 import { categoryRoute, MENU_KEYS, type CategoryMenu } from '../../session/menu'
 import { MenuLists } from './categoryMenu'
+import { forgetTheme } from '../night'
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : String(v))) : []
@@ -60,6 +61,7 @@ export class DashboardController extends MenuLists {
     await this.s.kept.clear()
     await this.s.levels.clear()
     await (await this.s.pins()).clear()
+    forgetTheme()
     this.s.navigator.replaceAll('/login')
   }
 }

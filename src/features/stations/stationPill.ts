@@ -1,5 +1,6 @@
 import { mdiCheck, mdiClose, mdiHammerScrewdriver, mdiPower } from '../../ui/icons'
 import type { Badge, Glyph } from '../../ui/status/status'
+import { themed } from '../../ui/theme'
 
 /**
  * What a station pill shows. A search keystroke gives the picker's reused pills other stations: the pill's
@@ -43,7 +44,7 @@ function span(className: string, ...children: Node[]): HTMLSpanElement {
 const checkPart = (): Node => span('check', icon(mdiCheck, 14))
 function badgePart(b: Badge): Node {
   const disc = span('badge', icon(GLYPHS[b.glyph], b.size))
-  disc.style.background = b.fill
+  disc.style.background = themed(b.fill)
   disc.setAttribute('aria-hidden', 'true')
   return span('badge-wrap', disc)
 }

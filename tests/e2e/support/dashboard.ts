@@ -10,7 +10,10 @@ export interface MenuEntry {
   icon: string
 }
 
-/** The dashboard's tiles, in grid order, by the names a person reads. */
+/**
+ * The dashboard's tiles, in grid order, by the names a person reads: the menu's grid only, not the tools in the
+ * row below it (the theme, the daily report).
+ */
 export async function tileNames(page: Page): Promise<string[]> {
-  return (await page.getByRole('main').getByRole('button').allInnerTexts()).map((t) => t.trim())
+  return (await page.getByRole('main').locator('.grid').getByRole('button').allInnerTexts()).map((t) => t.trim())
 }

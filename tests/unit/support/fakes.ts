@@ -65,6 +65,24 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
+/** The keep-awake port: whether the screen is held on now, and every call in order. */
+export class FakeKeepAwake {
+  canKeepAwake = true
+  held = false
+  calls: string[] = []
+  async supported(): Promise<boolean> {
+    return this.canKeepAwake
+  }
+  async hold(): Promise<void> {
+    this.calls.push('hold')
+    this.held = true
+  }
+  async release(): Promise<void> {
+    this.calls.push('release')
+    this.held = false
+  }
+}
+
 export class FakePlatform implements Platform {
   installed = '1.2.0'
   exited = 0
@@ -117,6 +135,10 @@ export class FakePlatform implements Platform {
     initialize: async (onTap?: () => void) => void this.initialized.push(onTap),
     show: async (n: LocalNotice) => void this.notices.push(n),
   }
+  /** The bars' paints, in order, as "colour dark|light". */
+  bars: string[] = []
+  systemBars = { paint: async (colour: string, dark: boolean) => void this.bars.push(`${colour} ${dark ? 'dark' : 'light'}`) }
+  keepAwake = new FakeKeepAwake()
   push = {
     initialize: async () => this.pushAvailable,
     subscribeToTopic: async (t: string) => void this.topics.push(t),

@@ -6,6 +6,8 @@ import { FIRST, seriesOf, type DataSeries } from './chartSeries'
 import { levelMarks, levelRange, levelSeries, levelsInView, type LevelSeries } from './levelMarks'
 import { answerTooltip } from './chartTooltip'
 import type { ChartOption } from './chartOptionType'
+import { NIGHT } from './chartNight'
+import { liftTo } from '../../../util/contrast'
 
 export type { ChartInput } from './chartData'
 export { planSeries, readNumber } from './chartData'
@@ -18,12 +20,13 @@ export type { ChartLook } from './chartLook'
 export function chartOption(x: ChartInput, look: ChartLook = {}) {
   const plans = planSeries(x)
   const axis = axisFor(x.periodMode)
-  const all = x.levels ?? []
+  // On the dark card each level's colour is lifted in its hue until its line reads (its label, as text, further).
+  const all = look.dark ? (x.levels ?? []).map((l) => ({ ...l, color: liftTo(l.color, NIGHT.card, 3) })) : (x.levels ?? [])
   const extent = all.length > 0 ? dataExtent(plans) : null
   const shown = levelsInView(all, extent)
   // The first time of the data, where the marks' items stand.
   const at = plans[0]?.points[0]?.[0]
-  const marks = shown.length > 0 && at !== undefined ? levelSeries(levelMarks(shown, all, x.unit ?? ''), at) : null
+  const marks = shown.length > 0 && at !== undefined ? levelSeries(levelMarks(shown, all, x.unit ?? ''), at, look.dark === true) : null
   const series: Array<DataSeries | LevelSeries> = seriesOf(plans, FIRST, (p) => p.legend)
   if (marks) series.push(marks)
 

@@ -13,4 +13,6 @@ export const CHART = {
 export interface ChartLook {
   /** The user asked for less motion: the tooltip jumps to a new place instead of gliding there. */
   still?: boolean
+  /** The dark theme: the option is made for the dark card (chartNight.ts). */
+  dark?: boolean
 }

@@ -1,5 +1,7 @@
 // The alert levels on the chart: which are in view, their labelled lines and light bands, and the value axis's reach to them.
 import type { CustomSeriesOption } from 'echarts/charts'
+import { liftTo } from '../../../util/contrast'
+import { NIGHT } from './chartNight'
 import type { Level } from '../../levels'
 import type { Point } from './chartData'
 import { CHART } from './chartLook'
@@ -95,7 +97,7 @@ interface PlotBox {
  * a long answer cost about twice what this series does. Silent (a tap is the data's), no tooltip, clipped to
  * the plot when zoomed; its items stand at `at`, a time of the data, so the time axis stays the data's.
  */
-export function levelSeries(marks: { lines: readonly LevelLine[]; bands: readonly LevelBand[] }, at: number): LevelSeries {
+export function levelSeries(marks: { lines: readonly LevelLine[]; bands: readonly LevelBand[] }, at: number, night = false): LevelSeries {
   const { lines, bands } = marks
   return {
     type: 'custom',
@@ -143,13 +145,14 @@ export function levelSeries(marks: { lines: readonly LevelLine[]; bands: readonl
             y: ly - 5,
             style: {
               text: l.label,
-              fill: l.color,
+              // On the dark card the label, as text, reads at 4.5:1, with a halo of the card's colour.
+              fill: night ? liftTo(l.color, NIGHT.card, 4.5) : l.color,
               fontFamily: CHART.font,
               fontSize: 11,
               fontWeight: 600,
               align: 'right',
               verticalAlign: 'bottom',
-              stroke: '#fff',
+              stroke: night ? NIGHT.card : '#fff',
               lineWidth: 3,
             },
           },
