@@ -34,6 +34,8 @@ export class Theme {
   /** The user's choice: kept on the device, in force at once. */
   choose(choice: ThemeChoice): void {
     writeChoice(this.env.storage, choice)
+    // The device's launch screen is drawn before any page: it learns the choice for the next start.
+    void this.env.bars.launchWith?.(choice)?.catch(() => undefined)
     this.choice.value = choice
     this.apply()
   }
