@@ -17,15 +17,29 @@ function page(opts: { kept?: string; phoneDark?: boolean } = {}) {
   const data = new Map<string, string>(opts.kept ? [[THEME_KEY, opts.kept]] : [])
   const storage: ChoiceStorage = { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) }
   const bars: string[] = []
-  const theme = new Theme({ root, storage, media, bars: { paint: async (c, d) => void bars.push(`${c} ${d ? 'dark' : 'light'}`) } })
+  const launches: string[] = []
+  const theme = new Theme({
+    root,
+    storage,
+    media,
+    bars: { paint: async (c, d) => void bars.push(`${c} ${d ? 'dark' : 'light'}`), launchWith: async (l) => void launches.push(l) },
+  })
   const phone = (dark: boolean): void => {
     ;(media as { matches: boolean }).matches = dark
     listeners.forEach((l) => l())
   }
-  return { theme, attrs, data, bars, phone }
+  return { theme, attrs, data, bars, launches, phone }
 }
 
 describe('the theme in force', () => {
+  it('tells the device’s launch screen each choice, and nothing before a choice', () => {
+    const p = page({ kept: 'dark', phoneDark: true })
+    expect(p.launches).toEqual([])
+    p.theme.choose('system')
+    p.theme.forget()
+    expect(p.launches).toEqual(['system', 'light'])
+  })
+
   it('leaves a light-only user as always: no attribute, the bars never painted', () => {
     const p = page({ phoneDark: true })
     p.phone(false)
