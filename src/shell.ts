@@ -1,5 +1,5 @@
 // The shell: picks the platform, builds the services, mounts the app and runs the deferred set-up.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import { Quasar, Ripple } from 'quasar'
@@ -23,13 +23,16 @@ import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
 import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
-import type { Platform } from './platform/ports'
+import { ROUTED_NOTICE_IDS, type Platform } from './platform/ports'
+import { pageForeground } from './platform/foreground'
 import { log } from './util/log'
 import { lazyLevels } from './features/levels/levelsSource'
 import { BRAND } from './util/brand'
 import { deferredSetup, PUSH_CHANNEL } from './startup'
 import { nextIdle, whenIdle } from './util/idle'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
+import type { AlertsDoor, AppServices } from './services'
+import type { AlertWatch } from './features/alerts/alertWatch'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
@@ -43,6 +46,29 @@ const LOGIN_TEXT: readonly TextFace[] = [
   { weight: 300, size: '6rem' },
   { weight: 400, size: '0.875rem' },
 ]
+
+/**
+ * An alert's notice tapped: once the splash has handed over (a tap may have started the app), a signed-in user
+ * is taken to its sensor; a notice left from a session that has ended opens nothing.
+ */
+async function openAlertNotice(navigator: StackNavigator, alerts: AlertsDoor, id: number): Promise<void> {
+  const screen = await new Promise<string>((done) => {
+    const stop = watch(
+      () => navigator.top?.name,
+      (name) => {
+        if (name === undefined || name === '/splash') return
+        queueMicrotask(() => stop())
+        done(name)
+      },
+      { immediate: true },
+    )
+  })
+  if (screen === '/login') return
+  await alerts
+    .open()
+    .then((w) => w.openNotice(id))
+    .catch(() => undefined)
+}
 
 /** The start-up proper: platform, push core, channel, then the shell on the splash route. */
 export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
@@ -72,7 +98,21 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   const api = new Api(apiBaseUrl(), transport)
   const preferences = preferencesBackend()
   let pins: Promise<PinStore> | undefined
-  const services = {
+  let alertWatch: Promise<AlertWatch> | undefined
+  const alerts: AlertsDoor = {
+    open: () => {
+      alertWatch ??= import('./features/alerts/alertWatch').then((m) => m.AlertWatch.create(services, { backend: preferences, foreground: pageForeground() }))
+      // a failed load is tried again at the next ask
+      alertWatch.catch(() => (alertWatch = undefined))
+      return alertWatch
+    },
+    clear: async () => {
+      const watch = alertWatch
+      alertWatch = undefined
+      if (watch) await watch.then((w) => w.close()).catch(() => undefined)
+    },
+  }
+  const services: AppServices & { navigator: StackNavigator } = {
     api,
     store: new SessionStore(preferences),
     kept: new KeptReadings(preferences),
@@ -86,6 +126,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
       return new AlertLevels(preferences, { transport: levelsTransport, url: url.href, shippedUrl: shipped })
     }, nextIdle),
     pins: () => (pins ??= import('./session/pins').then((m) => new m.PinStore(preferences))),
+    alerts,
     navigator,
     messages: bar,
     dialogs,
@@ -93,6 +134,8 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     log,
   }
   platform.app.onBackButton(() => navigator.systemBack())
+  // Routed before anything listens for taps, so a tap that started the app reaches the alerts too.
+  platform.notifications.route(ROUTED_NOTICE_IDS.from, ROUTED_NOTICE_IDS.to, (id) => void openAlertNotice(navigator, alerts, id))
 
   // 4. The shell on the splash route.
   navigator.replaceAll('/splash')
