@@ -105,7 +105,8 @@ export class CardMaker {
   make(pin: Pin, { readings: got, series }: PinData, file: LevelsFile | null, now: Date): { card: BoardCard; rank: number } {
     const row = got?.rows.find((r) => r.idsensor === pin.sensor)
     const age = got ? this.ageOf(got.waktu, now) : null
-    const stale = isLate(age, staleMinutes())
+    // the sensor's own staleness where the file gives one
+    const stale = isLate(age, file?.sensors.get(pin.sensor)?.staleAfterMinutes ?? staleMinutes())
     const verdict = row ? levelOf(file, pin.sensor, row.data, stale) : null
     const levels = file?.sensors.get(pin.sensor)?.levels ?? []
     const rank = verdict === null ? -1 : verdict.level === null ? 0 : levels.indexOf(verdict.level) + 1

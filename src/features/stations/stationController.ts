@@ -64,8 +64,9 @@ export abstract class StationController<R = unknown> {
     const state = this.levels.value
     const rows = this.readings.value
     if (state.kind !== 'ready') return rows.map(() => null)
-    const stale = isLate(readingAge(this.kept.waktu.value, new Date(this.clock.value)), staleMinutes())
-    return rows.map((r) => levelView(state.file, r, stale))
+    const age = readingAge(this.kept.waktu.value, new Date(this.clock.value))
+    // A sensor the file gives its own staleness is grey at that age; the others at the app's setting.
+    return rows.map((r) => levelView(state.file, r, isLate(age, state.file.sensors.get(r.idsensor)?.staleAfterMinutes ?? staleMinutes())))
   })
 
   /** The choice key holding the station's id, and the one holding its name. */
