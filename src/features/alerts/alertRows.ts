@@ -32,8 +32,6 @@ export interface AlertRow {
   notFound: boolean
   /** Its unacknowledged events whose condition holds. */
   waiting: string[]
-  /** The row's accessible name: every part in words, in the order shown. */
-  label: string
 }
 
 export interface RowContext {
@@ -57,18 +55,6 @@ export function alertRow(s: SensorStatus, c: RowContext): AlertRow {
   const silent = s.silent && s.at !== null ? `Tanpa data sejak ${sinceClock(s.at, c.now)}` : null
   const saved = c.saved.has(s.sensor)
   const waiting = c.waiting.get(s.sensor) ?? []
-  const words = [
-    title,
-    station,
-    value ?? (s.notFound ? undefined : 'tidak ada data'),
-    chip ? (chip.stale ? `${chip.label}, data terlambat` : chip.label) : undefined,
-    since ?? undefined,
-    s.rateText ?? undefined,
-    silent ?? undefined,
-    saved ? 'Data tersimpan' : undefined,
-    ahead ?? age?.text,
-    waiting.length > 0 ? 'belum dilihat' : undefined,
-  ]
   return {
     sensor: s.sensor,
     title,
@@ -83,7 +69,6 @@ export function alertRow(s: SensorStatus, c: RowContext): AlertRow {
     saved,
     notFound: s.notFound,
     waiting,
-    label: words.filter((w): w is string => !!w).join(', '),
   }
 }
 

@@ -110,3 +110,22 @@ export async function pull(p: App): Promise<void> {
 
 /** The readings requests of the alerts' checks among `requests`. */
 export const readingsAsked = (requests: readonly string[]): string[] => requests.filter((r) => /^dtakhir(avw)?\?/.test(r))
+
+/**
+ * Today's series of `sensor` rising `perHour` over the hour up to two minutes before the page's clock, every
+ * 5 minutes, ending at `end`: a rate the rules see from the series' records.
+ */
+export async function serveRisingSeries(page: Page, sensor: string, perHour: number, end: number): Promise<void> {
+  await page.context().route(/\/api2\/analisaperrange\?/, async (route: Route) => {
+    if (new URL(route.request().url()).searchParams.get('idsensor') !== sensor) return route.continue()
+    const now = await page.evaluate(() => Date.now())
+    const times: string[] = []
+    const values: string[] = []
+    for (let m = 60; m >= 2; m -= 5) {
+      times.push(wibText(now - m * 60_000).slice(0, 16))
+      values.push((end - (perHour * (m - 2)) / 60).toFixed(3))
+    }
+    const data = { namaSensor: 'Tinggi_Muka_Air', satuan: 'm', tipegraf: 'line', data: values, waktu: times, datamin: values, datamax: values }
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) })
+  })
+}

@@ -36,7 +36,7 @@ const context = (over: Partial<RowContext> = {}): RowContext => ({
 })
 
 describe('a sensor row', () => {
-  it('reads its value, age, level, since when and rate, in the order shown', () => {
+  it('reads its value, age, level, since when, rate and the events still unseen', () => {
     const row = alertRow(status(), context({ waiting: new Map([['1032', ['e4']]]) }))
     expect(row).toMatchObject({
       title: 'Tinggi Muka Air',
@@ -47,7 +47,7 @@ describe('a sensor row', () => {
       rate: 'naik 12 cm/jam',
     })
     expect(row.chip).toMatchObject({ label: 'Siaga', color: '#ef6c00', stale: false })
-    expect(row.label).toBe('Tinggi Muka Air, Pos Pelimpah, 3.95 m, Siaga, sejak 08:20, naik 12 cm/jam, 12 menit lalu, belum dilihat')
+    expect(row.waiting).toEqual(['e4'])
   })
 
   it.each<[string, Partial<SensorStatus>, Partial<RowContext>, Record<string, unknown>]>([
