@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ALERT_KEYS } from '../../../../src/features/alerts/alertsKept'
 import { DashboardController } from '../../../../src/features/dashboard/dashboardController'
 import { endpoints, levelsJson, session } from './watchHarness'
+import { readLevels } from '../../../../src/features/levels/levelsFile'
 import { MIN } from './fixtures'
 
 afterEach(() => {
@@ -98,6 +99,52 @@ describe('a check the user starts', () => {
     expect(s.watch.checking.value).toBe(false)
     expect(s.watch.finding.value).toBeNull()
     expect(s.watch.checkedAt.value).not.toBeNull()
+  })
+})
+
+describe('finding again', () => {
+  const findings = (calls: readonly string[]): number => calls.filter((c) => c === 'menu').length
+
+  it('finds again for a sensor its station left out', async () => {
+    const s = await session()
+    await s.watch.checkNow()
+    // the AVW station answers without its pore pressure: found again at the next check
+    s.api.on('dtakhiravw', { status: 'On', waktu: s.waktu, data_terakhir: [] })
+    vi.advanceTimersByTime(5 * MIN)
+    await s.watch.checkNow()
+    s.api.calls.length = 0
+    vi.advanceTimersByTime(5 * MIN)
+    await s.watch.checkNow()
+    expect(findings(s.api.calls)).toBe(1)
+    expect(s.watch.statuses.value.find((x) => x.sensor === 'pori-AVW01')?.notFound).toBe(true)
+  })
+
+  it('tries a finding cut short by a failure again only once an hour has passed, and calls nothing "not found" meanwhile', async () => {
+    const s = await session()
+    s.api.on('lokasi_avw', false)
+    expect(await s.watch.checkNow()).toBe('partial')
+    expect(s.watch.statuses.value.filter((x) => x.notFound)).toEqual([])
+    s.api.calls.length = 0
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(5 * MIN)
+      await s.watch.checkNow()
+    }
+    expect(findings(s.api.calls)).toBe(0)
+    vi.advanceTimersByTime(60 * MIN)
+    await s.watch.checkNow()
+    expect(findings(s.api.calls)).toBe(1)
+  })
+
+  it('finds again for a new edition of the file', async () => {
+    const s = await session()
+    await s.watch.checkNow()
+    const json = levelsJson({ 'tma-10203': { levels: [], staleAfterMinutes: 30 } })
+    s.levels.state = { kind: 'ready', file: (await import('../../../../src/features/levels/levelsFile')).readLevels(json)!, savedAt: null }
+    s.api.calls.length = 0
+    vi.advanceTimersByTime(5 * MIN)
+    await s.watch.checkNow()
+    expect(findings(s.api.calls)).toBe(1)
+    expect(s.api.calls).toContain('dtakhir?idlogger=10203&tabel=temp_duga_air')
   })
 })
 
