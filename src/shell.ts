@@ -1,5 +1,5 @@
 // The shell: picks the platform, builds the services, mounts the app and runs the deferred set-up.
-import { createApp, watch } from 'vue'
+import { createApp } from 'vue'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { Capacitor } from '@capacitor/core'
 import { Quasar, Ripple } from 'quasar'
@@ -24,7 +24,6 @@ import { DialogService } from './ui/dialogs'
 import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
 import { ROUTED_NOTICE_IDS, type Platform } from './platform/ports'
-import { pageForeground } from './platform/foreground'
 import { log } from './util/log'
 import { lazyLevels } from './features/levels/levelsSource'
 import { BRAND } from './util/brand'
@@ -32,7 +31,6 @@ import { deferredSetup, PUSH_CHANNEL } from './startup'
 import { nextIdle, whenIdle } from './util/idle'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
 import type { AlertsDoor, AppServices } from './services'
-import type { AlertWatch } from './features/alerts/alertWatch'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
@@ -46,29 +44,6 @@ const LOGIN_TEXT: readonly TextFace[] = [
   { weight: 300, size: '6rem' },
   { weight: 400, size: '0.875rem' },
 ]
-
-/**
- * An alert's notice tapped: once the splash has handed over (a tap may have started the app), a signed-in user
- * is taken to its sensor; a notice left from a session that has ended opens nothing.
- */
-async function openAlertNotice(navigator: StackNavigator, alerts: AlertsDoor, id: number): Promise<void> {
-  const screen = await new Promise<string>((done) => {
-    const stop = watch(
-      () => navigator.top?.name,
-      (name) => {
-        if (name === undefined || name === '/splash') return
-        queueMicrotask(() => stop())
-        done(name)
-      },
-      { immediate: true },
-    )
-  })
-  if (screen === '/login') return
-  await alerts
-    .open()
-    .then((w) => w.openNotice(id))
-    .catch(() => undefined)
-}
 
 /** The start-up proper: platform, push core, channel, then the shell on the splash route. */
 export async function main(yieldTask: () => Promise<void> = async () => undefined): Promise<void> {
@@ -98,19 +73,17 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   const api = new Api(apiBaseUrl(), transport)
   const preferences = preferencesBackend()
   let pins: Promise<PinStore> | undefined
-  let alertWatch: Promise<AlertWatch> | undefined
+  // The alerts' code loads on the first ask (the dashboard's bell, a tapped alert), never with the first screen.
+  let alertsCode: Promise<typeof import('./features/alerts/alertsDoor')> | undefined
+  const loadAlerts = () => {
+    alertsCode ??= import('./features/alerts/alertsDoor')
+    alertsCode.catch(() => (alertsCode = undefined))
+    return alertsCode
+  }
   const alerts: AlertsDoor = {
-    open: () => {
-      alertWatch ??= import('./features/alerts/alertWatch').then((m) => m.AlertWatch.create(services, { backend: preferences, foreground: pageForeground() }))
-      // a failed load is tried again at the next ask
-      alertWatch.catch(() => (alertWatch = undefined))
-      return alertWatch
-    },
-    clear: async () => {
-      const watch = alertWatch
-      alertWatch = undefined
-      if (watch) await watch.then((w) => w.close()).catch(() => undefined)
-    },
+    open: () => loadAlerts().then((m) => m.openWatch(services, preferences)),
+    // nothing loaded, nothing running: the store's clear takes the alerts' copies with it
+    clear: () => (alertsCode ? alertsCode.then((m) => m.closeWatch()).catch(() => undefined) : Promise.resolve()),
   }
   const services: AppServices & { navigator: StackNavigator } = {
     api,
@@ -135,7 +108,11 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   }
   platform.app.onBackButton(() => navigator.systemBack())
   // Routed before anything listens for taps, so a tap that started the app reaches the alerts too.
-  platform.notifications.route(ROUTED_NOTICE_IDS.from, ROUTED_NOTICE_IDS.to, (id) => void openAlertNotice(navigator, alerts, id))
+  platform.notifications.route(ROUTED_NOTICE_IDS.from, ROUTED_NOTICE_IDS.to, (id) => {
+    void loadAlerts()
+      .then((m) => m.noticeTapped(navigator, alerts, id))
+      .catch(() => undefined)
+  })
 
   // 4. The shell on the splash route.
   navigator.replaceAll('/splash')

@@ -138,8 +138,7 @@ describe('finding again', () => {
   it('finds again for a new edition of the file', async () => {
     const s = await session()
     await s.watch.checkNow()
-    const json = levelsJson({ 'tma-10203': { levels: [], staleAfterMinutes: 30 } })
-    s.levels.state = { kind: 'ready', file: (await import('../../../../src/features/levels/levelsFile')).readLevels(json)!, savedAt: null }
+    s.levels.state = { kind: 'ready', file: readLevels(levelsJson({ 'tma-10203': { staleAfterMinutes: 30 } }))!, savedAt: null }
     s.api.calls.length = 0
     vi.advanceTimersByTime(5 * MIN)
     await s.watch.checkNow()
