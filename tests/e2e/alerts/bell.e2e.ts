@@ -28,7 +28,7 @@ describe('the bell', () => {
       end.replaceWith(...end.children)
     })
     expect((await band(p.page).screenshot()).equals(shown)).toBe(true)
-    expect(p.responses.filter((r) => /alertWatch|AlertsScreen/.test(r.url()))).toEqual([])
+    expect(p.responses.filter((r) => /alertsDoor|alertWatch|AlertsScreen/.test(r.url()))).toEqual([])
     await p.context.close()
   })
 
@@ -45,11 +45,11 @@ describe('the bell', () => {
         const code = await p.page.evaluate(() =>
           performance
             .getEntriesByType('resource')
-            .filter((e) => /alertWatch/.test(e.name))
+            .filter((e) => /alertsDoor|alertWatch/.test(e.name))
             .map((e) => e.startTime),
         )
-        expect(code.length).toBe(1)
-        expect(code[0]!).toBeGreaterThan(dashboard)
+        expect(code.length).toBeGreaterThan(0)
+        for (const at of code) expect(at).toBeGreaterThan(dashboard)
       }
       const requests = p.requests.slice()
       await p.context.close()
@@ -65,7 +65,7 @@ describe('the bell', () => {
     const p = await openApp(browser)
     await atLogin(p.page)
     await quiet(p)
-    expect(p.responses.map((r) => r.url()).filter((u) => /alertWatch|AlertsScreen|AlertBell/.test(u))).toEqual([])
+    expect(p.responses.map((r) => r.url()).filter((u) => /alertsDoor|alertWatch|AlertsScreen|AlertBell/.test(u))).toEqual([])
     await p.context.close()
   })
 
