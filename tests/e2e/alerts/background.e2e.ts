@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser } from '../support/browser'
 import { quiet } from '../support/waits'
-import { GAUGES, levelsFile, openAlerts, readingsAsked, serveGauges, WATER, watchSwitch, withLevels } from './support'
+import { GAUGES, levelsFile, nextCheck, openAlerts, readingsAsked, serveGauges, WATER, watchSwitch, withLevels } from './support'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -32,29 +32,26 @@ describe('behind another app', () => {
     let since = p.api.mark()
     // the screen's own check has just run: the next is due a period after it
     await watchSwitch(page).check()
-    await page.clock.runFor(5 * MINUTE)
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(1)
+    await nextCheck(p, () => page.clock.runFor(5 * MINUTE))
+    expect(readingsAsked(since.since()).length).toBe(1)
 
     await visible(page, false)
     since = p.api.mark()
     // (a check's requests take real time: the clock moves one period at a time, each check ending in it)
-    await page.clock.runFor(5 * MINUTE)
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(1)
-    await quiet(p)
-    await page.clock.runFor(5 * MINUTE)
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(2)
-    await quiet(p)
+    await nextCheck(p, () => page.clock.runFor(5 * MINUTE))
+    await nextCheck(p, () => page.clock.runFor(5 * MINUTE))
+    expect(readingsAsked(since.since()).length).toBe(2)
 
     // frozen for an hour: the timer fires once when the page runs again
     since = p.api.mark()
-    await page.clock.fastForward(60 * MINUTE)
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(1)
-    await quiet(p)
+    await nextCheck(p, () => page.clock.fastForward(60 * MINUTE))
+    expect(readingsAsked(since.since()).length).toBe(1)
     await visible(page, true)
     await page.clock.runFor(MINUTE)
+    await quiet(p)
     expect(readingsAsked(since.since()).length).toBe(1)
-    await page.clock.runFor(4 * MINUTE)
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(2)
+    await nextCheck(p, () => page.clock.runFor(4 * MINUTE))
+    expect(readingsAsked(since.since()).length).toBe(2)
     await p.context.close()
   })
 })

@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser } from '../support/browser'
 import { atAnalysis } from '../support/stations'
-import { quiet } from '../support/waits'
-import { GAUGES, levelsFile, notifySwitch, openAlerts, serveGauges, WATER, watchSwitch, withLevels, type Gauge, type Served } from './support'
+import { GAUGES, levelsFile, nextCheck, notifySwitch, openAlerts, serveGauges, WATER, watchSwitch, withLevels, type Gauge, type Served } from './support'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -58,14 +57,12 @@ describe('Beri tahu saya', () => {
     await notifySwitch(page).check()
     await expect.poll(() => asked(page)).toBe(atStart + 1)
     expect(await notifySwitch(page).isChecked()).toBe(true)
-    await page.clock.runFor(5 * MINUTE)
+    await nextCheck(p, () => page.clock.runFor(5 * MINUTE))
     await expect.poll(() => notices(page)).toEqual([{ title: 'Peringatan', body: '1 sensor di atas Normal' }])
-    await quiet(p)
 
     served.tuntang = { value: '4.30' }
-    await page.clock.runFor(5 * MINUTE)
+    await nextCheck(p, () => page.clock.runFor(5 * MINUTE))
     await expect.poll(async () => (await notices(page)).slice(1)).toEqual([{ title: 'Naik ke Awas', body: 'Tinggi Muka Air, Pos Tuntang Hulu' }])
-    await quiet(p)
     // on again, granted now: not asked again
     await notifySwitch(page).uncheck()
     await notifySwitch(page).check()

@@ -129,3 +129,21 @@ export async function serveRisingSeries(page: Page, sensor: string, perHour: num
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data }) })
   })
 }
+
+/**
+ * Does `act` (a move of the page's clock, a switch) and waits until the check it brings has ended on the
+ * screen: the next move of the clock then finds the following check's timer set.
+ */
+export async function nextCheck(p: App, act: () => Promise<void>): Promise<void> {
+  const before = await checkedAt(p.page)
+  await act()
+  await p.page.waitForFunction(
+    (b) => {
+      const line = document.querySelector('[data-testid="check-line"]')
+      return line !== null && (line.getAttribute('data-checked-at') ?? '') !== b && line.getAttribute('aria-busy') !== 'true'
+    },
+    before,
+    { timeout: 20_000 },
+  )
+  await quiet(p)
+}

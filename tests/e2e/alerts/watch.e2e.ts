@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { useBrowser } from '../support/browser'
 import { back } from '../support/stations'
-import { atDashboard, quiet, toScreen } from '../support/waits'
-import { GAUGES, levelsFile, openAlerts, readingsAsked, serveGauges, WATER, watchSwitch, withLevels, type Gauge, type Served } from './support'
+import { atDashboard, toScreen } from '../support/waits'
+import { GAUGES, levelsFile, nextCheck, openAlerts, readingsAsked, serveGauges, WATER, watchSwitch, withLevels, type Gauge, type Served } from './support'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -29,13 +29,11 @@ describe('Pantau otomatis', () => {
 
     // on: a check at once (the last one is long past), then one every 5 minutes: the two stations of the file
     since = p.api.mark()
-    await watchSwitch(page).check()
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(2)
+    await nextCheck(p, () => watchSwitch(page).check())
+    expect(readingsAsked(since.since()).length).toBe(2)
     // each check ends before the clock moves on: its requests take real time
-    await quiet(p)
-    await page.clock.runFor(5 * MINUTE)
-    await expect.poll(() => readingsAsked(since.since()).length).toBe(4)
-    await quiet(p)
+    await nextCheck(p, () => page.clock.runFor(5 * MINUTE))
+    expect(readingsAsked(since.since()).length).toBe(4)
 
     // on the dashboard, a new up event is told in the message bar, at once for the file's most severe level
     await toScreen(page, () => back(page).click())
