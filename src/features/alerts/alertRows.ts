@@ -64,7 +64,8 @@ export function alertRow(s: SensorStatus, c: RowContext): AlertRow {
     ahead,
     chip,
     since,
-    rate: s.rateText,
+    // the rate of an hour long gone says nothing of now
+    rate: s.silent ? null : s.rateText,
     silent,
     saved,
     notFound: s.notFound,

@@ -55,7 +55,7 @@ describe('a sensor row', () => {
       'silent: its last level grey, and since when nothing came',
       { silent: true, at: T0 - 5 * HOUR },
       {},
-      { chip: { label: 'Siaga', stale: true }, silent: 'Tanpa data sejak 05:00', since: null },
+      { chip: { label: 'Siaga', stale: true }, silent: 'Tanpa data sejak 05:00', since: null, rate: null },
     ],
     ['its station failed: the values read before, marked', {}, { saved: new Set(['1032']) }, { saved: true, value: '3.95 m' }],
     ['a reading from the future: its time, never an age', { at: T0 + 2 * HOUR }, {}, { age: null, ahead: 'pukul 12:00', silent: null }],
