@@ -11,9 +11,9 @@ const VERSION_FIELDS = ['versi', 'status', 'pesan', 'link'] as const
 
 export type SendJson = (req: IncomingMessage, res: ServerResponse, status: number, value: unknown) => void
 
-/** The levels answer of a control request: "demo", null (no file), {json} or {body, status?, contentType?}. */
+/** The levels answer of a control request: "demo", "scale", null (no file), {json} or {body, status?, contentType?}. */
 export function readLevelsAnswer(v: unknown): LevelsAnswer {
-  if (v === 'demo' || v === null) return v
+  if (v === 'demo' || v === 'scale' || v === null) return v
   if (isObject(v) && 'json' in v && Object.keys(v).length === 1) return { json: v.json }
   if (isObject(v) && typeof v.body === 'string') {
     const { body, status, contentType } = v
@@ -23,7 +23,7 @@ export function readLevelsAnswer(v: unknown): LevelsAnswer {
     if (Object.keys(v).some((k) => !['body', 'status', 'contentType'].includes(k))) throw new Error('levels takes body, status and contentType')
     return { body, ...(status === undefined ? {} : { status: status as number }), ...(contentType === undefined ? {} : { contentType }) }
   }
-  throw new Error('levels must be "demo", null, {json} or {body, status?, contentType?}')
+  throw new Error('levels must be "demo", "scale", null, {json} or {body, status?, contentType?}')
 }
 
 /** The clock of a control request: an ISO time the service answers at from now on, or null for its own. */

@@ -3,11 +3,13 @@
 // they look like a dam's operating rules. Four gauges are set so that their
 // stage sits in one level whatever the clock (Normal, Waspada, Siaga, Awas), so
 // the demo always shows every level; the rest have levels inside their range and
-// move through them with the weather. Served by the dev and preview servers
+// move through them with the weather. Gauges also carry a rate of rise, a band
+// against flapping and their own silence limit (30 minutes), so the stations that
+// are off or under repair show as silent. Served by the dev and preview servers
 // only: wrong levels on real readings would mislead an operator.
 
 import type { Network, Sensor, Station } from './network.ts'
-import { CATEGORY_PLANS } from './tables.ts'
+import { BIG_CATEGORY, CATEGORY_PLANS } from './tables.ts'
 
 export const LEVEL_COLORS = { normal: '#2e7d32', Waspada: '#f9a825', Siaga: '#ef6c00', Awas: '#c62828' } as const
 
@@ -21,12 +23,23 @@ export interface DemoLevel {
 /** What the app reads a sensor as: a gauge of stage, of rain or of discharge. */
 export type DemoKind = 'level' | 'rain' | 'discharge'
 
+/** A rate of rise worth an alert, in the sensor's unit per hour. */
+export interface DemoRise {
+  label: 'Naik cepat'
+  value: number
+  color: string
+}
+
 export interface DemoSensorEntry {
   name: string
   kind?: DemoKind
   /** Rain levels apply to the last 24 hours, where the daily classes are. */
   basis?: '24h'
   levels: DemoLevel[]
+  rise?: DemoRise
+  /** The band a level's event is held back by, in the sensor's unit. */
+  clear?: number
+  staleAfterMinutes?: number
 }
 
 export interface DemoLevelsFile {
@@ -44,6 +57,18 @@ export const FIXED_LEVELS: Record<string, 'Normal' | Label> = {
   'Pos Pelimpah': 'Siaga',
   'Pos Tuntang Hulu': 'Awas',
 }
+
+export const RISE_COLOR = '#6a1b9a'
+
+/**
+ * Rates of rise, m per hour: a gauge that climbs 10 cm in an hour is rising fast; the four fixed gauges are
+ * watched more closely (2 cm an hour), so that the demo shows a rise whenever their water climbs (about a third
+ * of its clock, in the afternoon's rain and after it).
+ */
+const GAUGE_RISE = 0.1
+const CLOSE_RISE = 0.02
+/** Gauges send every 5 minutes: half an hour without a reading is a logger fallen silent. */
+const GAUGE_STALE_MINUTES = 30
 
 /** Rain over 24 hours, mm: the agency's daily classes of heavy, very heavy and extreme rain. */
 const RAIN: readonly [number, number, number] = [50, 100, 150]
@@ -99,7 +124,13 @@ export function demoLevels(network: Network): DemoLevelsFile {
       switch (s.kind.id) {
         case 'level': {
           const [lo, hi] = stageBounds(s)
-          add(st, s, at ? fixed(lo, hi, at) : within(lo, hi), { kind: 'level' })
+          // A 5 cm band holds a reading that swings around a level to one event.
+          const watch = {
+            rise: { label: 'Naik cepat' as const, value: at ? CLOSE_RISE : GAUGE_RISE, color: RISE_COLOR },
+            clear: 0.05,
+            staleAfterMinutes: GAUGE_STALE_MINUTES,
+          }
+          add(st, s, at ? fixed(lo, hi, at) : within(lo, hi), { kind: 'level', ...watch })
           break
         }
         case 'discharge': {
@@ -108,7 +139,8 @@ export function demoLevels(network: Network): DemoLevelsFile {
           if (!gauge) break
           const [lo, hi] = stageBounds(gauge)
           const q = (stage: number): number => s.base * Math.max(0, stage - 0.1) ** 1.6
-          add(st, s, at === 'Normal' ? fixed(q(lo), q(hi), 'Normal') : within(q(lo), q(hi)), { kind: 'discharge' })
+          // a band of 2 % of the discharge's range
+          add(st, s, at === 'Normal' ? fixed(q(lo), q(hi), 'Normal') : within(q(lo), q(hi)), { kind: 'discharge', clear: up2(0.02 * (q(hi) - q(lo))) })
           break
         }
         case 'piezoLevel': {
@@ -133,4 +165,18 @@ export function demoLevels(network: Network): DemoLevelsFile {
     normal: { label: 'Normal', color: LEVEL_COLORS.normal },
     sensors,
   }
+}
+
+/**
+ * The scale test's file: levels on the first sensor (its rain gauge) of every station of the scale-test
+ * category, and nothing else, so that a check asks each of those stations once (the alerts' benchmark).
+ */
+export function scaleLevels(network: Network): DemoLevelsFile {
+  const sensors: DemoLevelsFile['sensors'] = {}
+  for (const st of network.stations) {
+    const first = st.sensors[0]
+    if (st.category.id !== BIG_CATEGORY.id || !first) continue
+    sensors[first.id] = { name: `${st.name}, ${shown(first.name)}`, levels: levels(RAIN) }
+  }
+  return { version: 2, source: 'Uji skala', date: '2025-01-10', normal: { label: 'Normal', color: LEVEL_COLORS.normal }, sensors }
 }

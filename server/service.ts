@@ -7,7 +7,7 @@ import { ENDPOINTS, PATH_ENDPOINTS, demoUsers, type Answer, type DemoUser } from
 import { handleControl } from './control.ts'
 import { hostileAnswer, readFaults, type Fault, type RawAnswer } from './faults.ts'
 import { buildNetwork, type Network } from './network.ts'
-import { demoLevels } from './levels.ts'
+import { demoLevels, scaleLevels } from './levels.ts'
 
 export type { Fault, Shape } from './faults.ts'
 
@@ -53,10 +53,11 @@ export interface ServiceOptions {
 }
 
 /**
- * What the alert-levels file's address answers: the demo file, no file (404), a JSON value of a test's own,
+ * What the alert-levels file's address answers: the demo file, the scale test's (levels on the first sensor of
+ * every station of the scale-test category), no file (404), a JSON value of a test's own,
  * or a body as it is (a broken file, a server error).
  */
-export type LevelsAnswer = 'demo' | null | { json: unknown } | { body: string; status?: number; contentType?: string }
+export type LevelsAnswer = 'demo' | 'scale' | null | { json: unknown } | { body: string; status?: number; contentType?: string }
 
 /** Where the dev and preview servers serve the levels file: beside the app's index.html. */
 export const LEVELS_PATH = '/levels.json'
@@ -229,6 +230,7 @@ export function createService(opts: ServiceOptions = {}): Service {
     const a = state.levels
     if (a === null) send(req, res, 404, 'text/plain; charset=utf-8', 'Not Found')
     else if (a === 'demo') send(req, res, 200, JSON_TYPE, (demo ??= JSON.stringify(demoLevels(network))))
+    else if (a === 'scale') send(req, res, 200, JSON_TYPE, JSON.stringify(scaleLevels(network)))
     else if ('json' in a) send(req, res, 200, JSON_TYPE, JSON.stringify(a.json))
     else send(req, res, a.status ?? 200, a.contentType ?? JSON_TYPE, a.body)
   }

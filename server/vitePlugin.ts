@@ -10,12 +10,14 @@ function envOptions(env: NodeJS.ProcessEnv): ServiceOptions {
   if (env.TELEMETRY_USER) opts.user = env.TELEMETRY_USER
   if (env.TELEMETRY_PASSWORD) opts.password = env.TELEMETRY_PASSWORD
   // "none": no file (404); "empty": a file that names no sensor, so no level shows and no file is missing
-  // (the browser tests of the fixed screens); "demo", the default: the demo file.
+  // (the browser tests of the fixed screens); "scale": levels on the scale-test category (the alerts' bench);
+  // "demo", the default: the demo file.
   const levels = env.TELEMETRY_LEVELS
   if (levels === 'none') opts.levels = null
+  else if (levels === 'scale') opts.levels = 'scale'
   else if (levels === 'empty') opts.levels = { json: { version: 1, sensors: {} } }
   else if (levels !== undefined && levels !== '' && levels !== 'demo') {
-    console.warn(`TELEMETRY_LEVELS="${levels}" is not "demo", "empty" or "none"; using the demo file`)
+    console.warn(`TELEMETRY_LEVELS="${levels}" is not "demo", "scale", "empty" or "none"; using the demo file`)
   }
   if (env.TELEMETRY_BIG !== undefined && env.TELEMETRY_BIG !== '') {
     const n = Number(env.TELEMETRY_BIG)

@@ -6,6 +6,7 @@ import type { KeptReadings } from './session/keptReadings'
 import type { PinStore } from './session/pins'
 import type { Platform } from './platform/ports'
 import type { LevelsSource } from './features/levels/levelsSource'
+import type { AlertWatch } from './features/alerts/alertWatch'
 
 export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams' | '/peringatan' | '/laporan'
 
@@ -50,6 +51,8 @@ export interface MessageOptions {
   borderRadius?: number
   borderColor?: string
   borderWidth?: number
+  /** Told to assistive technology politely (after what it is saying) instead of at once; default false. */
+  polite?: boolean
 }
 
 export interface MessageBar {
@@ -61,6 +64,13 @@ export interface Dialogs {
   update(versi: string, onDownload: () => void): Promise<void>
   /** The service's notice; resolves when the user chooses "Tutup". */
   notice(pesan: string): Promise<void>
+}
+
+/** The alerts ("Peringatan") of the session, behind a door: their code loads on the first ask, after the dashboard. */
+export interface AlertsDoor {
+  open(): Promise<AlertWatch>
+  /** Logout: a loaded watch stops and writes nothing more; the next session opens a new one. */
+  clear(): Promise<void>
 }
 
 export interface ApiClient {
@@ -82,6 +92,7 @@ export interface AppServices {
   levels: LevelsSource
   /** The sensors pinned to the dashboard's board; its code loads when first asked. */
   pins: () => Promise<PinStore>
+  alerts: AlertsDoor
   navigator: Navigator
   messages: MessageBar
   dialogs: Dialogs

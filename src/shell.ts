@@ -24,13 +24,14 @@ import { MessageBarService } from './ui/messageBar'
 import { DialogService } from './ui/dialogs'
 import { SERVICES } from './ui/services'
 import { webPlatform } from './platform/web'
-import type { Platform } from './platform/ports'
+import { ROUTED_NOTICE_IDS, type Platform } from './platform/ports'
 import { log } from './util/log'
 import { lazyLevels } from './features/levels/levelsSource'
 import { BRAND } from './util/brand'
 import { deferredSetup, PUSH_CHANNEL } from './startup'
 import { nextIdle, whenIdle } from './util/idle'
 import { warmTextFaces, type TextFace } from './ui/textWarmup'
+import type { AlertsDoor, AppServices } from './services'
 
 const FIRST_SCREEN_WEIGHTS = [400, 600] as const
 
@@ -73,7 +74,19 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
   const api = new Api(apiBaseUrl(), transport)
   const preferences = preferencesBackend()
   let pins: Promise<PinStore> | undefined
-  const services = {
+  // The alerts' code loads on the first ask (the dashboard's bell, a tapped alert), never with the first screen.
+  let alertsCode: Promise<typeof import('./features/alerts/alertsDoor')> | undefined
+  const loadAlerts = () => {
+    alertsCode ??= import('./features/alerts/alertsDoor')
+    alertsCode.catch(() => (alertsCode = undefined))
+    return alertsCode
+  }
+  const alerts: AlertsDoor = {
+    open: () => loadAlerts().then((m) => m.openWatch(services, preferences)),
+    // nothing loaded, nothing running: the store's clear takes the alerts' copies with it
+    clear: () => (alertsCode ? alertsCode.then((m) => m.closeWatch()).catch(() => undefined) : Promise.resolve()),
+  }
+  const services: AppServices & { navigator: StackNavigator } = {
     api,
     store: new SessionStore(preferences),
     kept: new KeptReadings(preferences),
@@ -87,6 +100,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
       return new AlertLevels(preferences, { transport: levelsTransport, url: url.href, shippedUrl: shipped })
     }, nextIdle),
     pins: () => (pins ??= import('./session/pins').then((m) => new m.PinStore(preferences))),
+    alerts,
     navigator,
     messages: bar,
     dialogs,
@@ -94,6 +108,12 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
     log,
   }
   platform.app.onBackButton(() => navigator.systemBack())
+  // Routed before anything listens for taps, so a tap that started the app reaches the alerts too.
+  platform.notifications.route(ROUTED_NOTICE_IDS.from, ROUTED_NOTICE_IDS.to, (id) => {
+    void loadAlerts()
+      .then((m) => m.noticeTapped(navigator, alerts, id))
+      .catch(() => undefined)
+  })
 
   // 4. The shell on the splash route.
   navigator.replaceAll('/splash')

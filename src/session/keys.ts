@@ -32,3 +32,6 @@ export const LEVELS_PREFIX = 'levels.'
 
 /** The board's pins live under this prefix (their own reader, loaded with the dashboard). */
 export const PINS_PREFIX = 'pins.'
+
+/** The alerts' own copies (events, acknowledgements, the sensors' stations, the switches) live under this prefix. */
+export const ALERTS_PREFIX = 'alerts.'

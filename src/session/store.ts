@@ -1,4 +1,4 @@
-import { LEVELS_PREFIX, PINS_PREFIX, type BoolKey, type StoreKey, type TextKey } from './keys'
+import { ALERTS_PREFIX, LEVELS_PREFIX, PINS_PREFIX, type BoolKey, type StoreKey, type TextKey } from './keys'
 import { isKeptKey } from './keptReadings'
 import { SaveQueue } from './saveQueue'
 
@@ -46,6 +46,7 @@ export class SessionStore {
         if (isKeptKey(key)) continue // the kept readings have their own reader
         if (key.startsWith(LEVELS_PREFIX)) continue // and so has the kept levels file
         if (key.startsWith(PINS_PREFIX)) continue // and the board's pins
+        if (key.startsWith(ALERTS_PREFIX)) continue // and the alerts' copies
         const raw = await this.backend.get(key)
         if (raw !== null) this.values.set(key, decode(raw))
       }

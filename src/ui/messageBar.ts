@@ -12,9 +12,10 @@ export interface ShownMessage {
   borderRadius: number
   borderColor: string
   borderWidth: number
+  polite: boolean
 }
 
-const DEFAULTS = { durationMs: 3000, animationMs: 1000, margin: 10, borderRadius: 15, borderColor: 'transparent', borderWidth: 0 }
+const DEFAULTS = { durationMs: 3000, animationMs: 1000, margin: 10, borderRadius: 15, borderColor: 'transparent', borderWidth: 0, polite: false }
 
 /** One floating bar at a time at the top of the screen; later messages wait their turn. */
 export class MessageBarService implements MessageBar {

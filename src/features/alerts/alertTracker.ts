@@ -8,6 +8,7 @@ import { rateText } from './rate'
 import type { Resolved, ResolvedSensor } from './rules'
 import type { AlertEvent, AlertHistory, EventDraft } from './history'
 import { isSilent, levelNow, newTrack, rateOf, sinceOf, wantsSeries, withReading, withSeries, type Reading, type SensorTrack } from './sensorTrack'
+import type { KeptTracker } from './trackerKept'
 import { readDecimal } from '../../util/decimal'
 
 /** Where a sensor is read, as its rows and events name it. */
@@ -27,6 +28,11 @@ export interface CheckInput {
   sites: ReadonlyMap<string, SensorSite>
   /** Sensors of the file that no station carries. */
   notFound: ReadonlySet<string>
+  /**
+   * Sensors whose station's request failed in this check: nothing is known of them now, so their silence stays
+   * as it was (a phone without network is no logger fallen silent).
+   */
+  failed?: ReadonlySet<string>
 }
 
 /** One sensor as of the last check: everything its row shows. */
@@ -100,6 +106,24 @@ export class AlertTracker {
     return wantsSeries(reading ? withReading(track, reading, now) : track, r, now)
   }
 
+  /** What the next run needs to go on where this one stopped: the events that hold and each sensor's newest reading. */
+  snapshot(): KeptTracker {
+    const sensors: KeptTracker['sensors'] = new Map()
+    for (const [id, o] of this.open)
+      sensors.set(id, { held: o.held, up: o.up.map((u) => ({ ...u })), rise: o.rise, silent: o.silent, last: this.tracks.get(id)?.last ?? null })
+    return { version: this.version, sensors }
+  }
+
+  /** A restart: the events that held still hold, so a condition already told is not told again. */
+  restore(kept: KeptTracker): void {
+    this.reset()
+    this.version = kept.version
+    for (const [id, k] of kept.sensors) {
+      this.open.set(id, { held: k.held, up: k.up.map((u) => ({ ...u })), rise: k.rise, silent: k.silent })
+      if (k.last) this.tracks.set(id, { ...newTrack(), last: { ...k.last } })
+    }
+  }
+
   /** Sign-in, logout: nothing of the session before is known. */
   reset(): void {
     this.version = null
@@ -130,7 +154,7 @@ export class AlertTracker {
       const series = input.series.get(id)
       if (series !== undefined) track = withSeries(track, series, now)
       this.tracks.set(id, track)
-      const status = this.statusOf(id, track, r, rules.normalLabel, now)
+      const status = this.statusOf(id, track, r, rules.normalLabel, now, input.failed?.has(id) === true)
       events.push(...this.step(id, track, r, status, rules.normalLabel))
       statuses.push(status)
     }
@@ -144,10 +168,10 @@ export class AlertTracker {
     this.sites.delete(id)
   }
 
-  private statusOf(id: string, track: SensorTrack, r: ResolvedSensor, normalLabel: string, now: number): SensorStatus {
+  private statusOf(id: string, track: SensorTrack, r: ResolvedSensor, normalLabel: string, now: number, failed: boolean): SensorStatus {
     const site = this.sites.get(id) ?? null
     const level = levelNow(track, r)
-    const silent = isSilent(track, r, now)
+    const silent = failed ? (this.open.get(id)?.silent ?? null) !== null : isSilent(track, r, now)
     const rate = rateOf(track)
     return {
       sensor: id,

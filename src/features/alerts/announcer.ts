@@ -14,7 +14,8 @@ export class Announcer {
   private readonly told = new Map<string, number>()
   /** Each sensor's newest event not yet told. */
   private readonly held = new Map<string, AlertEvent>()
-  private first = true
+  /** `first` false: a restart of a session whose checks were told before goes on without a summary. */
+  constructor(private first = true) {}
 
   /** Notifications turned on, a sign-in: the next check is told as a summary. */
   restart(): void {

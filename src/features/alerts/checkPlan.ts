@@ -47,6 +47,12 @@ export interface CheckAnswers {
   series: Map<string, readonly Reading[] | null>
   /** Sensors their station answered without: they are to be found again. */
   missing: string[]
+  /** Sensors whose station's request failed: shown with what was read before, marked as saved. */
+  failed: Set<string>
+  /** The names of the stations whose request failed. */
+  failedStations: string[]
+  /** Each answered sensor's station state (the answer's `status`), for the analysis header it opens. */
+  koneksi: Map<string, string>
   result: CheckResult
 }
 
@@ -63,7 +69,7 @@ export async function runCheck(
   sensors: Iterable<string>,
   options: CheckOptions,
 ): Promise<CheckAnswers> {
-  const out: CheckAnswers = { readings: new Map(), series: new Map(), missing: [], result: 'ok' }
+  const out: CheckAnswers = { readings: new Map(), series: new Map(), missing: [], failed: new Set(), failedStations: [], koneksi: new Map(), result: 'ok' }
   const current = options.isCurrent ?? (() => true)
   const pool = new Pool(options.limit ?? IN_FLIGHT)
   let asked = 0
@@ -84,7 +90,10 @@ export async function runCheck(
     pool.add(async () => {
       if (!current()) return
       const answer = await ask((a.kind === 'avw' ? AVW_ENDPOINTS : LOGGER_ENDPOINTS).readings(a.station, a.tabel))
+      if (answer === false) out.failedStations.push(places.get(a.sensors[0]!)!.stationName)
       for (const id of a.sensors) {
+        if (answer === false) out.failed.add(id)
+        else out.koneksi.set(id, answer.status)
         const row = answer === false ? undefined : answer.rows.find((r) => r.idsensor === id)
         const reading = answer !== false && row ? { time: answer.waktu, value: row.data } : undefined
         if (answer !== false && !row) out.missing.push(id)

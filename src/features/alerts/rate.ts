@@ -18,7 +18,8 @@ function decimalsFor(rate: number): number {
 
 /**
  * "naik 12 cm/jam" for a sensor read in m (water moves by centimetres), else "naik 0.4 mm/jam" in the
- * sensor's own unit; "turun …" for a fall.
+ * sensor's own unit; "turun …" for a fall; "tetap" for a rate too small to show a figure ("naik 0 cm/jam"
+ * would read as a rise).
  */
 export function rateText(perHour: number, unit: string): string {
   const u = unit.trim()
@@ -27,8 +28,10 @@ export function rateText(perHour: number, unit: string): string {
   if (u === 'm') {
     const cm = r * 100
     // a threshold below half a centimetre an hour would read "0 cm/jam"
-    return `${word} ${cm >= 0.5 ? String(Math.round(cm)) : trimmed(cm, 1)} cm/jam`
+    const shown = cm >= 0.5 ? String(Math.round(cm)) : trimmed(cm, 1)
+    return shown === '0' ? 'tetap' : `${word} ${shown} cm/jam`
   }
   const n = trimmed(r, decimalsFor(r))
+  if (n === '0') return 'tetap'
   return u === '' ? `${word} ${n} per jam` : `${word} ${n} ${u}/jam`
 }

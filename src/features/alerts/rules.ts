@@ -2,7 +2,7 @@
  * What the alerts are told to watch: per sensor of the levels file its levels, its rate of rise, its clear
  * band and its silence limit, and the watch's period; the defaults are filled in here, once.
  */
-import { pollMinutesOf, type Level, type Rise } from '../levels'
+import { pollMinutesOf, type Level, type LevelsFile, type Rise } from '../levels'
 
 export { DEFAULT_POLL_MINUTES, POLL_LIMITS, pollMinutesOf } from '../levels'
 
@@ -66,4 +66,41 @@ export function resolveRules(rules: AlertRules, staleMinutes: number): Resolved 
   for (const [id, s] of rules.sensors) sensors.set(id, resolveSensor(s, staleMinutes))
   const label = rules.normalLabel?.trim()
   return { version: rules.version, pollMinutes: pollMinutesOf(rules.pollMinutes), normalLabel: label ? label : 'Normal', sensors }
+}
+
+/** A short fingerprint of a text (FNV-1a, 32 bits, twice with two seeds): tells one file's content from another. */
+function fingerprint(text: string): string {
+  let a = 0x811c9dc5
+  let b = 0x01000193
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    a = Math.imul(a ^ c, 0x01000193)
+    b = Math.imul(b ^ c, 0x5bd1e995)
+  }
+  return (a >>> 0).toString(36) + (b >>> 0).toString(36)
+}
+
+/**
+ * The rules of a levels file. Its `version` is the file's format, not its edition: the rules' version is a
+ * fingerprint of what the alerts read of it, so a new edition starts every sensor afresh and finds again. A rain
+ * sensor whose levels apply to a window (`basis` other than "reading") gives no level events from its plain
+ * reading: its levels are left out here, its silence and rise stay.
+ */
+export function rulesOfFile(file: LevelsFile, staleMinutes: number): Resolved {
+  const sensors = new Map<string, SensorRules>()
+  for (const [id, s] of file.sensors) {
+    sensors.set(id, {
+      levels: s.basis === 'reading' ? s.levels : [],
+      ...(s.rise ? { rise: s.rise } : {}),
+      clear: s.clear,
+      ...(s.staleAfterMinutes !== null ? { staleAfterMinutes: s.staleAfterMinutes } : {}),
+    })
+  }
+  const edition = JSON.stringify([
+    file.source,
+    file.date,
+    file.normal,
+    [...file.sensors].map(([id, s]) => [id, s.levels, s.rise, s.clear, s.staleAfterMinutes, s.basis]),
+  ])
+  return resolveRules({ version: fingerprint(edition), pollMinutes: file.pollMinutes, normalLabel: file.normal?.label, sensors }, staleMinutes)
 }

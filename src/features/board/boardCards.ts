@@ -118,7 +118,8 @@ export class CardMaker {
   make(pin: Pin, { readings: got, series, rain: records }: PinData, file: LevelsFile | null, now: Date): { card: BoardCard; rank: number } {
     const row = got?.rows.find((r) => r.idsensor === pin.sensor)
     const age = got ? this.ageOf(got.waktu, now) : null
-    const stale = isLate(age, staleMinutes())
+    // the sensor's own staleness where the file gives one
+    const stale = isLate(age, file?.sensors.get(pin.sensor)?.staleAfterMinutes ?? staleMinutes())
     const isRain = isRainPin(pin, file)
     const rain = isRain ? this.rainParts.make(records, file, now.getTime()) : null
     const windows = rain?.windows ?? null

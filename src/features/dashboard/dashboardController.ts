@@ -57,6 +57,8 @@ export class DashboardController extends MenuLists {
 
   async logout(): Promise<void> {
     const store = await this.s.store.open()
+    // First: the alerts stop and write nothing more, so the store's clear takes their copies with it.
+    await this.s.alerts.clear()
     await store.clear()
     await this.s.kept.clear()
     await this.s.levels.clear()

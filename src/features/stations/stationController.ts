@@ -65,8 +65,11 @@ export abstract class StationController<R = unknown> {
     const state = this.levels.value
     const rows = this.readings.value
     if (state.kind !== 'ready') return rows.map(() => null)
-    const stale = isLate(readingAge(this.kept.waktu.value, new Date(this.clock.value)), staleMinutes())
-    return rows.map((r) => levelView(state.file, r, stale, this.rain.windows(r.idsensor)))
+    const age = readingAge(this.kept.waktu.value, new Date(this.clock.value))
+    // A sensor the file gives its own staleness is grey at that age; the others at the app's setting.
+    return rows.map((r) =>
+      levelView(state.file, r, isLate(age, state.file.sensors.get(r.idsensor)?.staleAfterMinutes ?? staleMinutes()), this.rain.windows(r.idsensor)),
+    )
   })
   /** The rain rows' lines and window amounts, once the readings are painted and where a levels file is in use. */
   readonly rain: StationRain

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { buildNetwork } from '../../../server/network.ts'
-import { demoLevels, FIXED_LEVELS } from '../../../server/levels.ts'
+import { demoLevels, FIXED_LEVELS, scaleLevels } from '../../../server/levels.ts'
 import { startService } from '../../../server/http.ts'
 import { readLevels, readLevelsText } from '../../../src/features/levels/levelsFile'
 import { levelOf } from '../../../src/features/levels/evaluation'
@@ -49,6 +49,33 @@ describe('the demo levels file', () => {
     } finally {
       await running.close()
     }
+  })
+})
+
+describe("the demo file's watch", () => {
+  it('gives every gauge a rate of rise, a band and a silence limit, and the stations that are off go silent', async () => {
+    const read = readLevels(file)!
+    for (const st of network.stations.filter((x) => x.category.id === '2')) {
+      const gauge = st.sensors.find((x) => x.kind.id === 'level')!
+      expect(read.sensors.get(gauge.id), st.name).toMatchObject({ clear: 0.05, staleAfterMinutes: 30, rise: { label: 'Naik cepat' } })
+    }
+    const running = await startService({ port: 0, now: () => NOW })
+    try {
+      // Pos Jembatan Klepu is off: its last reading is older than its gauge's 30 minutes
+      const answer = await getJson(running.url, 'dtakhir?idlogger=10203&tabel=temp_duga_air')
+      const age = NOW.getTime() - Date.parse(String(answer.waktu).replace(' ', 'T') + '+07:00')
+      expect(age).toBeGreaterThan(30 * 60_000)
+    } finally {
+      await running.close()
+    }
+  })
+
+  it("the scale test's file names the first sensor of every scale-test station, and no other", () => {
+    const big = buildNetwork({ bigCategoryStations: 500 })
+    const read = readLevelsText(JSON.stringify(scaleLevels(big)))!
+    expect(read.sensors.size).toBe(500)
+    const firsts = big.stations.filter((st) => st.category.id === '7').map((st) => st.sensors[0]!.id)
+    expect([...read.sensors.keys()].sort()).toEqual(firsts.sort())
   })
 })
 

@@ -202,6 +202,17 @@ export class FakeLevels implements LevelsSource {
   }
 }
 
+/** The alerts' door of a test that does not open them; counts the logouts asked. */
+export class FakeAlerts {
+  clears = 0
+  open(): Promise<never> {
+    return Promise.reject(new Error('the alerts are not opened in this test'))
+  }
+  async clear(): Promise<void> {
+    this.clears++
+  }
+}
+
 export interface Fakes {
   services: AppServices
   api: FakeApi
@@ -211,6 +222,7 @@ export interface Fakes {
   keptBackend: MemoryBackend
   levels: FakeLevels
   pins: PinStore
+  alerts: FakeAlerts
   navigator: FakeNavigator
   messages: FakeMessages
   dialogs: FakeDialogs
@@ -226,6 +238,7 @@ export function fakeServices(): Fakes {
   const kept = new KeptReadings(keptBackend)
   const levels = new FakeLevels()
   const pins = new PinStore(keptBackend)
+  const alerts = new FakeAlerts()
   const navigator = new FakeNavigator()
   const messages = new FakeMessages()
   const dialogs = new FakeDialogs()
@@ -233,7 +246,7 @@ export function fakeServices(): Fakes {
   const logs: string[] = []
   const log = { debug: (l: string) => void logs.push(l), error: (l: string) => void logs.push(l) }
   return {
-    services: { api, store, kept, levels, pins: async () => pins, navigator, messages, dialogs, platform, log },
+    services: { api, store, kept, levels, pins: async () => pins, alerts, navigator, messages, dialogs, platform, log },
     api,
     backend,
     store,
@@ -241,6 +254,7 @@ export function fakeServices(): Fakes {
     keptBackend,
     levels,
     pins,
+    alerts,
     navigator,
     messages,
     dialogs,

@@ -52,6 +52,10 @@ describe('the words of a rate', () => {
     [2.345, 'kPa', 'naik 2.3 kPa/jam'],
     [15.6, 'm³/s', 'naik 16 m³/s/jam'],
     [3, '', 'naik 3 per jam'],
+    // no figure to show is no rise and no fall
+    [0.0004, 'm', 'tetap'],
+    [-0.001, 'kPa', 'tetap'],
+    [0, '', 'tetap'],
   ])('%s %s', (perHour, unit, text) => {
     expect(rateText(perHour, unit)).toBe(text)
   })

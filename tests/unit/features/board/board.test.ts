@@ -220,6 +220,17 @@ describe('board', () => {
     expect(f.messages.shown).toEqual([])
   })
 
+  it("marks a card late, and greys its chip, at its sensor's own staleAfterMinutes", async () => {
+    const sensors = LEVELS_JSON.sensors
+    const file = readLevels({ ...LEVELS_JSON, sensors: { up: { ...sensors.up, staleAfterMinutes: 10 } } })!
+    f.levels.state = { kind: 'ready', file, savedAt: null }
+    f.api.on('dtakhir', readings([{ sensor: 'TMA', idsensor: 'up', data: '3.68', satuan: 'm' }], 'On', '2024-01-05 18:58:00'))
+    f.api.on('analisapertanggal', day([1]))
+    const c = await board(pin('up'))
+    // 12 minutes old: past its own 10, within the app's 60
+    expect(cards(c)[0]).toMatchObject({ late: true, level: { label: 'Waspada', color: null, stale: true } })
+  })
+
   it('shows the kept levels while their fetch waits, and the same file fetched redraws no card', async () => {
     let release: (s: LevelsState) => void = () => undefined
     f.services.levels.kept = async () => ({ kind: 'ready', file: LEVELS, savedAt: 1 })

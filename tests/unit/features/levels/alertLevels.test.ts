@@ -267,6 +267,18 @@ describe('the station screen’s levels', () => {
     expect(c.listLevel.value[0]).toMatchObject({ label: 'Waspada', color: null, ink: null, stale: true })
   })
 
+  it("a sensor's own staleAfterMinutes greys its chip at that age, not at the app's", async () => {
+    const state = file()
+    if (state.kind !== 'ready') throw new Error('a file')
+    const s0 = state.file.sensors.get('s0')!
+    f.levels.state = { ...state, file: { ...state.file, sensors: new Map([['s0', { ...s0, staleAfterMinutes: 10 }]]) } }
+    const c = await open()
+    expect(c.listLevel.value[0]).toMatchObject({ stale: false })
+    // 12 minutes: past its own 10, well within the app's 60
+    c.tick(new Date('2024-01-05T07:15:02+07:00').getTime())
+    expect(c.listLevel.value[0]).toMatchObject({ label: 'Waspada', color: null, stale: true })
+  })
+
   it('a refresh fetches the file again, after the readings, and shows the new levels', async () => {
     f.levels.state = file()
     const c = await open()
