@@ -3,8 +3,9 @@
 // they look like a dam's operating rules. Four gauges are set so that their
 // stage sits in one level whatever the clock (Normal, Waspada, Siaga, Awas), so
 // the demo always shows every level; the rest have levels inside their range and
-// move through them with the weather. Served by the dev and preview servers
-// only: wrong levels on real readings would mislead an operator.
+// move through them with the weather. The dam's gauge also carries the
+// reservoir's elevation–volume table of the daily report. Served by the dev and
+// preview servers only: wrong levels on real readings would mislead an operator.
 
 import type { Network, Sensor, Station } from './network.ts'
 import { CATEGORY_PLANS } from './tables.ts'
@@ -29,11 +30,19 @@ export interface DemoSensorEntry {
   levels: DemoLevel[]
 }
 
+/** The reservoir's elevation–volume table: the gauge's stage against the volume it holds. */
+export interface DemoCapacity {
+  sensor: string
+  unit: string
+  table: Array<[number, number]>
+}
+
 export interface DemoLevelsFile {
   version: 2
   source: string
   date: string
   normal: { label: string; color: string }
+  capacity?: DemoCapacity
   sensors: Record<string, DemoSensorEntry>
 }
 
@@ -82,6 +91,27 @@ function fixed(lo: number, hi: number, at: 'Normal' | Label): [number, number, n
 
 const shown = (name: string): string => name.replace(/_/g, ' ')
 
+/** The station whose gauge stands at the dam: the reservoir's elevation in the demo. */
+export const RESERVOIR_GAUGE = 'Pos Bendung Tirvanda'
+
+/**
+ * A table for the dam's gauge, one row every 10 cm over every stage it can read and a row beyond each end: the
+ * volume grows faster than the stage (the lake widens as it fills), in millions of m³ as the agency's tables give it.
+ */
+export function demoCapacity(network: Network): DemoCapacity | undefined {
+  const gauge = network.stations.find((st) => st.name === RESERVOIR_GAUGE)?.sensors.find((s) => s.kind.id === 'level')
+  if (!gauge) return undefined
+  const [lo, hi] = stageBounds(gauge)
+  const first = Math.max(0, Math.floor(lo * 10) - 1)
+  const last = Math.ceil(hi * 10) + 1
+  const table: Array<[number, number]> = []
+  for (let d = first; d <= last; d++) {
+    const stage = d / 10
+    table.push([stage, Math.round((18 + 9.5 * stage ** 1.35) * 100) / 100])
+  }
+  return { sensor: gauge.id, unit: 'juta m³', table }
+}
+
 /** The demo file of a network. */
 export function demoLevels(network: Network): DemoLevelsFile {
   const sensors: DemoLevelsFile['sensors'] = {}
@@ -126,11 +156,13 @@ export function demoLevels(network: Network): DemoLevelsFile {
       }
     }
   }
+  const capacity = demoCapacity(network)
   return {
     version: 2,
     source: 'Contoh batas siaga jaringan demo Waduk Tirvanda',
     date: '2025-01-10',
     normal: { label: 'Normal', color: LEVEL_COLORS.normal },
+    ...(capacity ? { capacity } : {}),
     sensors,
   }
 }

@@ -163,7 +163,7 @@ export interface ShareNavigator {
  * The Web Share API with files where the browser says it can share them, otherwise a download of the same
  * file. A dismissed share sheet rejects with AbortError: the user cancelled, nothing failed.
  */
-export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile) => void = download): SharePort {
+export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile) => void = download): Pick<SharePort, 'shareFile'> {
   return {
     async shareFile(file, title) {
       // Without the API there is nothing to ask: the file is not made, it is downloaded as it is.
@@ -183,7 +183,42 @@ export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile
   }
 }
 
+/** The parts of `navigator` a text's share uses. */
+export interface TextShareNavigator {
+  share?: (data: { text: string; title: string }) => Promise<void>
+  clipboard?: { writeText(text: string): Promise<void> }
+}
+
+/**
+ * A text to the Web Share API where there is one (a phone's browser: the chat apps are on its sheet);
+ * otherwise copied, to be pasted into a chat; where the page may not write the clipboard, downloaded.
+ */
+export function webTextShare(nav: TextShareNavigator | undefined, save: (file: ShareFile) => void = download): Pick<SharePort, 'shareText'> {
+  return {
+    async shareText(text, title) {
+      if (nav?.share !== undefined) {
+        try {
+          await nav.share({ text, title })
+          return 'shared'
+        } catch (e) {
+          if (e instanceof Error && e.name === 'AbortError') return 'cancelled'
+          throw e
+        }
+      }
+      try {
+        if (!nav?.clipboard) throw new Error('no clipboard')
+        await nav.clipboard.writeText(text)
+        return 'copied'
+      } catch {
+        save({ name: `${title}.txt`, mime: 'text/plain', data: new Blob([text], { type: 'text/plain;charset=utf-8' }) })
+        return 'downloaded'
+      }
+    },
+  }
+}
+
 export function webPlatform(): Platform {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator)
-  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles, share: webShare(nav) }
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
+  const share = { ...webShare(nav as ShareNavigator | undefined), ...webTextShare(nav as TextShareNavigator | undefined) }
+  return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles, share }
 }

@@ -1,0 +1,242 @@
+/**
+ * The report as an A4 PDF: the agency and the hour, the reservoir's head, one table row per sensor (its header
+ * repeated on every page), the lists of stations that did not report or failed to load, and the levels file's
+ * source and date. Loaded only when a PDF is asked for: the PDF library is the largest part of it.
+ *
+ * Its text is real text in the PDF's built-in Helvetica, whose WinAnsi encoding holds every character the
+ * report writes ("m³", "—", "·", "é"); the minus sign, which it lacks, is written as an en dash, and any other
+ * character outside it (a service name in another script) as "?", never as a broken glyph.
+ */
+import { jsPDF } from 'jspdf'
+import { wibClock, wibDate } from '../../util/wib'
+import type { HeadRow, StationRow } from './reportModel'
+import { headText, type ReportDocument } from './reportFiles'
+import { FAILED_ROW, PENDING_ROW, sensorLabel, statusCell, timeText, valueCell } from './reportWords'
+import { FAILED, NOT_REPORTING } from './summary'
+
+const PAGE = { width: 210, height: 297, margin: 12, footer: 8 } as const
+const ROW = 4.3
+const COLUMNS = [
+  { title: 'Pos', width: 40 },
+  { title: 'Sensor', width: 32 },
+  { title: 'Nilai', width: 24 },
+  { title: 'Perubahan 24 jam', width: 28 },
+  { title: 'Status', width: 40 },
+  { title: 'Kelengkapan', width: 22 },
+] as const
+const INK = [33, 33, 33] as const
+const MUTED = [97, 97, 97] as const
+const RULE = [189, 189, 189] as const
+
+// The characters cp1252 places at 0x80–0x9F, which WinAnsi shares; with Latin-1 above 0xA0 and ASCII, its whole set.
+const CP1252 = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ')
+
+/** The text as the built-in font can write it. */
+export function winAnsi(text: string): string {
+  let out = ''
+  for (const ch of text.replace(/\u2212/g, '\u2013')) {
+    const c = ch.codePointAt(0)!
+    out += (c >= 0x20 && c <= 0x7e) || (c >= 0xa0 && c <= 0xff) || CP1252.has(ch) ? ch : c === 0x09 || c === 0x0a ? ' ' : '?'
+  }
+  return out
+}
+
+type Rgb = readonly [number, number, number]
+const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb
+
+class Writer {
+  readonly doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true })
+  y: number = PAGE.margin
+
+  font(size: number, bold = false, color: Rgb = INK): void {
+    this.doc.setFont('helvetica', bold ? 'bold' : 'normal')
+    this.doc.setFontSize(size)
+    this.doc.setTextColor(color[0], color[1], color[2])
+  }
+
+  /** The text cut to `width` with "…" where it is longer. */
+  fit(text: string, width: number): string {
+    const t = winAnsi(text)
+    if (this.doc.getTextWidth(t) <= width) return t
+    let lo = 0
+    let hi = t.length
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (this.doc.getTextWidth(t.slice(0, mid) + '…') <= width) lo = mid
+      else hi = mid - 1
+    }
+    return t.slice(0, lo) + '…'
+  }
+
+  /** Lines of at most `width`, at most `max` of them (the last cut). */
+  wrap(text: string, width: number, max: number): string[] {
+    const lines = (this.doc.splitTextToSize(winAnsi(text), width) as string[]).filter((l) => l !== '')
+    if (lines.length <= max) return lines
+    return [...lines.slice(0, max - 1), this.fit(lines.slice(max - 1).join(' '), width)]
+  }
+
+  text(t: string, x: number, y: number): void {
+    if (t !== '') this.doc.text(t, x, y, { baseline: 'top' })
+  }
+
+  get bottom(): number {
+    return PAGE.height - PAGE.margin - PAGE.footer
+  }
+
+  /** A new page when `height` more does not fit; true when one was begun. */
+  room(height: number): boolean {
+    if (this.y + height <= this.bottom) return false
+    this.doc.addPage()
+    this.y = PAGE.margin
+    return true
+  }
+}
+
+function title(w: Writer, d: ReportDocument): void {
+  w.font(14, true)
+  for (const line of w.wrap(headText(d).split(' · ')[0]!, PAGE.width - 2 * PAGE.margin, 2)) {
+    w.text(line, PAGE.margin, w.y)
+    w.y += 6
+  }
+  w.font(10, false, MUTED)
+  w.text(winAnsi(timeText(d.model.time)), PAGE.margin, w.y)
+  w.y += 7
+}
+
+function head(w: Writer, h: HeadRow): void {
+  const width = PAGE.width - 2 * PAGE.margin
+  w.doc.setFillColor(238, 242, 247)
+  w.doc.rect(PAGE.margin, w.y, width, 13, 'F')
+  w.font(9, true)
+  w.text(w.fit(h.kind === 'head' && h.station !== '' ? `Waduk · ${h.station} · ${h.sensor}` : 'Waduk', width - 4), PAGE.margin + 2, w.y + 1.6)
+  w.font(9)
+  let line: string
+  if (h.kind === 'absent') line = 'Sensor elevasi tidak ada di kategori yang dipilih'
+  else if (!h.head) line = h.state === 'failed' ? FAILED_ROW : PENDING_ROW
+  else {
+    const x = h.head
+    const change = (c: string | null): string => (c ? ` (${c})` : '')
+    const level = x.level ? ` · ${x.level.label}` : ''
+    const elevation = x.elevation === '—' ? '—' : `${x.elevation} ${x.unit}`.trim()
+    line = `Elevasi ${elevation}${change(x.elevationChange)} · Volume ${x.volume}${change(x.volumeChange)}${level}`
+  }
+  w.text(w.fit(line, width - 4), PAGE.margin + 2, w.y + 7)
+  w.y += 16
+}
+
+function tableHeader(w: Writer): void {
+  w.doc.setFillColor(48, 52, 129)
+  w.doc.rect(PAGE.margin, w.y, PAGE.width - 2 * PAGE.margin, ROW + 0.8, 'F')
+  w.font(7.5, true, [255, 255, 255])
+  let x = PAGE.margin + 1
+  for (const c of COLUMNS) {
+    w.text(w.fit(c.title, c.width - 2), x, w.y + 1.1)
+    x += c.width
+  }
+  w.y += ROW + 0.8
+}
+
+/** A status cell: the level on its colour, then the rain class. */
+function status(w: Writer, cell: string, color: string | null, ink: string | null, x: number, y: number, width: number): void {
+  const [level, ...rest] = color ? cell.split(' · ') : ['', cell]
+  let at = x
+  if (color && ink && level) {
+    const label = w.fit(level, width - 3)
+    const lw = w.doc.getTextWidth(label) + 2
+    const [r, g, b] = rgb(color)
+    w.doc.setFillColor(r, g, b)
+    w.doc.roundedRect(at, y + 0.35, lw, ROW - 0.7, 0.8, 0.8, 'F')
+    const [ir, ig, ib] = rgb(ink)
+    w.doc.setTextColor(ir, ig, ib)
+    w.text(label, at + 1, y + 0.9)
+    w.doc.setTextColor(INK[0], INK[1], INK[2])
+    at += lw + 1
+  }
+  const more = rest.join(' · ')
+  if (more) w.text(w.fit(more, x + width - at - 1), at, y + 0.9)
+}
+
+function station(w: Writer, s: Pick<StationRow, 'name' | 'state' | 'sensors'>): void {
+  w.font(7.5)
+  const names = w.wrap(s.name, COLUMNS[0].width - 2, 2)
+  const rows = s.state === 'held' ? s.sensors : []
+  const height = Math.max(names.length, 1) * ROW * 0.82 + 0.6
+  // A station's first row never sits alone at the foot of a page: with its name, a new page and the header.
+  if (w.room(Math.max(height, ROW) + (rows.length > 1 ? ROW : 0))) tableHeader(w)
+  w.doc.setDrawColor(RULE[0], RULE[1], RULE[2])
+  w.doc.setLineWidth(0.15)
+  w.doc.line(PAGE.margin, w.y, PAGE.width - PAGE.margin, w.y)
+  const top = w.y
+  w.font(7.5, true)
+  names.forEach((n, i) => w.text(n, PAGE.margin + 1, top + 0.9 + i * ROW * 0.82))
+  w.font(7.5)
+  if (rows.length === 0) {
+    w.text(s.state === 'failed' ? FAILED_ROW : PENDING_ROW, PAGE.margin + COLUMNS[0].width + COLUMNS[1].width + 1, top + 0.9)
+    w.y = top + Math.max(height, ROW)
+    return
+  }
+  rows.forEach((r, i) => {
+    if (i > 0 && w.room(ROW)) {
+      tableHeader(w)
+      w.font(7.5)
+    }
+    const y = i === 0 ? top : w.y
+    const f = r.figures
+    const cells = [sensorLabel(r), valueCell(r), f?.change ?? '']
+    let x = PAGE.margin + COLUMNS[0].width + 1
+    cells.forEach((cell, k) => {
+      w.text(w.fit(cell, COLUMNS[k + 1]!.width - 2), x, y + 0.9)
+      x += COLUMNS[k + 1]!.width
+    })
+    status(w, statusCell(r), f?.level?.color ?? null, f?.level?.ink ?? null, x, y, COLUMNS[4].width)
+    x += COLUMNS[4].width
+    w.text(w.fit(f?.completeness ?? '', COLUMNS[5].width - 2), x, y + 0.9)
+    w.y = i === 0 ? top + Math.max(height, ROW) : y + ROW
+  })
+}
+
+/** A list of station names under its heading ("Tidak melapor (12)"), wrapped across the page's width. */
+function list(w: Writer, name: string, names: readonly string[]): void {
+  if (names.length === 0) return
+  w.room(2 * ROW)
+  w.font(8.5, true)
+  w.text(winAnsi(`${name} (${names.length})`), PAGE.margin, w.y)
+  w.y += ROW + 0.4
+  w.font(8)
+  for (const line of w.doc.splitTextToSize(winAnsi(names.join(', ')), PAGE.width - 2 * PAGE.margin) as string[]) {
+    w.room(ROW)
+    w.text(line, PAGE.margin, w.y)
+    w.y += ROW
+  }
+  w.y += 2
+}
+
+function footers(w: Writer, d: ReportDocument, madeAt: number): void {
+  const n = w.doc.getNumberOfPages()
+  const levels = d.levels ? `Batas siaga: ${d.levels.source}${d.levels.date ? ` (${d.levels.date})` : ''}` : 'Tanpa berkas batas siaga'
+  const made = `Dibuat ${wibDate(madeAt)} ${wibClock(madeAt).replace(':', '.')} WIB`
+  for (let i = 1; i <= n; i++) {
+    w.doc.setPage(i)
+    w.font(7, false, MUTED)
+    const y = PAGE.height - PAGE.margin - 3
+    w.text(w.fit(`${levels} · ${made}`, 150), PAGE.margin, y)
+    const page = `Halaman ${i} / ${n}`
+    w.text(page, PAGE.width - PAGE.margin - w.doc.getTextWidth(page), y)
+  }
+}
+
+/** The report's PDF. */
+export function reportPdf(d: ReportDocument, madeAt = Date.now()): Blob {
+  const w = new Writer()
+  w.doc.setProperties({ title: winAnsi(headText(d)), subject: 'Laporan harian', creator: 'Tirvanda' })
+  title(w, d)
+  if (d.model.head) head(w, d.model.head)
+  tableHeader(w)
+  for (const s of d.model.stations) station(w, s)
+  for (const c of d.model.failedCategories) station(w, { name: c.name, state: 'failed', sensors: [] })
+  w.y += 3
+  list(w, NOT_REPORTING, d.model.notReporting)
+  list(w, FAILED, d.model.failed)
+  footers(w, d, madeAt)
+  return w.doc.output('blob')
+}
