@@ -144,7 +144,10 @@ export class ReportController {
       file: this.file,
       rules: this.rules,
     }
-    this.report.value = this.builder.build(input)
+    const model = this.builder.build(input)
+    this.report.value = model
+    // What was on its way when the load was stopped may be all that was left.
+    if (this.stopped.value && model.progress.left === 0) this.stopped.value = false
   }
 
   /** The report of the ticked categories at the chosen hour: what the session lacks is asked for. */
@@ -174,8 +177,7 @@ export class ReportController {
     if (!this.loading.value) return
     this.latest.cancel()
     this.loading.value = false
-    const p = this.report.value?.progress
-    this.stopped.value = !p || p.sensorsDone < p.sensorsTotal || p.stationsDone < p.stationsTotal
+    this.stopped.value = true
     this.rebuild()
   }
 

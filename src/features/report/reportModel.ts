@@ -49,6 +49,8 @@ export interface Progress {
   sensorsTotal: number
   stationsDone: number
   stationsTotal: number
+  /** Answers still to come of any kind (a list, a station, a sensor); failed ones are not to come. */
+  left: number
 }
 
 export interface ReportModel {
@@ -130,12 +132,13 @@ export class ReportBuilder {
   build(x: ModelInput): ReportModel {
     const stations: StationRow[] = []
     const failedCategories: ReportCategory[] = []
-    const progress: Progress = { sensorsDone: 0, sensorsTotal: 0, stationsDone: 0, stationsTotal: 0 }
+    const progress: Progress = { sensorsDone: 0, sensorsTotal: 0, stationsDone: 0, stationsTotal: 0, left: 0 }
     const seen = new Set<string>()
     for (const c of x.categories) {
       const list = x.memory.stations.get(categoryKey(c))
       if (!list) {
         if (x.failures.categories.has(categoryKey(c))) failedCategories.push(c)
+        else progress.left++
         continue
       }
       for (const st of list) {
@@ -145,10 +148,12 @@ export class ReportBuilder {
         progress.stationsTotal++
         const row = this.stationRow(x, st, c.name)
         if (x.memory.sensors.has(st.key) || x.failures.stations.has(st.key)) progress.stationsDone++
+        else progress.left++
         if (!row) continue
         stations.push(row)
         progress.sensorsTotal += row.sensors.length
         progress.sensorsDone += row.sensors.filter((r) => r.state === 'held').length
+        progress.left += row.sensors.filter((r) => r.state === 'pending').length
       }
     }
     return {

@@ -1,0 +1,130 @@
+// The report's PDF read back with pdf.js: real text holding every station's name and value, the "Tidak melapor"
+// list and the characters the report writes; a long report on more pages, each with the table's header.
+import { describe, expect, it, vi } from 'vitest'
+import { fileURLToPath } from 'node:url'
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { NOW, useService } from '../../server/helpers'
+import { fakeServices } from '../../support/fakes'
+import { ReportController } from '../../../../src/features/report/reportController'
+import { reportPdf, winAnsi } from '../../../../src/features/report/reportPdf'
+import type { ReportDocument } from '../../../../src/features/report/reportFiles'
+import type { ReportModel, SensorRow, StationRow } from '../../../../src/features/report/reportModel'
+import { reportOn } from '../../../../src/features/report/reportTime'
+import { valueCell } from '../../../../src/features/report/reportWords'
+import { CountingApi, DEMO_FILE, menuArgs } from './serviceFixture'
+
+const FONTS = fileURLToPath(new URL('../../../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url))
+
+/** Each page's text items, in the order they were written. */
+async function pages(blob: Blob): Promise<string[][]> {
+  const pdf = await getDocument({ data: new Uint8Array(await blob.arrayBuffer()), standardFontDataUrl: FONTS, useSystemFonts: false }).promise
+  const out: string[][] = []
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent()
+    out.push(content.items.map((item) => ('str' in item ? item.str : '')).filter((s) => s.trim() !== ''))
+  }
+  return out
+}
+
+const service = useService()
+
+async function demoReport(): Promise<ReportDocument> {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+  try {
+    const f = fakeServices()
+    f.services.api = new CountingApi(service().url)
+    f.levels.state = { kind: 'ready', file: DEMO_FILE, savedAt: null }
+    f.store.setString('instansi', 'Balai Pengelola Waduk Tirvanda')
+    const c = new ReportController(f.services, menuArgs({}))
+    await c.open()
+    return c.document()!
+  } finally {
+    vi.useRealTimers()
+  }
+}
+
+describe('the PDF of the demo network', () => {
+  it('is one page of real text: every station with its values, the head, the lists and the file', async () => {
+    const doc = await demoReport()
+    const text = await pages(reportPdf(doc, NOW.getTime()))
+    expect(text).toHaveLength(1)
+    const items = text[0]!
+    const all = items.join('\n')
+    expect(items.slice(0, 2)).toEqual(['Laporan Harian Balai Pengelola Waduk Tirvanda', 'Rabu, 15 Januari 2025 · 07.00 WIB'])
+    for (const st of doc.model.stations) {
+      expect(items, st.name).toContain(st.name)
+      for (const r of st.sensors) expect(items, `${st.name} ${r.name}`).toContain(winAnsi(valueCell(r)))
+    }
+    expect(doc.model.notReporting.length).toBeGreaterThan(3)
+    const silent = items.indexOf(`Tidak melapor (${doc.model.notReporting.length})`)
+    expect(silent).toBeGreaterThan(0)
+    expect(items.slice(silent + 1).join(' ')).toContain(doc.model.notReporting.join(', '))
+    // the characters a report writes come back as themselves
+    expect(all).toMatch(/Volume \d+\.\d\d juta m³/)
+    expect(all).toContain('—')
+    expect(all).toContain('Waduk · Pos Bendung Tirvanda · Tinggi Muka Air')
+    expect(all).toContain('Batas siaga: Contoh batas siaga jaringan demo Waduk Tirvanda (2025-01-10) · Dibuat 2025-01-15 10.00 WIB')
+    expect(items).toContain('Halaman 1 / 1')
+  })
+})
+
+describe('a long report', () => {
+  const sensor = (station: StationRow, i: number): SensorRow => ({
+    key: `${station.key}|${i}`,
+    name: i === 0 ? 'Tinggi Muka Air' : 'Debit',
+    unit: i === 0 ? 'm' : 'm³/s',
+    kind: i === 0 ? 'level' : 'discharge',
+    state: 'held',
+    figures: { value: (1 + i / 10).toFixed(2), hasValue: true, change: '\u22122 cm', level: null, rainClass: null, completeness: null, incomplete: false },
+    station: station.ref,
+    sensor: { idsensor: String(i), name: 'x', unit: 'm' },
+  })
+  const stations: StationRow[] = Array.from({ length: 150 }, (_, k) => {
+    const st = {
+      key: `s${k}`,
+      name: `Pos Uji ${String(k + 1).padStart(3, '0')}`,
+      category: 'Pos Uji',
+      state: 'held' as const,
+      sensors: [] as SensorRow[],
+      ref: {} as never,
+    }
+    st.sensors = [sensor(st, 0), sensor(st, 1)]
+    return st
+  })
+  const model: ReportModel = {
+    time: reportOn('2025-01-15', 420)!,
+    stations,
+    failedCategories: [],
+    head: null,
+    notReporting: [],
+    failed: ['Pos Uji 007'],
+    progress: { sensorsDone: 300, sensorsTotal: 300, stationsDone: 150, stationsTotal: 150, left: 0 },
+  }
+
+  it('runs over pages, each with the table header and its number; the minus sign as an en dash', async () => {
+    const text = await pages(reportPdf({ model, agency: 'BBWS', levels: null }, NOW.getTime()))
+    expect(text.length).toBeGreaterThanOrEqual(4)
+    text.forEach((items, i) => {
+      expect(items.slice(items.indexOf('Pos'), items.indexOf('Pos') + 6)).toEqual(['Pos', 'Sensor', 'Nilai', 'Perubahan 24 jam', 'Status', 'Kelengkapan'])
+      expect(items).toContain(`Halaman ${i + 1} / ${text.length}`)
+    })
+    const all = text.flat()
+    for (const st of stations) expect(all).toContain(st.name)
+    expect(all.filter((t) => t === '–2 cm')).toHaveLength(300)
+    expect(all).toContain('Gagal dimuat (1)')
+    expect(all.join('\n')).toContain('Tanpa berkas batas siaga')
+  })
+})
+
+describe('the text the built-in font can write', () => {
+  it.each<[string, string]>([
+    ['48.27 juta m³ — Pos A · +4 cm', '48.27 juta m³ — Pos A · +4 cm'],
+    ['−12 cm', '–12 cm'],
+    ['Pramésti “Ngrapah” … € ½', 'Pramésti “Ngrapah” … € ½'],
+    ['Pos Ā\tx\n', 'Pos ? x '],
+    ['☔ 🌧', '? ?'],
+  ])('%j → %j', (raw, written) => {
+    expect(winAnsi(raw)).toBe(written)
+  })
+})
