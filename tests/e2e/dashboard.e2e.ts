@@ -6,7 +6,7 @@ import { atDashboard, atLogin, oneScreen } from './support/waits'
 import { brokenFiles } from './support/appFiles'
 import { firstSeen, sessionStore, serviceAnswer } from './support/serviceLog'
 import { openApp, signIn } from './support/phone'
-import { tileNames, type MenuEntry } from './support/dashboard'
+import { tileNames, tiles, type MenuEntry } from './support/dashboard'
 
 let browser: Browser
 let menu: MenuEntry[]
@@ -39,10 +39,7 @@ describe('dashboard', () => {
 
     const names = [...menu.map((m) => m.menu), 'Peta Lokasi']
     expect(await tileNames(page)).toEqual(names)
-    const tops = await page
-      .getByRole('main')
-      .getByRole('button')
-      .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)))
+    const tops = await tiles(page).evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)))
     const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length)
     expect(rows).toEqual(
       names

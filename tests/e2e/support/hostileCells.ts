@@ -17,6 +17,7 @@ import { appUrl, control, phone, useBrowser } from './browser'
 import { PASSWORD, USER, fillLogin, passwordField, usernameField } from './loginForm'
 import { atDashboard, atLogin, frames, oneScreen } from './waits'
 import { signedInState } from './phone'
+import { tileNames } from './dashboard'
 import { busyShown, injectedMarkup, markOldMessages, newMessage, offScreenControls, responsive } from './hostile'
 
 type Top = 'record' | 'list' | 'page'
@@ -218,8 +219,8 @@ const FLOWS: [string[], Flow][] = [
       },
       async extra(page, _endpoint, failed) {
         if (!failed) return []
-        const tiles = await page.getByRole('main').getByRole('button').allInnerTexts()
-        return tiles.map((t) => t.trim()).join() === 'Peta Lokasi' ? [] : [`tiles after a failed menu: ${tiles.join(', ').slice(0, 80)}`]
+        const names = await tileNames(page)
+        return names.join() === 'Peta Lokasi' ? [] : [`tiles after a failed menu: ${names.join(', ').slice(0, 80)}`]
       },
     },
   ],
