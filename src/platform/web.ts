@@ -2,6 +2,7 @@
 import type { AppPort, FileBytes, FilesPort, NotificationsPort, OrientationPort, Platform, PushPort, PushMessage, ShareFile, SharePort } from './ports'
 import { bytesOf } from '../util/base64'
 import { firebaseConfig } from '../config'
+import type { TextShareNavigator } from './webTextShare'
 
 export const webApp: AppPort = {
   async version() {
@@ -183,42 +184,12 @@ export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile
   }
 }
 
-/** The parts of `navigator` a text's share uses. */
-export interface TextShareNavigator {
-  share?: (data: { text: string; title: string }) => Promise<void>
-  clipboard?: { writeText(text: string): Promise<void> }
-}
-
-/**
- * A text to the Web Share API where there is one (a phone's browser: the chat apps are on its sheet);
- * otherwise copied, to be pasted into a chat; where the page may not write the clipboard, downloaded.
- */
-export function webTextShare(nav: TextShareNavigator | undefined, save: (file: ShareFile) => void = download): Pick<SharePort, 'shareText'> {
-  return {
-    async shareText(text, title) {
-      if (nav?.share !== undefined) {
-        try {
-          await nav.share({ text, title })
-          return 'shared'
-        } catch (e) {
-          if (e instanceof Error && e.name === 'AbortError') return 'cancelled'
-          throw e
-        }
-      }
-      try {
-        if (!nav?.clipboard) throw new Error('no clipboard')
-        await nav.clipboard.writeText(text)
-        return 'copied'
-      } catch {
-        save({ name: `${title}.txt`, mime: 'text/plain', data: new Blob([text], { type: 'text/plain;charset=utf-8' }) })
-        return 'downloaded'
-      }
-    },
-  }
-}
-
 export function webPlatform(): Platform {
   const nav = typeof navigator === 'undefined' ? undefined : navigator
-  const share = { ...webShare(nav as ShareNavigator | undefined), ...webTextShare(nav as TextShareNavigator | undefined) }
+  const share: SharePort = {
+    ...webShare(nav as ShareNavigator | undefined),
+    // Its code comes on its first use (the daily report's text), not with the first screen.
+    shareText: async (text, title) => (await import('./webTextShare')).webTextShare(nav as TextShareNavigator | undefined, download).shareText(text, title),
+  }
   return { app: webApp, orientation: webOrientation, notifications: webNotifications, push: webPush, files: webFiles, share }
 }

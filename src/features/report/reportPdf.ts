@@ -16,6 +16,8 @@ import { FAILED, NOT_REPORTING } from './summary'
 
 const PAGE = { width: 210, height: 297, margin: 12, footer: 8 } as const
 const ROW = 4.3
+/** Millimetres in a point. */
+const PT_MM = 25.4 / 72
 const COLUMNS = [
   { title: 'Pos', width: 40 },
   { title: 'Sensor', width: 32 },
@@ -48,16 +50,46 @@ class Writer {
   readonly doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true })
   y: number = PAGE.margin
 
+  // What is set in the document now: each setting costs an operator in the page, so it is made only on a change.
+  private face = ''
+  private size = 0
+  private ink = ''
+
   font(size: number, bold = false, color: Rgb = INK): void {
-    this.doc.setFont('helvetica', bold ? 'bold' : 'normal')
-    this.doc.setFontSize(size)
-    this.doc.setTextColor(color[0], color[1], color[2])
+    const face = `${size}|${bold}`
+    if (face !== this.face) {
+      this.face = face
+      this.size = size
+      this.doc.setFont('helvetica', bold ? 'bold' : 'normal')
+      this.doc.setFontSize(size)
+    }
+    this.color(color)
+  }
+
+  color([r, g, b]: Rgb): void {
+    const ink = `${r},${g},${b}`
+    if (ink === this.ink) return
+    this.ink = ink
+    this.doc.setTextColor(r, g, b)
+  }
+
+  /** Always set again: the page paints text with its fill colour, so every text written since has changed it. */
+  fillWith([r, g, b]: Rgb): void {
+    this.doc.setFillColor(r, g, b)
+  }
+
+  /**
+   * Whether a text surely fits: no Helvetica glyph is wider than an em, so a text of few enough characters
+   * needs no measuring (most cells are short, and measuring costs as much as writing).
+   */
+  private surelyFits(t: string, width: number): boolean {
+    return t.length * this.size * PT_MM <= width
   }
 
   /** The text cut to `width` with "…" where it is longer. */
   fit(text: string, width: number): string {
     const t = winAnsi(text)
-    if (this.doc.getTextWidth(t) <= width) return t
+    if (this.surelyFits(t, width) || this.doc.getTextWidth(t) <= width) return t
     let lo = 0
     let hi = t.length
     while (lo < hi) {
@@ -70,7 +102,9 @@ class Writer {
 
   /** Lines of at most `width`, at most `max` of them (the last cut). */
   wrap(text: string, width: number, max: number): string[] {
-    const lines = (this.doc.splitTextToSize(winAnsi(text), width) as string[]).filter((l) => l !== '')
+    const t = winAnsi(text)
+    if (this.surelyFits(t, width) || this.doc.getTextWidth(t) <= width) return [t]
+    const lines = (this.doc.splitTextToSize(t, width) as string[]).filter((l) => l !== '')
     if (lines.length <= max) return lines
     return [...lines.slice(0, max - 1), this.fit(lines.slice(max - 1).join(' '), width)]
   }
@@ -83,11 +117,27 @@ class Writer {
     return PAGE.height - PAGE.margin - PAGE.footer
   }
 
+  private ruled = false
+
+  /** The thin line between two stations. */
+  rule(): void {
+    if (!this.ruled) {
+      this.doc.setDrawColor(RULE[0], RULE[1], RULE[2])
+      this.doc.setLineWidth(0.15)
+      this.ruled = true
+    }
+    this.doc.line(PAGE.margin, this.y, PAGE.width - PAGE.margin, this.y)
+  }
+
   /** A new page when `height` more does not fit; true when one was begun. */
   room(height: number): boolean {
     if (this.y + height <= this.bottom) return false
     this.doc.addPage()
     this.y = PAGE.margin
+    // A page starts with the document's defaults: every setting is made again.
+    this.face = ''
+    this.ink = ''
+    this.ruled = false
     return true
   }
 }
@@ -105,7 +155,7 @@ function title(w: Writer, d: ReportDocument): void {
 
 function head(w: Writer, h: HeadRow): void {
   const width = PAGE.width - 2 * PAGE.margin
-  w.doc.setFillColor(238, 242, 247)
+  w.fillWith([238, 242, 247])
   w.doc.rect(PAGE.margin, w.y, width, 13, 'F')
   w.font(9, true)
   w.text(w.fit(h.kind === 'head' && h.station !== '' ? `Waduk · ${h.station} · ${h.sensor}` : 'Waduk', width - 4), PAGE.margin + 2, w.y + 1.6)
@@ -125,7 +175,7 @@ function head(w: Writer, h: HeadRow): void {
 }
 
 function tableHeader(w: Writer): void {
-  w.doc.setFillColor(48, 52, 129)
+  w.fillWith([48, 52, 129])
   w.doc.rect(PAGE.margin, w.y, PAGE.width - 2 * PAGE.margin, ROW + 0.8, 'F')
   w.font(7.5, true, [255, 255, 255])
   let x = PAGE.margin + 1
@@ -143,13 +193,12 @@ function status(w: Writer, cell: string, color: string | null, ink: string | nul
   if (color && ink && level) {
     const label = w.fit(level, width - 3)
     const lw = w.doc.getTextWidth(label) + 2
-    const [r, g, b] = rgb(color)
-    w.doc.setFillColor(r, g, b)
-    w.doc.roundedRect(at, y + 0.35, lw, ROW - 0.7, 0.8, 0.8, 'F')
-    const [ir, ig, ib] = rgb(ink)
-    w.doc.setTextColor(ir, ig, ib)
+    w.fillWith(rgb(color))
+    // A plain box: a rounded one costs the PDF library four times a row's text.
+    w.doc.rect(at, y + 0.35, lw, ROW - 0.7, 'F')
+    w.color(rgb(ink))
     w.text(label, at + 1, y + 0.9)
-    w.doc.setTextColor(INK[0], INK[1], INK[2])
+    w.color(INK)
     at += lw + 1
   }
   const more = rest.join(' · ')
@@ -157,15 +206,14 @@ function status(w: Writer, cell: string, color: string | null, ink: string | nul
 }
 
 function station(w: Writer, s: Pick<StationRow, 'name' | 'state' | 'sensors'>): void {
-  w.font(7.5)
+  // Measured in the bold it is written in.
+  w.font(7.5, true)
   const names = w.wrap(s.name, COLUMNS[0].width - 2, 2)
   const rows = s.state === 'held' ? s.sensors : []
   const height = Math.max(names.length, 1) * ROW * 0.82 + 0.6
   // A station's first row never sits alone at the foot of a page: with its name, a new page and the header.
   if (w.room(Math.max(height, ROW) + (rows.length > 1 ? ROW : 0))) tableHeader(w)
-  w.doc.setDrawColor(RULE[0], RULE[1], RULE[2])
-  w.doc.setLineWidth(0.15)
-  w.doc.line(PAGE.margin, w.y, PAGE.width - PAGE.margin, w.y)
+  w.rule()
   const top = w.y
   w.font(7.5, true)
   names.forEach((n, i) => w.text(n, PAGE.margin + 1, top + 0.9 + i * ROW * 0.82))

@@ -2,7 +2,7 @@
 // list and the characters the report writes; a long report on more pages, each with the table's header.
 import { describe, expect, it, vi } from 'vitest'
 import { fileURLToPath } from 'node:url'
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { NOW, useService } from '../../server/helpers'
 import { fakeServices } from '../../support/fakes'
 import { ReportController } from '../../../../src/features/report/reportController'
@@ -26,9 +26,34 @@ async function pages(blob: Blob): Promise<string[][]> {
   return out
 }
 
+/** The colour of every filled shape of the first page, as pdf.js paints it. */
+async function fills(blob: Blob): Promise<string[]> {
+  const pdf = await getDocument({ data: new Uint8Array(await blob.arrayBuffer()), standardFontDataUrl: FONTS }).promise
+  const ops = await (await pdf.getPage(1)).getOperatorList()
+  let fill = '#000000'
+  const out: string[] = []
+  ops.fnArray.forEach((fn, i) => {
+    const args = ops.argsArray[i] as unknown[]
+    if (fn === OPS.setFillRGBColor) fill = String(args[0])
+    if (fn === OPS.constructPath && args[0] === OPS.fill) out.push(fill)
+  })
+  return out
+}
+
+/** Two colours alike within the rounding of the PDF's colour numbers. */
+const near = (a: string, b: string): boolean =>
+  [1, 3, 5].every((i) => Math.abs(Number.parseInt(a.slice(i, i + 2), 16) - Number.parseInt(b.slice(i, i + 2), 16)) <= 2)
+
 const service = useService()
 
-async function demoReport(): Promise<ReportDocument> {
+let made: Promise<ReportDocument> | null = null
+/** The demo network's report, made once for the file's tests. */
+function demoReport(): Promise<ReportDocument> {
+  made ??= makeDemoReport()
+  return made
+}
+
+async function makeDemoReport(): Promise<ReportDocument> {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
   try {
@@ -66,6 +91,17 @@ describe('the PDF of the demo network', () => {
     expect(all).toContain('Waduk · Pos Bendung Tirvanda · Tinggi Muka Air')
     expect(all).toContain('Batas siaga: Contoh batas siaga jaringan demo Waduk Tirvanda (2025-01-10) · Dibuat 2025-01-15 10.00 WIB')
     expect(items).toContain('Halaman 1 / 1')
+  })
+
+  it("paints each level's box in its own colour, whatever was written before it", async () => {
+    const doc = await demoReport()
+    const painted = await fills(reportPdf(doc, NOW.getTime()))
+    const chips = doc.model.stations.flatMap((s) => s.sensors).flatMap((r) => (r.figures?.level ? [r.figures.level.color] : []))
+    expect(chips.length).toBeGreaterThan(20)
+    // the head's band and the table's header, then one box per level of a row
+    expect(painted).toHaveLength(2 + chips.length)
+    expect(near(painted[0]!, '#eef2f7') && near(painted[1]!, '#303481')).toBe(true)
+    painted.slice(2).forEach((c, i) => expect(near(c, chips[i]!), `${c} for ${chips[i]}`).toBe(true))
   })
 })
 

@@ -1,7 +1,7 @@
 // The report's text to the share sheet: the Web Share API, else the clipboard, else a download; on Android the
 // plugin's sheet, a dismissed sheet being no failure.
 import { describe, expect, it, vi } from 'vitest'
-import { webTextShare, type TextShareNavigator } from '../../../../src/platform/web'
+import { webTextShare, type TextShareNavigator } from '../../../../src/platform/webTextShare'
 import type { ShareFile } from '../../../../src/platform/ports'
 
 const native = vi.hoisted(() => ({ shared: [] as unknown[], answer: null as Error | null }))
