@@ -7,7 +7,7 @@ import { useBrowser } from '../support/browser'
 import { openApp } from '../support/phone'
 import { atDashboard, quiet, toScreen } from '../support/waits'
 import { back } from '../support/stations'
-import { NOW, openReport, report, reportButton, rowOf, settledReport, usualCategories, valueOf } from './support'
+import { NOW, openReport, report, reportButton, rowOf, settledReport, station, usualCategories, valueOf } from './support'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -31,9 +31,9 @@ describe('the session', () => {
     await expect.poll(() => valueOf(tma).innerText()).not.toBe(shown)
     const categories = page.getByRole('group', { name: 'Kategori pos' })
     await categories.getByRole('checkbox', { name: 'Pos Curah Hujan' }).uncheck()
-    await expect.poll(() => page.getByRole('region', { name: 'Pos Kaliwungu' }).count()).toBe(0)
+    await expect.poll(() => station(page, 'Pos Kaliwungu').count()).toBe(0)
     await categories.getByRole('checkbox', { name: 'Pos Curah Hujan' }).check()
-    await page.getByRole('region', { name: 'Pos Kaliwungu' }).waitFor()
+    await station(page, 'Pos Kaliwungu').waitFor()
     await quiet(app)
     expect(mark.since()).toEqual([])
 

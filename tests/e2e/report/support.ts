@@ -38,7 +38,7 @@ export interface ReportOptions {
 
 export const reportButton = (page: Page): Locator => page.getByRole('button', { name: 'Laporan harian', exact: true })
 export const report = (page: Page): Locator => page.getByTestId('report')
-export const station = (page: Page, name: string): Locator => page.getByRole('region', { name, exact: true })
+export const station = (page: Page, name: string): Locator => page.getByRole('article', { name, exact: true })
 export const rowOf = (page: Page, stationName: string, sensor: string): Locator =>
   station(page, stationName)
     .getByTestId('report-row')
