@@ -11,7 +11,7 @@ import { jsPDF } from 'jspdf'
 import { wibClock, wibDate } from '../../util/wib'
 import type { HeadRow, StationRow } from './reportModel'
 import { headText, type ReportDocument } from './reportFiles'
-import { FAILED_ROW, PENDING_ROW, sensorLabel, statusCell, timeText, valueCell } from './reportWords'
+import { FAILED_ROW, levelsLine, PENDING_ROW, sensorLabel, statusCell, timeText, valueCell } from './reportWords'
 import { FAILED, NOT_REPORTING } from './summary'
 
 const PAGE = { width: 210, height: 297, margin: 12, footer: 8 } as const
@@ -19,11 +19,12 @@ const ROW = 4.3
 /** Millimetres in a point. */
 const PT_MM = 25.4 / 72
 const COLUMNS = [
-  { title: 'Pos', width: 40 },
-  { title: 'Sensor', width: 32 },
-  { title: 'Nilai', width: 24 },
-  { title: 'Perubahan 24 jam', width: 28 },
-  { title: 'Status', width: 40 },
+  // The value and change columns hold "36.27 m³/s" and "−0.19 m³/s" without measuring them (see `surelyFits`).
+  { title: 'Pos', width: 38 },
+  { title: 'Sensor', width: 30 },
+  { title: 'Nilai', width: 29 },
+  { title: 'Perubahan 24 jam', width: 29 },
+  { title: 'Status', width: 38 },
   { title: 'Kelengkapan', width: 22 },
 ] as const
 const INK = [33, 33, 33] as const
@@ -86,10 +87,20 @@ class Writer {
     return t.length * this.size * PT_MM <= width
   }
 
+  private readonly widths = new Map<string, number>()
+
+  /** A text's width in the font set now; the sensors' names and the classes repeat row after row. */
+  width(t: string): number {
+    const key = `${this.face}|${t}`
+    let w = this.widths.get(key)
+    if (w === undefined) this.widths.set(key, (w = this.doc.getTextWidth(t)))
+    return w
+  }
+
   /** The text cut to `width` with "…" where it is longer. */
   fit(text: string, width: number): string {
     const t = winAnsi(text)
-    if (this.surelyFits(t, width) || this.doc.getTextWidth(t) <= width) return t
+    if (this.surelyFits(t, width) || this.width(t) <= width) return t
     let lo = 0
     let hi = t.length
     while (lo < hi) {
@@ -103,7 +114,7 @@ class Writer {
   /** Lines of at most `width`, at most `max` of them (the last cut). */
   wrap(text: string, width: number, max: number): string[] {
     const t = winAnsi(text)
-    if (this.surelyFits(t, width) || this.doc.getTextWidth(t) <= width) return [t]
+    if (this.surelyFits(t, width) || this.width(t) <= width) return [t]
     const lines = (this.doc.splitTextToSize(t, width) as string[]).filter((l) => l !== '')
     if (lines.length <= max) return lines
     return [...lines.slice(0, max - 1), this.fit(lines.slice(max - 1).join(' '), width)]
@@ -192,7 +203,7 @@ function status(w: Writer, cell: string, color: string | null, ink: string | nul
   let at = x
   if (color && ink && level) {
     const label = w.fit(level, width - 3)
-    const lw = w.doc.getTextWidth(label) + 2
+    const lw = w.width(label) + 2
     w.fillWith(rgb(color))
     // A plain box: a rounded one costs the PDF library four times a row's text.
     w.doc.rect(at, y + 0.35, lw, ROW - 0.7, 'F')
@@ -261,7 +272,7 @@ function list(w: Writer, name: string, names: readonly string[]): void {
 
 function footers(w: Writer, d: ReportDocument, madeAt: number): void {
   const n = w.doc.getNumberOfPages()
-  const levels = d.levels ? `Batas siaga: ${d.levels.source}${d.levels.date ? ` (${d.levels.date})` : ''}` : 'Tanpa berkas batas siaga'
+  const levels = levelsLine(d.levels)
   const made = `Dibuat ${wibDate(madeAt)} ${wibClock(madeAt).replace(':', '.')} WIB`
   for (let i = 1; i <= n; i++) {
     w.doc.setPage(i)

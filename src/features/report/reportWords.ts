@@ -72,3 +72,10 @@ export function headLine(h: HeadRow): string {
   const parts = [`elevasi ${elevation}${change(x.elevationChange)}`, `volume ${x.volume}${change(x.volumeChange)}`, ...(x.level ? [x.level.label] : [])]
   return `Waduk (${h.station}): ${parts.join(' · ')}`
 }
+
+/** The levels file the levels and classes come from: "Batas siaga: SOP Operasi Waduk rev. 2 (2025-01-10)". */
+export function levelsLine(levels: { source: string; date: string } | null): string {
+  if (!levels) return 'Tanpa berkas batas siaga'
+  const named = [levels.source, levels.date ? `(${levels.date})` : ''].filter((x) => x !== '').join(' ')
+  return named === '' ? 'Batas siaga: berkas tanpa sumber' : `Batas siaga: ${named}`
+}

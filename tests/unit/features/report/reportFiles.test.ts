@@ -5,6 +5,7 @@ import type { ReportModel, SensorRow, StationRow } from '../../../../src/feature
 import type { Figures } from '../../../../src/features/report/figures'
 import { reportOn } from '../../../../src/features/report/reportTime'
 import { SUMMARY_LIMIT } from '../../../../src/features/report/summary'
+import { levelsLine } from '../../../../src/features/report/reportWords'
 
 const NORMAL = { label: 'Normal', color: '#2e7d32', ink: '#ffffff', stale: false } as const
 const figures = (over: Partial<Figures>): Figures => ({
@@ -110,5 +111,16 @@ describe('the text', () => {
     const shown = text.split('\n').filter((l) => l.startsWith('Pos Uji')).length
     expect(text).toMatch(new RegExp(`… dan ${200 - shown} pos lainnya ada di PDF$`))
     expect(text).toContain('\nTidak melapor: Pos "Kali" Kreo\n')
+  })
+})
+
+describe('the levels file named at the foot', () => {
+  it.each<[string, { source: string; date: string } | null, string]>([
+    ['a file with its source and date', { source: 'SOP Operasi Waduk rev. 2', date: '2025-01-10' }, 'Batas siaga: SOP Operasi Waduk rev. 2 (2025-01-10)'],
+    ['a file with a source only', { source: 'SOP', date: '' }, 'Batas siaga: SOP'],
+    ['a file that names neither', { source: '', date: '' }, 'Batas siaga: berkas tanpa sumber'],
+    ['no file', null, 'Tanpa berkas batas siaga'],
+  ])('%s', (_, levels, line) => {
+    expect(levelsLine(levels)).toBe(line)
   })
 })
