@@ -15,7 +15,7 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
  * prefix so that both rules find them whatever the bundler splits.
  */
 export const PDF_CHUNK_PREFIX = 'assets/pdf-'
-const PDF_MODULES = /\/node_modules\/(jspdf|html2canvas|dompurify|canvg)\/|\/src\/features\/report\/reportPdf\.ts$/
+const PDF_MODULES = /\/node_modules\/(jspdf|html2canvas|dompurify|canvg)\/|\/src\/features\/report\/(reportPdf|pdfWriter)\.ts$/
 
 /** A chunk's file name: the PDF's chunks under their prefix, the rest as the bundler names them. */
 export function chunkFileName(chunk: { moduleIds: readonly string[] }): string {

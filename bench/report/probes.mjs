@@ -56,7 +56,7 @@ export function readReportProbe() {
       .getEntriesByType('resource')
       .filter((e) => /\/api2\/analisaperrange\?/.test(e.name))
       .map((e) => e.name),
-    pdfMs: performance.getEntriesByName('laporan-pdf').at(-1)?.duration ?? NaN,
+    pdfMs: performance.getEntriesByName('laporan-pdf').map((e) => e.duration),
   }
 }
 
@@ -96,22 +96,26 @@ export async function bareRows(paths) {
 
 /**
  * The baseline of the PDF: the same library (its UMD build, put in the page beforehand) writing the same strings at
- * the same places with one built-in font, no table, lines or colours; its time to the finished file.
+ * the same places with one built-in font, no table, lines or colours; its times to the finished file, a first
+ * and a second time.
  */
 export function barePdf(items) {
-  const { jsPDF } = window.jspdf
-  const start = performance.now()
-  const doc = new jsPDF({ unit: 'pt', format: 'a4', compress: true })
-  doc.setFont('helvetica', 'normal')
-  doc.setFontSize(8)
-  let page = 1
-  for (const t of items) {
-    while (t.page > page) {
-      doc.addPage()
-      page++
+  const write = () => {
+    const { jsPDF } = window.jspdf
+    const start = performance.now()
+    const doc = new jsPDF({ unit: 'pt', format: 'a4', compress: true })
+    doc.setFont('helvetica', 'normal')
+    doc.setFontSize(8)
+    let page = 1
+    for (const t of items) {
+      while (t.page > page) {
+        doc.addPage()
+        page++
+      }
+      doc.text(t.str, t.x, t.y)
     }
-    doc.text(t.str, t.x, t.y)
+    doc.output('blob')
+    return performance.now() - start
   }
-  doc.output('blob')
-  return performance.now() - start
+  return [write(), write()]
 }

@@ -2,7 +2,8 @@
 //   (a) from the report's last answer to the report painted, and whether that is the first frame after it; beside
 //       a bare page of the same origin that asks the same answers and writes one row per answer;
 //   (b) the PDF made, beside the same library writing the same strings at the same places with one built-in font
-//       and no table, lines or colours (target ≤ 1.5×), both in the same browser at the same CPU;
+//       and no table, lines or colours (target ≤ 1.5×), both in the app's page after its report, a first and a
+//       second time;
 //   (c) the first screen's JS (splash → login form), gzip, beside the same app with the report's button and screen
 //       put back to empty placeholders (target: unchanged), and the dashboard's chunk of both.
 // Every run is a fresh phone that signed in before; the app's runs and the baselines take turns.
@@ -51,11 +52,16 @@ async function signedInState(browser, url) {
   return state
 }
 
-/** One run of the app: the dashboard, the report opened and painted, then its PDF. */
-async function appRun(browser, url, state) {
+/**
+ * One run of the app: the dashboard, the report opened and painted, then its PDF twice; then, in the same page
+ * (the same heap, the same state of its memory), the baseline PDF twice, once the strings and places of the
+ * app's first PDF are known (read back with pdf.js).
+ */
+async function appRun(browser, url, state, strings) {
   const { context, page } = await phone(browser)
   try {
     await usualCategories(context)
+    await context.route(url + JSPDF_PATH, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: JSPDF }))
     await context.addInitScript((entries) => {
       for (const [k, v] of entries) localStorage.setItem(k, v)
       // Files go to a download: no share sheet in a headless browser.
@@ -68,12 +74,23 @@ async function appRun(browser, url, state) {
     await page.waitForFunction(() => document.querySelectorAll('.shell > .screen').length === 1)
     await button.click()
     await page.waitForFunction(() => Number.isFinite(window.__report.paint), undefined, { timeout: 120_000 })
-    const download = page.waitForEvent('download', { timeout: 60_000 })
-    await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
-    await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'PDF', exact: true }).click()
-    const pdf = readFileSync(await (await download).path())
-    await page.waitForFunction(() => performance.getEntriesByName('laporan-pdf').length > 0)
-    return { ...(await page.evaluate(readReportProbe)), pdf }
+    // Two PDFs: the first is the one a user waits for (the library's code still to be compiled), the second shows
+    // the writing alone.
+    let pdf = null
+    for (let k = 1; k <= 2; k++) {
+      const download = page.waitForEvent('download', { timeout: 60_000 })
+      await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
+      await page.getByRole('dialog', { name: 'Bagikan' }).getByRole('button', { name: 'PDF', exact: true }).click()
+      pdf ??= readFileSync(await (await download).path())
+      if (k === 2) await download
+      await page.waitForFunction((n) => performance.getEntriesByName('laporan-pdf').length === n, k)
+      await page.getByRole('dialog', { name: 'Bagikan' }).waitFor({ state: 'detached' })
+    }
+    const placed = strings ?? (await placedStrings(pdf))
+    // The library's UMD build, from the app's own origin, which the page's security policy allows.
+    await page.addScriptTag({ url: url + JSPDF_PATH })
+    const barePdfMs = await page.evaluate(barePdf, placed.items)
+    return { ...(await page.evaluate(readReportProbe)), placed, barePdfMs }
   } finally {
     await context.close()
   }
@@ -94,17 +111,13 @@ async function placedStrings(bytes) {
   return { items: out, pages: pdf.numPages }
 }
 
-/** One run of the baselines on a bare page of the same origin: the rows and the PDF. */
-async function bareRun(browser, url, paths, items) {
+/** One run of the rows' baseline on a bare page of the same origin. */
+async function bareRun(browser, url, paths) {
   const { context, page } = await phone(browser)
   try {
     await context.route(url + BARE_PATH, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>bare</title>' }))
-    await context.route(url + JSPDF_PATH, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: JSPDF }))
     await page.goto(url + BARE_PATH)
-    const rows = await page.evaluate(bareRows, paths)
-    await page.addScriptTag({ url: url + JSPDF_PATH })
-    const pdfMs = await page.evaluate(barePdf, items)
-    return { rows, pdfMs }
+    return await page.evaluate(bareRows, paths)
   } finally {
     await context.close()
   }
@@ -149,10 +162,10 @@ try {
   const bares = []
   let strings = null
   for (let i = 0; i < RUNS; i++) {
-    const run = await appRun(browser, server.url, state)
+    const run = await appRun(browser, server.url, state, strings)
     apps.push(run)
-    strings ??= await placedStrings(run.pdf)
-    bares.push(await bareRun(browser, server.url, run.paths, strings.items))
+    strings ??= run.placed
+    bares.push({ rows: await bareRun(browser, server.url, run.paths), pdfMs: run.barePdfMs })
   }
   const share = (r) => r.paint - r.lastAnswer
   console.log(`\ndaily report of the demo network, ${median(apps.map((r) => r.ranges))} range requests, ${RUNS} runs, CPU slowed; medians`)
@@ -179,9 +192,15 @@ try {
       `frames: ${apps.map((r) => r.frames).join(' ')}`,
     ],
     timedRow(
-      `(b) the PDF made (${strings.pages} page, ${strings.items.length} strings)  |  same strings, one font, no table`,
-      apps.map((r) => r.pdfMs),
-      bares.map((b) => b.pdfMs),
+      `(b) the first PDF made (${strings.pages} page, ${strings.items.length} strings)  |  same strings, one font, no table`,
+      apps.map((r) => r.pdfMs[0]),
+      bares.map((b) => b.pdfMs[0]),
+      '≤ 1.50×',
+    ),
+    timedRow(
+      '    the second PDF  |  the same, a second time',
+      apps.map((r) => r.pdfMs[1]),
+      bares.map((b) => b.pdfMs[1]),
       '≤ 1.50×',
     ),
     ['    open → report painted (for scale)', ms(median(apps.map((r) => r.paint - r.busyAt))), '', '', ''],

@@ -6,7 +6,8 @@ import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs'
 import { NOW, useService } from '../../server/helpers'
 import { fakeServices } from '../../support/fakes'
 import { ReportController } from '../../../../src/features/report/reportController'
-import { reportPdf, winAnsi } from '../../../../src/features/report/reportPdf'
+import { reportPdf } from '../../../../src/features/report/reportPdf'
+import { winAnsi } from '../../../../src/features/report/pdfWriter'
 import type { ReportDocument } from '../../../../src/features/report/reportFiles'
 import type { ReportModel, SensorRow, StationRow } from '../../../../src/features/report/reportModel'
 import { reportOn } from '../../../../src/features/report/reportTime'
@@ -150,6 +151,30 @@ describe('a long report', () => {
     expect(all.filter((t) => t === '–2 cm')).toHaveLength(300)
     expect(all).toContain('Gagal dimuat (1)')
     expect(all.join('\n')).toContain('Tanpa berkas batas siaga')
+  })
+})
+
+describe('a name longer than its column', () => {
+  it('wraps to two lines between words and cuts what is left; a name with no space is cut', async () => {
+    const st = (name: string): StationRow => ({ key: name, name, category: 'x', state: 'failed', sensors: [], ref: {} as never })
+    const long = 'Pos Pengamatan Curah Hujan Otomatis Kali Garang Hulu Desa Sumberejo Kecamatan Ungaran Barat'
+    const huge = 'X'.repeat(100_000)
+    const m: ReportModel = {
+      time: reportOn('2025-01-15', 420)!,
+      stations: [st(long), st(huge)],
+      failedCategories: [],
+      head: null,
+      notReporting: [],
+      failed: [long, huge.slice(0, 50)],
+      progress: { sensorsDone: 0, sensorsTotal: 0, stationsDone: 2, stationsTotal: 2, left: 0 },
+    }
+    const [items] = await pages(reportPdf({ model: m, agency: '', levels: null }, NOW.getTime()))
+    const first = items!.findIndex((t) => long.startsWith(t) && t.length > 10)
+    expect(long.startsWith(`${items![first]} ${items![first + 1]!.replace(/…$/, '')}`)).toBe(true)
+    expect(items![first + 1]!.endsWith('…')).toBe(true)
+    expect(items!.filter((t) => /^X+…$/.test(t) && t.length < 40)).toHaveLength(1)
+    // the lists wrap across the page's width, every name kept
+    expect(items!.join(' ')).toContain(`${long}, ${'X'.repeat(10)}`)
   })
 })
 
