@@ -7,7 +7,7 @@ import { telemetryService } from './server/vitePlugin.ts'
 import { checkReleaseBaseUrl } from './scripts/baseUrl.ts'
 import { assetManifest } from './scripts/assetManifest.ts'
 import { cspPlugin } from './scripts/csp.ts'
-import { installableWebApp } from './scripts/pwa.ts'
+import { chunkFileName, installableWebApp } from './scripts/pwa.ts'
 import { stylePreload } from './scripts/stylePreload.ts'
 import { compileHints } from './scripts/compileHints.ts'
 import { levelsFile } from './scripts/levelsFile.ts'
@@ -46,6 +46,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 1200,
+      // The PDF's chunks carry a name of their own: the service worker leaves them out of its precache.
+      rolldownOptions: { output: { chunkFileNames: chunkFileName } },
     },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -9,6 +9,20 @@ export const LEVELS_FILE_NAME = 'levels.json'
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 
 /**
+ * The PDF code: the daily report's PDF writer and the library under it (with the parts of it the report never
+ * calls, which it imports lazily). Most users never make a PDF, and it is the largest code the app has: it is
+ * left out of the precache and kept by the service worker when first fetched. Its chunks are named with this
+ * prefix so that both rules find them whatever the bundler splits.
+ */
+export const PDF_CHUNK_PREFIX = 'assets/pdf-'
+const PDF_MODULES = /\/node_modules\/(jspdf|html2canvas|dompurify|canvg)\/|\/src\/features\/report\/(reportPdf|pdfWriter)\.ts$/
+
+/** A chunk's file name: the PDF's chunks under their prefix, the rest as the bundler names them. */
+export function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
+  return chunk.moduleIds.some((id) => PDF_MODULES.test(id)) ? `${PDF_CHUNK_PREFIX}[name]-[hash].js` : 'assets/[name]-[hash].js'
+}
+
+/**
  * Navigations the service worker leaves to the network: the service's own pages (a live stream page is a
  * navigation of its frame) under "/api2/" and under the path of the configured service address.
  */
@@ -68,13 +82,20 @@ export function installableWebApp(env: Record<string, string | undefined>): Part
       globPatterns: ['**/*.{html,js,css,png,svg,woff2,webmanifest}'],
       // The alert-levels file is the deployment's, not the app's: a new file must reach the next refresh,
       // not wait for the next version (a file shipped beside index.html is never precached).
-      globIgnores: [LEVELS_FILE_NAME],
+      globIgnores: [LEVELS_FILE_NAME, `${PDF_CHUNK_PREFIX}*`],
       // The chart chunk is the largest file; it must be precached like every lazy screen.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: serviceDenylist(env.VITE_API_BASE_URL),
-      // No runtime caching at all: telemetry answers always come from the network, never from a cache.
-      runtimeCaching: [],
+      // Telemetry answers always come from the network, never from a cache. The one runtime cache is the PDF's
+      // code, kept on its first use (its names carry a hash: a kept file never goes stale).
+      runtimeCaching: [
+        {
+          urlPattern: new RegExp(`/${escapeRegExp(PDF_CHUNK_PREFIX)}[^/?]+\\.js$`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tirvanda-pdf', expiration: { maxEntries: 12 } },
+        },
+      ],
       // Taps on the notices the worker shows are handed to the open page (the alerts' notices on a phone).
       importScripts: ['notice-taps.js'],
       skipWaiting: false,

@@ -5,8 +5,9 @@
 // the demo always shows every level; the rest have levels inside their range and
 // move through them with the weather. Gauges also carry a rate of rise, a band
 // against flapping and their own silence limit (30 minutes), so the stations that
-// are off or under repair show as silent. Served by the dev and preview servers
-// only: wrong levels on real readings would mislead an operator.
+// are off or under repair show as silent; the dam's gauge also carries the
+// reservoir's elevation–volume table of the daily report. Served by the dev and
+// preview servers only: wrong levels on real readings would mislead an operator.
 
 import type { Network, Sensor, Station } from './network.ts'
 import { BIG_CATEGORY, CATEGORY_PLANS } from './tables.ts'
@@ -42,11 +43,19 @@ export interface DemoSensorEntry {
   staleAfterMinutes?: number
 }
 
+/** The reservoir's elevation–volume table: the gauge's stage against the volume it holds. */
+export interface DemoCapacity {
+  sensor: string
+  unit: string
+  table: Array<[number, number]>
+}
+
 export interface DemoLevelsFile {
   version: 2
   source: string
   date: string
   normal: { label: string; color: string }
+  capacity?: DemoCapacity
   sensors: Record<string, DemoSensorEntry>
 }
 
@@ -107,6 +116,27 @@ function fixed(lo: number, hi: number, at: 'Normal' | Label): [number, number, n
 
 const shown = (name: string): string => name.replace(/_/g, ' ')
 
+/** The station whose gauge stands at the dam: the reservoir's elevation in the demo. */
+export const RESERVOIR_GAUGE = 'Pos Bendung Tirvanda'
+
+/**
+ * A table for the dam's gauge, one row every 10 cm over every stage it can read and a row beyond each end: the
+ * volume grows faster than the stage (the lake widens as it fills), in millions of m³ as the agency's tables give it.
+ */
+export function demoCapacity(network: Network): DemoCapacity | undefined {
+  const gauge = network.stations.find((st) => st.name === RESERVOIR_GAUGE)?.sensors.find((s) => s.kind.id === 'level')
+  if (!gauge) return undefined
+  const [lo, hi] = stageBounds(gauge)
+  const first = Math.max(0, Math.floor(lo * 10) - 1)
+  const last = Math.ceil(hi * 10) + 1
+  const table: Array<[number, number]> = []
+  for (let d = first; d <= last; d++) {
+    const stage = d / 10
+    table.push([stage, Math.round((18 + 9.5 * stage ** 1.35) * 100) / 100])
+  }
+  return { sensor: gauge.id, unit: 'juta m³', table }
+}
+
 /** The demo file of a network. */
 export function demoLevels(network: Network): DemoLevelsFile {
   const sensors: DemoLevelsFile['sensors'] = {}
@@ -158,11 +188,13 @@ export function demoLevels(network: Network): DemoLevelsFile {
       }
     }
   }
+  const capacity = demoCapacity(network)
   return {
     version: 2,
     source: 'Contoh batas siaga jaringan demo Waduk Tirvanda',
     date: '2025-01-10',
     normal: { label: 'Normal', color: LEVEL_COLORS.normal },
+    ...(capacity ? { capacity } : {}),
     sensors,
   }
 }

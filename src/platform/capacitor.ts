@@ -111,6 +111,10 @@ export function capacitorPlatform(): Platform {
         const { shareOnDevice } = await import('./capacitorShare')
         return shareOnDevice(file, title)
       },
+      async shareText(text, title) {
+        const { shareTextOnDevice } = await import('./capacitorShare')
+        return shareTextOnDevice(text, title)
+      },
     },
     push: {
       async initialize() {

@@ -1,4 +1,4 @@
-// Sharing a file on Android: written to the cache's shared/ folder, then handed to the share sheet.
+// Sharing on Android: a file written to the cache's shared/ folder, then handed to the share sheet; a text as it is.
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
 import { base64Of } from '../util/base64'
@@ -23,11 +23,21 @@ export async function shareOnDevice(file: ShareFile, title: string): Promise<Sha
     directory: Directory.Cache,
     recursive: true,
   })
+  return sheet({ title, dialogTitle: title, files: [uri] })
+}
+
+/** The share sheet; a dismissed sheet is the user's choice: the plugin rejects it with "Share canceled", which is no failure. */
+async function sheet(options: Parameters<typeof Share.share>[0]): Promise<ShareOutcome> {
   try {
-    await Share.share({ title, dialogTitle: title, files: [uri] })
+    await Share.share(options)
     return 'shared'
   } catch (e) {
     if (e instanceof Error && /cancel/i.test(e.message)) return 'cancelled'
     throw e
   }
+}
+
+/** Android: a text to the share sheet, which a chat app takes as its message. */
+export function shareTextOnDevice(text: string, title: string): Promise<ShareOutcome> {
+  return sheet({ title, text, dialogTitle: title })
 }

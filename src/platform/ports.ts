@@ -98,12 +98,20 @@ export interface ShareFile {
   data: FileBytes
 }
 
-/** What became of a share: sent on, saved as a download where the browser cannot share files, or cancelled. */
-export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled'
+/**
+ * What became of a share: sent on, saved as a download where the browser cannot share files, copied (a text,
+ * where there is no share sheet), or cancelled.
+ */
+export type ShareOutcome = 'shared' | 'downloaded' | 'copied' | 'cancelled'
 
 export interface SharePort {
   /** Offers the file to the share sheet; a share the user cancels resolves 'cancelled', it is no error. */
   shareFile(file: ShareFile, title: string): Promise<ShareOutcome>
+  /**
+   * Offers a text to the share sheet, as a chat app takes a message; without one it is copied, or failing
+   * that downloaded as `<title>.txt`.
+   */
+  shareText(text: string, title: string): Promise<ShareOutcome>
 }
 
 export interface Platform {

@@ -5,6 +5,7 @@ import { NoticeRoutes } from './noticeRoutes'
 import { firebaseConfig } from '../config'
 import { webSystemBars } from './systemBars'
 import { webKeepAwake, type WakeLockLike } from './keepAwake'
+import type { TextShareNavigator } from './webTextShare'
 
 export const webApp: AppPort = {
   async version() {
@@ -211,7 +212,7 @@ export interface ShareNavigator {
  * The Web Share API with files where the browser says it can share them, otherwise a download of the same
  * file. A dismissed share sheet rejects with AbortError: the user cancelled, nothing failed.
  */
-export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile) => void = download): SharePort {
+export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile) => void = download): Pick<SharePort, 'shareFile'> {
   return {
     async shareFile(file, title) {
       // Without the API there is nothing to ask: the file is not made, it is downloaded as it is.
@@ -232,15 +233,20 @@ export function webShare(nav: ShareNavigator | undefined, save: (file: ShareFile
 }
 
 export function webPlatform(): Platform {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator)
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
   const wakeLock = typeof navigator === 'undefined' ? undefined : (navigator as { wakeLock?: WakeLockLike }).wakeLock
+  const share: SharePort = {
+    ...webShare(nav as ShareNavigator | undefined),
+    // Its code comes on its first use (the daily report's text), not with the first screen.
+    shareText: async (text, title) => (await import('./webTextShare')).webTextShare(nav as TextShareNavigator | undefined, download).shareText(text, title),
+  }
   return {
     app: webApp,
     orientation: webOrientation,
     notifications: webNotifications,
     push: webPush,
     files: webFiles,
-    share: webShare(nav),
+    share,
     systemBars: webSystemBars(),
     keepAwake: webKeepAwake(wakeLock),
   }

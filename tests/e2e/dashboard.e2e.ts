@@ -6,7 +6,7 @@ import { atDashboard, atLogin, oneScreen } from './support/waits'
 import { brokenFiles } from './support/appFiles'
 import { firstSeen, sessionStore, serviceAnswer } from './support/serviceLog'
 import { openApp, signIn } from './support/phone'
-import { tileNames, type MenuEntry } from './support/dashboard'
+import { tileNames, tiles, type MenuEntry } from './support/dashboard'
 
 let browser: Browser
 let menu: MenuEntry[]
@@ -39,12 +39,7 @@ describe('dashboard', () => {
 
     const names = [...menu.map((m) => m.menu), 'Peta Lokasi']
     expect(await tileNames(page)).toEqual(names)
-    // The tiles of the menu's grid, not the tools in the row below it.
-    const tops = await page
-      .getByRole('main')
-      .locator('.grid')
-      .getByRole('button')
-      .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)))
+    const tops = await tiles(page).evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)))
     const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length)
     expect(rows).toEqual(
       names

@@ -219,8 +219,8 @@ const FLOWS: [string[], Flow][] = [
       },
       async extra(page, _endpoint, failed) {
         if (!failed) return []
-        const tiles = await tileNames(page)
-        return tiles.join() === 'Peta Lokasi' ? [] : [`tiles after a failed menu: ${tiles.join(', ').slice(0, 80)}`]
+        const names = await tileNames(page)
+        return names.join() === 'Peta Lokasi' ? [] : [`tiles after a failed menu: ${names.join(', ').slice(0, 80)}`]
       },
     },
   ],

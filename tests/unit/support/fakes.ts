@@ -171,7 +171,14 @@ export class FakePlatform implements Platform {
       if (this.shareOutcome instanceof Error) throw this.shareOutcome
       return this.shareOutcome
     },
+    shareText: async (text: string, title: string): Promise<ShareOutcome> => {
+      this.sharedTexts.push({ text, title })
+      if (this.shareOutcome instanceof Error) throw this.shareOutcome
+      return this.shareOutcome
+    },
   }
+  /** What each text share was asked, in order. */
+  sharedTexts: Array<{ text: string; title: string }> = []
 
   deliver(message: PushMessage): void {
     this.pushHandler?.(message)

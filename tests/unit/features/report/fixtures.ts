@@ -17,3 +17,14 @@ export const ZONES = [
   ['Asia/Makassar', -480],
   ['America/New_York', 300],
 ] as const
+
+/** Records every `stepMinutes` from `first`, one per value; undefined is a record the service never sent. */
+export function every(first: string, stepMinutes: number, values: ReadonlyArray<string | undefined>): { timeLabels: string[]; values: string[] } {
+  const out = { timeLabels: [] as string[], values: [] as string[] }
+  values.forEach((v, i) => {
+    if (v === undefined) return
+    out.timeLabels.push(new Date(wib(first) + (i * stepMinutes + 7 * 60) * MIN).toISOString().slice(0, 16).replace('T', ' '))
+    out.values.push(v)
+  })
+  return out
+}
