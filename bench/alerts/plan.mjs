@@ -38,9 +38,9 @@ export async function expectedPlan(base) {
         stations.add(`${avw}|${id}`)
         const v = Number(row.data)
         const crossed = (entry.levels ?? []).some((l) => Number.isFinite(v) && (l.direction === 'up' ? v >= l.value : v <= l.value))
-        // a rain sensor whose levels apply to a window gives no level events from its reading
+        // a rain gauge whose levels apply to a window needs its records (yesterday and today) for the window
         const onReading = entry.basis === undefined || entry.basis === 'reading'
-        if (entry.rise || (crossed && onReading)) series++
+        if (entry.rise || !onReading || crossed) series++
       }
     }
   }

@@ -1,7 +1,7 @@
 // The alerts' check ("Peringatan") in headless Chromium with the CPU slowed 4×, on the demo network and on
 // BENCH_ALERTS_STATIONS (500) stations of the scale-test category with levels on each one's first sensor:
 //   (a) requests of one check against the plan: one readings request per station with a sensor of the file,
-//       plus the series the rules allow (a sensor with a rise or above Normal), no finding once the map is kept;
+//       plus the series the rules allow (a sensor with a rise, above Normal, or a rain gauge on a window), no finding once the map is kept;
 //   (b) the check's time, from its first request to the screen painted, beside the same requests fetched by a
 //       bare page four at a time;
 //   (c) the longest main-thread task from the bell's tap to that paint (target ≤ 50 ms);
@@ -231,7 +231,13 @@ try {
       ratio(k('readings'), r.plan.stations),
       '1.00×',
     ])
-    rows.push([`${r.name}: (a) series requests | sensors with a rise or above Normal`, k('series'), r.plan.series, '', 'at most once an hour each'])
+    rows.push([
+      `${r.name}: (a) series requests | sensors with a rise, above Normal or on a rain window`,
+      k('series'),
+      r.plan.series,
+      '',
+      'at most once an hour each',
+    ])
     rows.push([`${r.name}: (a) finding requests (map kept)`, k('finding'), 0, '', '0'])
     rows.push(
       timedRow(

@@ -7,9 +7,20 @@ import { heldIndex, labelAt, NORMAL, placeFromTop } from './ladder'
 import { rateText } from './rate'
 import type { Resolved, ResolvedSensor } from './rules'
 import type { AlertEvent, AlertHistory, EventDraft } from './history'
-import { isSilent, levelNow, newTrack, rateOf, sinceOf, wantsSeries, withReading, withSeries, type Reading, type SensorTrack } from './sensorTrack'
+import {
+  isSilent,
+  levelNow,
+  measuredValue,
+  newTrack,
+  rateOf,
+  sinceOf,
+  wantsSeries,
+  withReading,
+  withSeries,
+  type Reading,
+  type SensorTrack,
+} from './sensorTrack'
 import type { KeptTracker } from './trackerKept'
-import { readDecimal } from '../../util/decimal'
 
 /** Where a sensor is read, as its rows and events name it. */
 export interface SensorSite {
@@ -33,6 +44,8 @@ export interface CheckInput {
    * as it was (a phone without network is no logger fallen silent).
    */
   failed?: ReadonlySet<string>
+  /** For levels on a rain window: the window's amount this check's records give (null: not to be told). */
+  measured?: ReadonlyMap<string, string | null>
 }
 
 /** One sensor as of the last check: everything its row shows. */
@@ -153,6 +166,8 @@ export class AlertTracker {
       if (reading) track = withReading(track, reading, now)
       const series = input.series.get(id)
       if (series !== undefined) track = withSeries(track, series, now)
+      const measured = input.measured?.get(id)
+      if (measured !== undefined) track = { ...track, measured }
       this.tracks.set(id, track)
       const status = this.statusOf(id, track, r, rules.normalLabel, now, input.failed?.has(id) === true)
       events.push(...this.step(id, track, r, status, rules.normalLabel))
@@ -204,7 +219,7 @@ export class AlertTracker {
       return e
     }
     const last = track.last
-    const value = last ? readDecimal(last.value) : null
+    const value = last ? measuredValue(track, r) : null
     if (last && value !== null) {
       // Before its first number the sensor stood at no level: one already above Normal gives its up event now.
       const before = o.held ?? NORMAL

@@ -5,6 +5,7 @@
  */
 import { analysisRange, AVW_ENDPOINTS, LOGGER_ENDPOINTS, send, type Request } from '../../network/endpoints'
 import type { ApiClient } from '../../services'
+import type { SeriesRecords } from '../rain'
 import { IN_FLIGHT, Pool } from '../../util/pool'
 import type { Reading } from './sensorTrack'
 import type { SensorPlace } from './stationMap'
@@ -37,6 +38,8 @@ export interface CheckOptions {
   wantsSeries(sensor: string, reading: Reading | undefined): boolean
   /** Today's WIB date ("2025-01-15"): the series asked for runs from its start. */
   today: string
+  /** The first day of a sensor's series where it is not today (a rain window's 24 hours reach into yesterday). */
+  seriesFrom?: (sensor: string) => string
   isCurrent?: () => boolean
   limit?: number
 }
@@ -45,6 +48,8 @@ export interface CheckAnswers {
   readings: Map<string, Reading>
   /** Null for a series whose request failed. */
   series: Map<string, readonly Reading[] | null>
+  /** The same series as the service sent them, for the sensors whose figures read its steps (a rain window). */
+  records: Map<string, SeriesRecords | null>
   /** Sensors their station answered without: they are to be found again. */
   missing: string[]
   /** Sensors whose station's request failed: shown with what was read before, marked as saved. */
@@ -69,7 +74,16 @@ export async function runCheck(
   sensors: Iterable<string>,
   options: CheckOptions,
 ): Promise<CheckAnswers> {
-  const out: CheckAnswers = { readings: new Map(), series: new Map(), missing: [], failed: new Set(), failedStations: [], koneksi: new Map(), result: 'ok' }
+  const out: CheckAnswers = {
+    readings: new Map(),
+    series: new Map(),
+    records: new Map(),
+    missing: [],
+    failed: new Set(),
+    failedStations: [],
+    koneksi: new Map(),
+    result: 'ok',
+  }
   const current = options.isCurrent ?? (() => true)
   const pool = new Pool(options.limit ?? IN_FLIGHT)
   let asked = 0
@@ -82,9 +96,11 @@ export async function runCheck(
   }
   const seriesJob = (id: string, p: SensorPlace) => async () => {
     if (!current()) return
-    const answer = await ask(analysisRange({ idlogger: p.logger, idsensor: id, tabel: p.tabelBesar }, options.today, options.today))
+    const from = options.seriesFrom?.(id) ?? options.today
+    const answer = await ask(analysisRange({ idlogger: p.logger, idsensor: id, tabel: p.tabelBesar }, from, options.today))
     const s = answer === false ? null : answer.series
     out.series.set(id, answer === false ? null : s ? seriesReadings(s.timeLabels, s.values) : [])
+    if (from !== options.today) out.records.set(id, answer === false ? null : (s ?? { timeLabels: [], values: [] }))
   }
   for (const a of stationAsks(places, sensors)) {
     pool.add(async () => {

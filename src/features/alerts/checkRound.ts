@@ -6,7 +6,8 @@
 import type { ApiClient } from '../../services'
 import { wibDate } from '../../util/wib'
 import type { AlertTracker, SensorSite, SensorStatus } from './alertTracker'
-import { runCheck } from './checkPlan'
+import { runCheck, type CheckAnswers } from './checkPlan'
+import { basisValue, readGauge, readRainSeries } from '../rain'
 import type { AlertEvent } from './history'
 import type { Resolved } from './rules'
 import { findSensors, type FindProgress } from './stationFinder'
@@ -15,6 +16,8 @@ import type { CheckResult, CheckRun } from './watchScheduler'
 
 /** A finding cut short by a failure is tried again after this long: every check would otherwise walk the whole network. */
 export const FIND_RETRY_MS = 60 * 60_000
+
+const DAY_MS = 86_400_000
 
 /** What the checks of a session share. */
 export interface CheckDeps {
@@ -56,6 +59,21 @@ function merged(next: Found, before: Found | null): Found {
   return { ...next, places }
 }
 
+/**
+ * The amounts rain levels on a window are measured against, from the records of this check: a failed request
+ * leaves what the last one told; records that cannot tell the window (too few hours) give no level.
+ */
+function windowAmounts(rules: Resolved, answers: CheckAnswers, now: number): Map<string, string | null> {
+  const out = new Map<string, string | null>()
+  for (const [id, records] of answers.records) {
+    const basis = rules.sensors.get(id)?.basis ?? 'reading'
+    if (records === null || basis === 'reading') continue
+    const gauge = readGauge(readRainSeries(records), now, rules.rainDayStart)
+    out.set(id, gauge ? basisValue(basis, '', gauge.figures) : null)
+  }
+  return out
+}
+
 /** Runs one check; null when it was cut off (a logout, a stop) before its answers could be used. */
 export async function runChecks(deps: CheckDeps, rules: Resolved, run: CheckRun, onProgress: (p: FindProgress) => void): Promise<Round | null> {
   let findFailed = false
@@ -71,8 +89,11 @@ export async function runChecks(deps: CheckDeps, rules: Resolved, run: CheckRun,
   }
   const found = deps.found
   const places = found?.places ?? new Map()
+  const today = wibDate(deps.now())
+  const yesterday = wibDate(deps.now() - DAY_MS)
   const answers = await runCheck(deps.api, places, rules.sensors.keys(), {
-    today: wibDate(deps.now()),
+    today,
+    seriesFrom: (id) => ((rules.sensors.get(id)?.basis ?? 'reading') === 'reading' ? today : yesterday),
     wantsSeries: (id, reading) => deps.tracker.wantsSeries(rules, id, reading, deps.now()),
     isCurrent: run.isCurrent,
   })
@@ -83,7 +104,8 @@ export async function runChecks(deps: CheckDeps, rules: Resolved, run: CheckRun,
   for (const [id, k] of answers.koneksi) deps.koneksi.set(id, k)
   // Only a complete finding may call a sensor not found; one cut short says nothing of the sensors it missed.
   const notFound = found?.complete ? found.notFound : new Set<string>()
-  const outcome = deps.tracker.apply(rules, { readings: answers.readings, series: answers.series, sites, notFound, failed: answers.failed }, at)
+  const measured = windowAmounts(rules, answers, at)
+  const outcome = deps.tracker.apply(rules, { readings: answers.readings, series: answers.series, sites, notFound, failed: answers.failed, measured }, at)
   deps.missing = answers.missing
   const saved = new Set(outcome.statuses.filter((s) => answers.failed.has(s.sensor) && s.value !== null).map((s) => s.sensor))
   const asked = places.size > 0

@@ -2,7 +2,8 @@
  * What the alerts are told to watch: per sensor of the levels file its levels, its rate of rise, its clear
  * band and its silence limit, and the watch's period; the defaults are filled in here, once.
  */
-import { pollMinutesOf, type Level, type LevelsFile, type Rise } from '../levels'
+import { SEVEN_AM } from '../../util/dailyTime'
+import { pollMinutesOf, type Level, type LevelsFile, type RainBasis, type Rise } from '../levels'
 
 export { DEFAULT_POLL_MINUTES, POLL_LIMITS, pollMinutesOf } from '../levels'
 
@@ -18,6 +19,8 @@ export interface SensorRules {
   clear?: number
   /** No new reading for this long is silence; default the app's stale setting. */
   staleAfterMinutes?: number
+  /** What the levels are measured against: the reading (default), or a rain window's amount. */
+  basis?: RainBasis
 }
 
 export interface AlertRules {
@@ -29,6 +32,8 @@ export interface AlertRules {
   normalLabel?: string
   /** In the file's order. */
   sensors: ReadonlyMap<string, SensorRules>
+  /** The rain day's start, minutes after WIB midnight (07.00 by default). */
+  rainDayStart?: number
 }
 
 export interface ResolvedSensor {
@@ -36,6 +41,7 @@ export interface ResolvedSensor {
   rise: RiseRule | null
   clear: number
   staleAfterMs: number
+  basis: RainBasis
 }
 
 /** The rules with every default in place. */
@@ -44,6 +50,7 @@ export interface Resolved {
   pollMinutes: number
   normalLabel: string
   sensors: ReadonlyMap<string, ResolvedSensor>
+  rainDayStart: number
 }
 
 const MINUTE_MS = 60_000
@@ -57,6 +64,7 @@ function resolveSensor(s: SensorRules, staleMinutes: number): ResolvedSensor {
     rise,
     clear: positive(s.clear) ? s.clear : 0,
     staleAfterMs: (positive(s.staleAfterMinutes) ? s.staleAfterMinutes : staleMinutes) * MINUTE_MS,
+    basis: s.basis ?? 'reading',
   }
 }
 
@@ -65,7 +73,8 @@ export function resolveRules(rules: AlertRules, staleMinutes: number): Resolved 
   const sensors = new Map<string, ResolvedSensor>()
   for (const [id, s] of rules.sensors) sensors.set(id, resolveSensor(s, staleMinutes))
   const label = rules.normalLabel?.trim()
-  return { version: rules.version, pollMinutes: pollMinutesOf(rules.pollMinutes), normalLabel: label ? label : 'Normal', sensors }
+  const rainDayStart = rules.rainDayStart ?? SEVEN_AM
+  return { version: rules.version, pollMinutes: pollMinutesOf(rules.pollMinutes), normalLabel: label ? label : 'Normal', sensors, rainDayStart }
 }
 
 /** A short fingerprint of a text (FNV-1a, 32 bits, twice with two seeds): tells one file's content from another. */
@@ -83,14 +92,15 @@ function fingerprint(text: string): string {
 /**
  * The rules of a levels file. Its `version` is the file's format, not its edition: the rules' version is a
  * fingerprint of what the alerts read of it, so a new edition starts every sensor afresh and finds again. A rain
- * sensor whose levels apply to a window (`basis` other than "reading") gives no level events from its plain
- * reading: its levels are left out here, its silence and rise stay.
+ * sensor whose levels apply to a window (`basis` other than "reading") is measured on that window's amount,
+ * never on its plain reading.
  */
 export function rulesOfFile(file: LevelsFile, staleMinutes: number): Resolved {
   const sensors = new Map<string, SensorRules>()
   for (const [id, s] of file.sensors) {
     sensors.set(id, {
-      levels: s.basis === 'reading' ? s.levels : [],
+      levels: s.levels,
+      basis: s.basis,
       ...(s.rise ? { rise: s.rise } : {}),
       clear: s.clear,
       ...(s.staleAfterMinutes !== null ? { staleAfterMinutes: s.staleAfterMinutes } : {}),
@@ -100,7 +110,11 @@ export function rulesOfFile(file: LevelsFile, staleMinutes: number): Resolved {
     file.source,
     file.date,
     file.normal,
+    file.rainDayStart,
     [...file.sensors].map(([id, s]) => [id, s.levels, s.rise, s.clear, s.staleAfterMinutes, s.basis]),
   ])
-  return resolveRules({ version: fingerprint(edition), pollMinutes: file.pollMinutes, normalLabel: file.normal?.label, sensors }, staleMinutes)
+  return resolveRules(
+    { version: fingerprint(edition), pollMinutes: file.pollMinutes, normalLabel: file.normal?.label, sensors, rainDayStart: file.rainDayStart },
+    staleMinutes,
+  )
 }

@@ -31,6 +31,8 @@ export interface SensorTrack {
   series: TimedValue[]
   /** When its series was last asked for (answered or not): once an hour at most. */
   seriesAt: number | null
+  /** For levels on a rain window: the window's amount from the last records (null: not to be told). */
+  measured?: string | null
 }
 
 export function newTrack(): SensorTrack {
@@ -92,9 +94,16 @@ export function withSeries(track: SensorTrack, records: readonly Reading[] | nul
   }
 }
 
+/** The value the levels are judged on: the newest reading, or for levels on a rain window that window's amount. */
+export function measuredValue(track: SensorTrack, rules: ResolvedSensor): number | null {
+  // never the reading itself there: it is the rain since midnight
+  const text = rules.basis === 'reading' ? track.last?.value : track.measured
+  return text ? readDecimal(text) : null
+}
+
 /** The plain level of the newest reading, or null when it is no number (or there is none). */
 export function levelNow(track: SensorTrack, rules: ResolvedSensor): number | null {
-  const v = track.last ? readDecimal(track.last.value) : null
+  const v = measuredValue(track, rules)
   return v === null ? null : plainIndex(rules.levels, v)
 }
 
@@ -114,7 +123,8 @@ export function rateOf(track: SensorTrack): number | null {
  */
 export function sinceOf(track: SensorTrack, rules: ResolvedSensor, now: number): number | null {
   const level = levelNow(track, rules)
-  if (level === null || track.last === null) return null
+  // A window's amount has no series of its own to trace back.
+  if (level === null || track.last === null || rules.basis !== 'reading') return null
   const dayStart = wibDayStart(now)
   const points = knownPoints(track).filter((p) => p.t >= dayStart && p.t <= track.last!.at)
   let since: number | null = null
@@ -124,7 +134,10 @@ export function sinceOf(track: SensorTrack, rules: ResolvedSensor, now: number):
 
 /** Whether the sensor's series is worth asking for now: it has a rate to watch or stands above Normal. */
 export function wantsSeries(track: SensorTrack, rules: ResolvedSensor, now: number): boolean {
+  // A rain window's amount comes from the records only: asked once, then at most once an hour.
+  if (rules.basis !== 'reading' && track.measured === undefined) return true
   if (track.seriesAt !== null && now - track.seriesAt < HOUR_MS) return false
+  if (rules.basis !== 'reading') return true
   const level = levelNow(track, rules)
   return rules.rise !== null || (level !== null && level > NORMAL)
 }

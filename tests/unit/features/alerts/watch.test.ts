@@ -189,12 +189,44 @@ describe('the logout', () => {
 })
 
 describe('the file', () => {
-  it('a rain sensor whose levels apply to a window gives no level events from its reading, and keeps its silence', async () => {
+  /** A gauge's hourly amounts over the 24 hours up to 09:00 today, as the range answer gives them. */
+  function hourly(mm: string) {
+    const stamps = Array.from({ length: 24 }, (_, i) => {
+      const d = new Date(Date.UTC(2025, 0, 14, 10 + i - 7))
+      return `${d.getUTCFullYear()}-01-${String(d.getUTCDate()).padStart(2, '0')} ${String(d.getUTCHours()).padStart(2, '0')}:00`
+    })
+    return { data: { namaSensor: 'Curah_Hujan', satuan: 'mm', tipegraf: 'column', data: stamps.map(() => mm), waktu: stamps, datamin: [], datamax: [] } }
+  }
+
+  it.each([
+    // reading (rain since midnight), each hour's amount, the level → the gauge's level events
+    ['the 24 hours above the level, the reading below it', '3.20', '0.50', 10, ['up']],
+    ['the reading above the level, the 24 hours below it', '6.00', '0.10', 5, []],
+  ])('rain levels on 24 hours are measured on the 24 hours: %s', async (_what, reading, mm, value, kinds) => {
+    const json = levelsJson()
+    const sensors = json.sensors as Record<string, unknown>
+    json.version = 2
+    sensors['tma-10202'] = { kind: 'rain', basis: '24h', levels: [{ label: 'Waspada', value, direction: 'up', color: '#f9a825' }] }
+    const s = await session(json)
+    s.values['10202'] = reading
+    s.api.on('analisaperrange', (p: string) => (p.includes('idsensor=tma-10202') ? hourly(mm) : { data: null }))
+    await s.watch.checkNow()
+    expect(s.watch.events.value.filter((e) => e.sensor === 'tma-10202').map((e) => e.kind)).toEqual(kinds)
+    // its range of yesterday and today, once in the hour
+    const ranges = () => s.api.calls.filter((c) => c.startsWith('analisaperrange') && c.includes('tma-10202'))
+    expect(ranges()).toEqual(['analisaperrange?idlogger=10202&idsensor=tma-10202&tabel=duga_air&awal=2025-01-14&akhir=2025-01-15'])
+    vi.advanceTimersByTime(5 * MIN)
+    await s.watch.checkNow()
+    expect(ranges()).toHaveLength(1)
+  })
+
+  it('a rain window that cannot be told gives no level, and the gauge keeps its silence', async () => {
     const json = levelsJson()
     const sensors = json.sensors as Record<string, unknown>
     json.version = 2
     sensors['tma-10202'] = { kind: 'rain', basis: '24h', levels: [{ label: 'Waspada', value: 1, direction: 'up', color: '#f9a825' }] }
     const s = await session(json)
+    s.api.on('analisaperrange', (p: string) => (p.includes('idsensor=tma-10202') ? false : { data: null }))
     await s.watch.checkNow()
     expect(s.watch.events.value.map((e) => e.sensor)).toEqual(['tma-10201'])
     vi.advanceTimersByTime(2 * 60 * MIN)
