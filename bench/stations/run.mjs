@@ -15,6 +15,7 @@
 import { tsImport } from 'tsx/esm/api'
 import { appShape, fairPageHtml, fairPicker, layoutOf, pillParts } from './fairPage.mjs'
 import { rainSection } from './rain.mjs'
+import { armRowsProbe, readRowsProbe } from './rowsProbe.mjs'
 import { CPU_SLOWDOWN, builtApp, launchBrowser, median, percentile, phone, printTable, ratio, runs, serve, setting, signIn, slowDown } from '../common.mjs'
 
 const STATIONS = 2000
@@ -53,38 +54,6 @@ function mixedIds(count, ids, { named, all }) {
 }
 
 // ---- in-page probes -------------------------------------------------------------------------------
-
-/** Arms a probe: the first time reading rows exist again after they were cleared, note the next paint. */
-function armRowsProbe() {
-  const m = { cleared: false, rowsAt: NaN, paintAt: NaN }
-  window.__rows = m
-  const rows = () => document.querySelectorAll('[role="list"] button').length
-  const obs = new MutationObserver(() => {
-    if (rows() === 0) m.cleared = true
-    else if (m.cleared && Number.isNaN(m.rowsAt)) {
-      m.rowsAt = performance.now()
-      obs.disconnect()
-      // The frame that paints the rows: rAF runs before its paint, a message after it.
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => (m.paintAt = performance.now())
-        ch.port2.postMessage(0)
-      })
-    }
-  })
-  obs.observe(document.body, { childList: true, subtree: true })
-  performance.clearResourceTimings()
-}
-
-function readRowsProbe() {
-  const m = window.__rows
-  const last = (name) =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => new URL(e.name).pathname.endsWith('/api2/' + name))
-      .at(-1)?.responseEnd ?? NaN
-  return { ...m, readingsAt: last('dtakhir'), infoAt: last('infov2') }
-}
 
 /**
  * From each input event of the search field to the paint after the picker's DOM changed, and where that time
