@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
-import { oneScreen, settled, toScreen } from '../support/waits'
+import { frames, oneScreen, settled, toScreen, transitionsDone } from '../support/waits'
 import { dialogOpened } from '../support/axe'
 import { choose, infoDialog, openCategory, readingRows, searchField, type ReadingsAnswer } from '../support/stations'
 import { darkFindings, keepChoice, type Contrast } from './look'
@@ -73,9 +73,9 @@ describe('the dark theme on the dashboard and the stations', () => {
       await control({ faults: { dtakhir: { status: 500 } } })
       await toScreen(page, () => page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click())
       await page.getByText('Koneksi Gagal').first().waitFor()
-      await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-      )
+      // The bar's fade starts a frame after it is inserted: wait for the frames, then for the fade.
+      await frames(page)
+      await transitionsDone(page)
       await darkFindings(page, 'message bar', out)
     } finally {
       await p.context.close()

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { dialogOpened } from '../support/axe'
 import { endpointOf } from '../support/serviceLog'
-import { transitionsDone } from '../support/waits'
+import { frames, transitionsDone } from '../support/waits'
 import { darkFindings, keepChoice } from '../night/look'
 import { openReport } from './support'
 
@@ -26,6 +26,10 @@ describe('the report at night', () => {
     const { page } = app
     try {
       await page.getByTestId('level-chip').first().waitFor()
+      // The failed request's bar fades in after the rows: checked mid-fade its text reads as too faint.
+      // Its fade starts a frame after it is inserted; until then no transition is running to wait for.
+      await page.getByText('Koneksi Gagal').first().waitFor()
+      await frames(page)
       await transitionsDone(page)
       await darkFindings(page, 'report', out)
       await page.getByRole('button', { name: 'Bagikan', exact: true }).click()
