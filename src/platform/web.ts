@@ -53,6 +53,35 @@ const taps = new NoticeRoutes()
 /** The message the service worker posts when one of its notices is tapped (see public/notice-taps.js). */
 export const NOTICE_TAP = 'tirvanda-notice-tap'
 
+/**
+ * The parameter of the address the service worker opens the app at when one of its notices is tapped with no
+ * page open: the new page is told the tap once its routes are set.
+ */
+export const NOTICE_PARAM = 'notice'
+
+/** The tapped notice's id in an address, and the address without it; `id` null when it names no notice. */
+export function noticeInAddress(href: string): { id: number | null; rest: string } | null {
+  const url = new URL(href)
+  const raw = url.searchParams.get(NOTICE_PARAM)
+  if (raw === null) return null
+  url.searchParams.delete(NOTICE_PARAM)
+  // Ids are small integers; anything else in the address is not one of the app's notices.
+  const id = /^-?\d{1,9}$/.test(raw) ? Number(raw) : null
+  return { id, rest: url.href }
+}
+
+let addressRead = false
+/** Once: a notice id the page was opened with goes to its route, and leaves the address so a reload does not repeat it. */
+function tapFromAddress(): void {
+  if (addressRead || typeof location === 'undefined') return
+  addressRead = true
+  const found = noticeInAddress(location.href)
+  if (!found) return
+  history.replaceState(history.state, '', found.rest)
+  const { id } = found
+  if (id !== null && taps.claims(id)) queueMicrotask(() => taps.tap(id))
+}
+
 let listening = false
 function listenToWorker(): void {
   if (listening || !('serviceWorker' in navigator)) return
@@ -90,7 +119,9 @@ export const webNotifications: NotificationsPort = {
   },
   route(from, to, onTap) {
     listenToWorker()
-    return taps.add(from, to, onTap)
+    const off = taps.add(from, to, onTap)
+    tapFromAddress()
+    return off
   },
   async show(notice) {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return

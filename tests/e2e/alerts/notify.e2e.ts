@@ -1,5 +1,6 @@
 // "Beri tahu saya" in a browser: the permission asked only by its switch (and only while undecided), the
-// first check's one summary, then one notification for a new event, whose tap opens that sensor's analysis.
+// first check's one summary, then one notification for a new event, whose tap opens that sensor's analysis, also
+// when the tap opened the app anew (the service worker's address with the notice's id).
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { useBrowser } from '../support/browser'
@@ -13,7 +14,11 @@ const MINUTE = 60_000
 
 /** The page's Notification, recorded: what was shown, how often the permission was asked, and what the user answers. */
 function fakeNotifications(): void {
-  const w = window as unknown as { __notices: Array<{ title: string; body: string; n: { onclick: (() => void) | null } }>; __asked: number; __answer: string }
+  const w = window as unknown as {
+    __notices: Array<{ title: string; body: string; tag: string; n: { onclick: (() => void) | null } }>
+    __asked: number
+    __answer: string
+  }
   w.__notices = []
   w.__asked = 0
   w.__answer = 'default'
@@ -25,8 +30,8 @@ function fakeNotifications(): void {
       return w.__answer
     }
     onclick: (() => void) | null = null
-    constructor(title: string, options: { body: string }) {
-      w.__notices.push({ title, body: options.body, n: this })
+    constructor(title: string, options: { body: string; tag: string }) {
+      w.__notices.push({ title, body: options.body, tag: options.tag, n: this })
     }
     close(): void {}
   }
@@ -38,7 +43,7 @@ const notices = (page: Page): Promise<Array<{ title: string; body: string }>> =>
   page.evaluate(() => (window as unknown as { __notices: Array<{ title: string; body: string }> }).__notices.map(({ title, body }) => ({ title, body })))
 
 describe('Beri tahu saya', () => {
-  it('asks only on its switch, sends the summary, then one notice for a new event, and its tap opens the sensor', async () => {
+  it('asks only on its switch, sends the summary, then one notice for a new event, and its tap opens the sensor, in a new page too', async () => {
     const served: Partial<Record<Gauge, Served>> = { pelimpah: { value: '3.90' }, tuntang: { value: '1.00' } }
     const file = levelsFile({ [GAUGES.pelimpah.sensor]: { levels: WATER }, [GAUGES.tuntang.sensor]: { levels: WATER } })
     const p = await withLevels(browser, file, async (page) => {
@@ -70,7 +75,19 @@ describe('Beri tahu saya', () => {
 
     await page.evaluate(() => (window as unknown as { __notices: Array<{ n: { onclick: () => void } }> }).__notices[1]!.n.onclick())
     await atAnalysis(page)
-    await expect.poll(() => p.requests.some((r) => r.startsWith('analisapertanggal?') && r.includes(`idsensor=${GAUGES.tuntang.sensor}`))).toBe(true)
+    const asksTuntang = () => p.requests.filter((r) => r.startsWith('analisapertanggal?') && r.includes(`idsensor=${GAUGES.tuntang.sensor}`)).length
+    await expect.poll(asksTuntang).toBe(1)
+
+    // The same tap with the app closed: the worker opens it with the notice's id in the address.
+    const tag = await page.evaluate(() => (window as unknown as { __notices: Array<{ tag: string }> }).__notices[1]!.tag)
+    const id = /-(-?\d+)$/.exec(tag)![1]!
+    const start = new URL(page.url())
+    start.searchParams.set('notice', id)
+    await page.goto(start.href)
+    await atAnalysis(page)
+    await expect.poll(asksTuntang).toBe(2)
+    // read once: the address no longer carries it, so a reload starts plainly
+    expect(new URL(page.url()).searchParams.has('notice')).toBe(false)
     await p.context.close()
   })
 })
