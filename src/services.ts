@@ -1,5 +1,5 @@
 // What the screens and controllers are given: the services and the contracts between the layers.
-import type { Ref } from 'vue'
+import type { Component, Ref } from 'vue'
 import type { ApiResult } from './network/api'
 import type { SessionStore } from './session/store'
 import type { KeptReadings } from './session/keptReadings'
@@ -10,8 +10,18 @@ import type { AlertWatch } from './features/alerts/alertWatch'
 
 export type RouteName = '/dashboard' | '/pos' | '/data' | '/login' | '/splash' | '/map' | '/posAVW' | '/live_streams' | '/peringatan' | '/laporan'
 
+/** A feature's own screen: routed on its first opening, so the first screen's code carries nothing of it. */
+export interface FeatureScreen {
+  name: RouteName
+  /** The component's own name, which keeps it alive while it is on the stack. */
+  component: string
+  load: () => Promise<Component>
+}
+
 export interface Navigator {
   push(route: RouteName, args?: unknown): void
+  /** Pushes a feature's own screen, routing it first if this is its first opening. */
+  open(screen: FeatureScreen, args?: unknown): void
   replaceAll(route: RouteName, args?: unknown): void
   back(): void
 }

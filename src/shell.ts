@@ -11,7 +11,7 @@ import '@fontsource/lexend-deca/700.css'
 import './styles/theme.css'
 import './styles/app.css'
 import App from './App.vue'
-import { pages, prefetch } from './route/pages'
+import { pages, prefetch, routeOf } from './route/pages'
 import { StackNavigator } from './route/navigator'
 import { windowHistory } from './route/browserHistory'
 import { Api, fetchTransport, type Transport } from './network/api'
@@ -63,7 +63,7 @@ export async function main(yieldTask: () => Promise<void> = async () => undefine
 
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: pages.map((p) => ({ path: p.name, name: p.name, component: p.load })),
+    routes: pages.map(routeOf),
   })
   const navigator = new StackNavigator(router, () => platform.app.exit())
   const dialogs = new DialogService()

@@ -1,9 +1,9 @@
 // The navigation stack and its binding to the browser's history.
 import { computed, shallowRef, watch } from 'vue'
 import type { Router } from 'vue-router'
-import type { RouteName, ScreenBack, ScreenNavigator, StackEntry } from '../services'
+import type { FeatureScreen, RouteName, ScreenBack, ScreenNavigator, StackEntry } from '../services'
 import type { BrowserHistory } from './browserHistory'
-import { pageOf, prefetch } from './pages'
+import { addPage, pageOf, prefetch, routeOf } from './pages'
 
 export type { ScreenBack, StackEntry }
 
@@ -80,6 +80,11 @@ export class StackNavigator implements ScreenNavigator {
     this.go('forward', [...this.stack.value, this.entry(name, args)])
   }
 
+  open(screen: FeatureScreen, args?: unknown): void {
+    addPage(screen)
+    this.push(screen.name, args)
+  }
+
   replaceAll(name: RouteName, args?: unknown): void {
     this.go('forward', [this.entry(name, args)])
   }
@@ -129,6 +134,9 @@ export class StackNavigator implements ScreenNavigator {
   }
 
   private entry(name: RouteName, args: unknown): StackEntry {
+    // A feature's screen, added to the table after start-up, is routed on its first opening.
+    const page = pageOf(name)
+    if (!this.router.hasRoute(name)) this.router.addRoute(routeOf(page))
     return { key: ++this.seq, name, args }
   }
 

@@ -1,5 +1,6 @@
 // The route table: which screen each route shows, and which load later.
 import type { Component } from 'vue'
+import type { RouteRecordRaw } from 'vue-router'
 import type { RouteName } from '../services'
 import SplashScreen from '../features/start/SplashScreen.vue'
 import { withToolkitPacks } from '../ui/toolkitPacks'
@@ -11,7 +12,11 @@ export interface PageEntry {
   load: Component | (() => Promise<Component>)
 }
 
-/** The route table, in its fixed order. Only the first screen is in the start-up bundle; login needs no toolkit pack. */
+/**
+ * The route table, in its fixed order. Only the first screen is in the start-up bundle; login needs no toolkit
+ * pack. A feature's own screens are not here: they join when first opened (`addPage`), so the start-up bundle
+ * carries nothing of them, not even the list of their files.
+ */
 export const pages: PageEntry[] = [
   { name: '/dashboard', component: 'Dashboard', load: withToolkitPacks(() => import('../features/dashboard/Dashboard.vue')) },
   { name: '/pos', component: 'Detail', load: withToolkitPacks(() => import('../features/stations/Detail.vue')) },
@@ -21,9 +26,16 @@ export const pages: PageEntry[] = [
   { name: '/map', component: 'MapView', load: withToolkitPacks(() => import('../features/map/MapView.vue')) },
   { name: '/posAVW', component: 'DetailAVW', load: withToolkitPacks(() => import('../features/stations/DetailAVW.vue')) },
   { name: '/live_streams', component: 'LiveStreams', load: withToolkitPacks(() => import('../features/streams/LiveStreams.vue')) },
-  { name: '/peringatan', component: 'AlertsScreen', load: withToolkitPacks(() => import('../features/alerts/AlertsScreen.vue')) },
-  { name: '/laporan', component: 'ReportScreen', load: withToolkitPacks(() => import('../features/report/ReportScreen.vue')) },
 ]
+
+/** A feature's screen joins the table, once (the navigator's `open`). */
+export function addPage(entry: PageEntry): void {
+  if (!pages.some((p) => p.name === entry.name)) pages.push(entry)
+}
+
+export function routeOf(page: PageEntry): RouteRecordRaw {
+  return { path: page.name, name: page.name, component: page.load }
+}
 
 export function pageOf(name: RouteName): PageEntry {
   const page = pages.find((p) => p.name === name)

@@ -15,6 +15,7 @@ import { AlertTracker, type SensorStatus } from './alertTracker'
 import { AlertsKept } from './alertsKept'
 import { AlertNotices, noticeTarget } from './alertNotices'
 import { Announcer } from './announcer'
+import { ALERTS_SCREEN } from './alertsRoute'
 import { runChecks, type CheckDeps } from './checkRound'
 import { AlertHistory, type AlertEvent } from './history'
 import { rulesOfFile, type Resolved } from './rules'
@@ -180,12 +181,12 @@ export class AlertWatch {
     const target = noticeTarget(id)
     if (target === null || this.closed) return
     if (target === 'summary') {
-      this.s.navigator.push('/peringatan')
+      this.s.navigator.open(ALERTS_SCREEN)
       return
     }
     const event = this.history.events.find((e) => target.event(e.id))
     if (event) await this.openSensor(event.sensor)
-    else this.s.navigator.push('/peringatan')
+    else this.s.navigator.open(ALERTS_SCREEN)
   }
 
   /** The name a sensor is shown by, from where it was found; its id when it was not. */

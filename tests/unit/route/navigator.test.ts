@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { StackNavigator } from '../../../src/route/navigator'
@@ -17,19 +17,23 @@ function navigator() {
 }
 
 describe('navigation stack', () => {
-  it('holds the route table in its fixed order, the added screens after it', () => {
-    expect(pages.map((p) => p.name)).toEqual([
-      '/dashboard',
-      '/pos',
-      '/data',
-      '/login',
-      '/splash',
-      '/map',
-      '/posAVW',
-      '/live_streams',
-      '/peringatan',
-      '/laporan',
-    ])
+  it('holds the route table in its fixed order', () => {
+    expect(pages.slice(0, 8).map((p) => p.name)).toEqual(['/dashboard', '/pos', '/data', '/login', '/splash', '/map', '/posAVW', '/live_streams'])
+  })
+
+  it("routes a feature's screen on its first opening, and adds it to the table once", async () => {
+    const { nav, router } = navigator()
+    nav.replaceAll('/dashboard')
+    expect(() => nav.push('/laporan')).toThrow('unknown route /laporan')
+    const screen = { name: '/laporan', component: 'ReportScreen', load: async () => ({ render: () => null }) } as const
+    nav.open(screen, { a: 1 })
+    await vi.waitUntil(() => router.currentRoute.value.name === '/laporan')
+    expect(nav.alive.value).toEqual(['Dashboard', 'ReportScreen'])
+    expect(nav.args()).toEqual({ a: 1 })
+    nav.back()
+    nav.open({ ...screen, component: 'Other' })
+    expect(pages.filter((p) => p.name === '/laporan').map((p) => p.component)).toEqual(['ReportScreen'])
+    expect(nav.alive.value).toEqual(['Dashboard', 'ReportScreen'])
   })
 
   it('push keeps the screens below alive; back releases the top one', () => {

@@ -3,7 +3,7 @@ import { NoticeRoutes } from '../../../src/platform/noticeRoutes'
 import { MemoryBackend, SessionStore } from '../../../src/session/store'
 import { KeptReadings } from '../../../src/session/keptReadings'
 import { PinStore } from '../../../src/session/pins'
-import type { AppServices, Dialogs, MessageOptions, RouteName } from '../../../src/services'
+import type { AppServices, Dialogs, FeatureScreen, MessageOptions, RouteName } from '../../../src/services'
 import type { LevelsSource, LevelsState } from '../../../src/features/levels/levelsSource'
 import type { LocalNotice, NotificationChannel, Platform, PushMessage, ShareFile, ShareOutcome } from '../../../src/platform/ports'
 
@@ -39,6 +39,9 @@ export class FakeNavigator {
   readonly calls: Array<{ op: 'push' | 'replaceAll' | 'back'; route?: RouteName; args?: unknown }> = []
   push(route: RouteName, args?: unknown): void {
     this.calls.push({ op: 'push', route, args })
+  }
+  open(screen: FeatureScreen, args?: unknown): void {
+    this.push(screen.name, args)
   }
   replaceAll(route: RouteName, args?: unknown): void {
     this.calls.push({ op: 'replaceAll', route, args })
