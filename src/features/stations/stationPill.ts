@@ -45,8 +45,17 @@ const checkPart = (): Node => span('check', icon(mdiCheck, 14))
 function badgePart(b: Badge): Node {
   const disc = span('badge', icon(GLYPHS[b.glyph], b.size))
   disc.style.background = themed(b.fill)
+  disc.dataset.fill = b.fill
   disc.setAttribute('aria-hidden', 'true')
   return span('badge-wrap', disc)
+}
+
+/**
+ * The badges drawn under `root` in the look in force: a pill is redrawn only when its station's state changes,
+ * so a change of look (the phone's scheme under "Ikuti perangkat") repaints their discs here.
+ */
+export function relookBadges(root: ParentNode): void {
+  for (const disc of root.querySelectorAll<HTMLElement>('.badge[data-fill]')) disc.style.background = themed(disc.dataset.fill!)
 }
 
 /** What a pill shows now, and its parts, so a redraw touches only the part that changed. */

@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
 import { useBrowser } from '../support/browser'
 import { openApp } from '../support/phone'
-import { atDashboard, atLogin } from '../support/waits'
+import { atDashboard, atLogin, settled, toScreen } from '../support/waits'
+import { back, choose as choosePill, pill } from '../support/stations'
 import { axeBlocking, dialogOpened } from '../support/axe'
 import { THEME_KEY, keepChoice } from './look'
 
@@ -98,6 +99,42 @@ describe('the theme choice', () => {
       expect([await look(page), await kept(page)]).toEqual([null, null])
     } finally {
       await context.close()
+    }
+  })
+
+  it("a station screen open when the phone turns dark repaints its pills' badges as a fresh screen draws them", async () => {
+    const p = await openApp(browser, {
+      signedIn: true,
+      before: async (page) => {
+        await page.emulateMedia({ colorScheme: 'light' })
+        await keepChoice(page, 'system')
+      },
+    })
+    const { page } = p
+    // Pos Kali Kreo is under repair: its badge's brown is one the dark theme lifts.
+    const badge = () =>
+      pill(page, 'Pos Kali Kreo')
+        .locator('.badge')
+        .evaluate((d) => getComputedStyle(d).backgroundColor)
+    const open = async () => {
+      await toScreen(page, () => page.getByRole('main').getByRole('button', { name: 'Pos Duga Air', exact: true }).click())
+      await settled(page)
+      await choosePill(p, 'Pos Kali Kreo')
+    }
+    try {
+      await open()
+      expect(await badge()).toBe('rgb(128, 87, 0)')
+      await page.emulateMedia({ colorScheme: 'dark' })
+      await expect.poll(() => look(page)).toBe('dark')
+      await expect.poll(badge).not.toBe('rgb(128, 87, 0)')
+      const turned = await badge()
+      await toScreen(page, () => back(page).click())
+      await open()
+      expect(await badge()).toBe(turned)
+      await page.emulateMedia({ colorScheme: 'light' })
+      await expect.poll(badge).toBe('rgb(128, 87, 0)')
+    } finally {
+      await p.context.close()
     }
   })
 })
