@@ -19,6 +19,6 @@ export {
 export { classOf, readRainClasses, DEFAULT_RAIN_CLASSES, NO_RAIN, CLASS_LIMITS, type RainClass, type RainClasses, type Classed } from './rainClasses'
 export { stationLine, cardWords, classText, mmText, hoursText, figureClass, sinceText, TOO_FEW_HOURS, type RainDayPart } from './rainLine'
 export { isRainSensor, kindsOf, RAIN_SENSOR_NAME, type Kinds } from './rainSensor'
-export { readBasis, basisValue, type RainBasis } from './rainBasis'
+export { basisValue, type RainBasis } from './rainBasis'
 export { gaugeRequest, readGauge, rainLevelValue, rainFileOf, windowValues, type Gauge } from './gauge'
 export { runningTotals, periodTotal, periodWords, stepDays, recordDays, amountClass, type DayAmount } from './rainPeriod'

@@ -2,11 +2,11 @@
  * What a rain sensor's levels are measured against: its reading as sent, or the amount of one of its windows
  * (the last hour, the last 24 hours, the running rain day), as the levels file's `basis` says.
  */
-import { readBasis, type RainBasis } from '../levels'
+import type { RainBasis } from '../levels'
 import { mmText } from './rainLine'
 import type { RainFigures } from './rainWindows'
 
-export { readBasis, type RainBasis }
+export type { RainBasis }
 
 /**
  * The value text to evaluate the levels on, or null for none: a window missing too many hours would give a

@@ -1,6 +1,7 @@
 // Which sensors are rain gauges, and the value their levels are measured against for each basis.
 import { describe, expect, it } from 'vitest'
-import { basisValue, readBasis, type RainBasis } from '../../../../src/features/rain/rainBasis'
+import { basisValue, type RainBasis } from '../../../../src/features/rain/rainBasis'
+import { readBasis } from '../../../../src/features/levels/fileFields'
 import { isRainSensor } from '../../../../src/features/rain/rainSensor'
 import { readRainSeries } from '../../../../src/features/rain/rainSeries'
 import { rainFigures, type RainFigures } from '../../../../src/features/rain/rainWindows'
