@@ -67,7 +67,8 @@ function failure(endpoint: string, shape: Shape): boolean {
   return shape === 'emptyList' || shape === 'listForRecord' || (KEYED[endpoint]?.includes(shape) ?? false)
 }
 
-// A body cut half way ends only at the 40-second request limit; one cell shows it, on the stream page.
+// A body cut half way ends only at the 40-second request limit (run out on the page's clock); one cell shows it,
+// on the stream page.
 const PAGE_SHAPES: Shape[] = ['portal', 'null', 'emptyRecord', 'emptyList', 'hugeText', 'badUtf8', 'deep', 'cut']
 const JSON_SHAPES: Shape[] = SHAPES.filter((s) => s !== 'cut')
 const shapesOf = (endpoint: string): Shape[] => (TOP[endpoint] === 'page' ? PAGE_SHAPES : JSON_SHAPES)
@@ -111,9 +112,27 @@ async function closeDialogs(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A message bar stands over the app bar's back button for its 3 s, and a tap waits for it: its time, and that of
+ * any message queued behind it, is run out on the page's clock.
+ */
+async function barsRunOut(page: Page): Promise<void> {
+  const bar = page.locator('.message-bar')
+  for (let i = 0; i < 3 && (await bar.count()) > 0; i++) {
+    await page.clock.fastForward(BAR_LIFE_MS)
+    // its leaving slide, then maybe the next message
+    await bar
+      .first()
+      .waitFor({ state: 'detached', timeout: 2000 })
+      .catch(() => undefined)
+    await frames(page)
+  }
+}
+
 async function backTo(page: Page, arrived: (page: Page) => Promise<void>): Promise<void> {
   await closeDialogs(page)
   await oneScreen(page)
+  await barsRunOut(page)
   await backButton(page).first().click()
   await arrived(page)
 }
@@ -358,21 +377,32 @@ async function cell(p: Phone, flow: Flow, endpoint: string, shape: Shape): Promi
   await control({ faults: { [endpoint]: { shape } } })
   await markOldMessages(page).catch(() => undefined)
   p.errors.length = 0
-  const answered = page
-    .waitForResponse((r) => isRequestOf(r.url(), endpoint), { timeout: 20_000 })
+  const responded = page.waitForResponse((r) => isRequestOf(r.url(), endpoint), { timeout: 20_000 })
+  const answered = responded
     .then((r) => r.finished())
     .then(
       () => true,
       () => false,
     )
   await flow.enter(page, endpoint)
+  // A cut body ends only at the app's time limit: its headers have come, so the limit runs; it is run out on the
+  // page's clock rather than waited for.
+  if (
+    shape === 'cut' &&
+    (await responded.then(
+      () => true,
+      () => false,
+    ))
+  )
+    await page.clock.fastForward(REQUEST_LIMIT_MS)
 
   const problems: string[] = []
   if (shape !== 'cut' && !(await answered)) problems.push('the answer never came')
   else if (failed && !(await ownMessage(page))) problems.push('no "Koneksi Gagal"')
   const busyEnds = !(endpoint === 'notif_versi' || (failed && BUSY_AFTER_FAILURE.has(endpoint)))
   if (busyEnds) {
-    const limit = shape === 'cut' ? REQUEST_LIMIT_MS + 5000 : 10_000
+    // A cut body's time limit has been run out above: busy ends as soon as after any other answer.
+    const limit = 10_000
     const ended = await expect
       .poll(() => busyShown(page), { timeout: limit, interval: 100 })
       .toBe(false)
