@@ -92,12 +92,13 @@ export function launchBrowser() {
  * A phone of its own (context, page, CDP session); the CPU is slowed unless `slow: false`. The service worker
  * is blocked unless `worker: true`: its precache downloads would otherwise add to the timings and counts.
  */
-export async function phone(browser, { slow = true, cacheOff = false, worker = false } = {}) {
+export async function phone(browser, { slow = true, cacheOff = false, worker = false, storageState } = {}) {
   const context = await browser.newContext({
     ...PHONE,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     serviceWorkers: worker ? 'allow' : 'block',
+    ...(storageState ? { storageState } : {}),
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

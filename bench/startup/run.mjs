@@ -144,8 +144,7 @@ async function blankLoad(browser, base) {
 }
 
 async function appLoad(browser, base, { dark = false } = {}) {
-  const { context, page } = await phone(browser, { cacheOff: true })
-  if (dark) await context.addInitScript(keepDark)
+  const { context, page } = await phone(browser, { cacheOff: true, ...(dark ? { storageState: keepDark(base) } : {}) })
   await context.addInitScript(watchStart, HAND_OVER_MS)
   const files = []
   page.on('response', (res) => {

@@ -5,10 +5,12 @@
 
 import { median } from '../common.mjs'
 
-/** Runs in the page before any of its scripts: the kept choice, as the app writes it. */
-export function keepDark() {
-  localStorage.setItem('tirvanda.theme', 'dark')
-}
+/**
+ * A phone's storage that keeps the choice, as the app writes it: in the storage before the page opens, as on a
+ * phone that chose before. (Written by a script in the page, the write itself would count in the dark start's
+ * first paint: a storage write is a round trip to the browser.)
+ */
+export const keepDark = (base) => ({ cookies: [], origins: [{ origin: new URL(base).origin, localStorage: [{ name: 'tirvanda.theme', value: 'dark' }] }] })
 
 /** The figures compared, each a key of a run's result, and how it is shown. */
 const FIGURES = [
