@@ -11,7 +11,7 @@
 // test file of their own under hostile/, so endpoints run side by side. HOSTILE_LOG=1 prints each cell's
 // outcome as it ends.
 import { describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { SHAPES, type Shape } from '../../../server/faults.ts'
 import { appUrl, control, phone, useBrowser } from './browser'
 import { PASSWORD, USER, fillLogin, passwordField, usernameField } from './loginForm'
@@ -89,6 +89,23 @@ interface Flow {
   arrived?(page: Page, failed: boolean): Promise<void>
   /** Back to where the cells start. */
   leave?(page: Page): Promise<void>
+}
+
+/**
+ * Waits for `shown`, running the page's clock (newPhone installs it) up to `pageMs` ahead on the way, as time
+ * passing would: the splash's 2 s before the login need not be waited out. Real time bounds the wait.
+ */
+async function clockUntil(page: Page, shown: Locator, pageMs = 4000, realMs = 10_000): Promise<boolean> {
+  const until = Date.now() + realMs
+  for (let ran = 0; Date.now() < until;) {
+    if ((await shown.count()) > 0) return true
+    if (ran < pageMs) {
+      await page.clock.fastForward(250)
+      ran += 250
+    }
+    await frames(page, 1)
+  }
+  return (await shown.count()) > 0
 }
 
 /** The app started by a user who signed in before. */
@@ -191,12 +208,7 @@ const FLOWS: [string[], Flow][] = [
         // The splash stays after a failed check; otherwise the start goes on to login or a dialog.
         if (failed) return (await usernameField(page).count()) > 0 ? ['the login form opened after a failed version check'] : []
         const onward = page.locator('input[placeholder="Username"], [role="dialog"]').first()
-        return (await onward.waitFor({ timeout: 10_000 }).then(
-          () => true,
-          () => false,
-        ))
-          ? []
-          : ['neither login nor a dialog followed the check']
+        return (await clockUntil(page, onward)) ? [] : ['neither login nor a dialog followed the check']
       },
     },
   ],
@@ -206,6 +218,7 @@ const FLOWS: [string[], Flow][] = [
       fresh: true,
       async prepare(page) {
         await page.goto(appUrl())
+        await clockUntil(page, usernameField(page))
         await atLogin(page)
       },
       async enter(page) {
@@ -213,8 +226,9 @@ const FLOWS: [string[], Flow][] = [
       },
       async arrived(page, failed) {
         // A user record signs in: the dashboard's code loads, then it slides in. Some answers that are no failure
-        // of the request sign nobody in either (lists 20,000 deep in place of the texts): the form stays.
-        if (!failed) await atDashboard(page).catch(() => undefined)
+        // of the request sign nobody in either (lists 20,000 deep in place of the texts): the form stays, and says
+        // why in the message bar.
+        if (!failed) await Promise.race([atDashboard(page), page.getByRole('alert').first().waitFor({ timeout: 10_000 })]).catch(() => undefined)
       },
       async extra(page, _endpoint, failed) {
         if (!failed) return []
