@@ -23,7 +23,8 @@ describe('the sections', () => {
     expect(await awas.innerText()).toMatch(/^Tinggi Muka Air\s+Pos Pelimpah\s+4\.30 m\s+Awas\s+sejak \d\d:\d\d[\s\S]*Belum dilihat$/)
     expect(await rowOf(page, GAUGES.bendung.station).innerText()).toContain('naik 12 cm/jam')
     const silent = rowOf(page, GAUGES.garang.station)
-    expect(await silent.innerText()).toMatch(/Tanpa data sejak \d\d:\d\d/)
+    // silent for 3 hours: in the first 3 hours of a WIB day it went silent yesterday, and says its date too
+    expect(await silent.innerText()).toMatch(/Tanpa data sejak (\d{1,2} \S+ )?\d\d:\d\d\n/)
     // its last level grey, said late in words
     expect(await silent.getByTestId('level-chip').getAttribute('aria-label')).toBe('Normal, data terlambat')
     expect(await page.getByText('Sensor 999999', { exact: true }).count()).toBe(1)
