@@ -8,7 +8,7 @@ import { axeBlocking } from './support/axe'
 import { openApp, signIn, type App } from './support/phone'
 import { answeredAt, firstSeen, serviceAnswer, sessionStore } from './support/serviceLog'
 import { oneScreen, settled } from './support/waits'
-import { openFromReading } from './support/analysis'
+import { openFromReading, pixelsOf } from './support/analysis'
 
 let browser: Browser
 useBrowser((b) => (browser = b))
@@ -87,21 +87,6 @@ const chips = (page: Page) => page.getByTestId('level-chip')
 async function openAnalysis(page: Page, sensor: string): Promise<void> {
   await openFromReading(page, sensor)
   await settled(page)
-}
-
-/** How many pixels of the chart's canvas have about this colour. */
-async function pixelsOf(page: Page, color: string): Promise<number> {
-  return page.evaluate((hex) => {
-    const want = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16))
-    let n = 0
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.analysis-chart canvas')) {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3]! > 200 && Math.abs(data[i]! - want[0]!) < 16 && Math.abs(data[i + 1]! - want[1]!) < 16 && Math.abs(data[i + 2]! - want[2]!) < 16) n++
-      }
-    }
-    return n
-  }, color)
 }
 
 function series(kind: 'line' | 'column', data: string[], min: string[], max: string[]): unknown {
@@ -203,7 +188,7 @@ describe('alert levels on the analysis', () => {
       const chart = page.getByRole('img', { name: /^Grafik analisa/ })
       await expect.poll(() => chart.getAttribute('aria-label')).toMatch(/Status tertinggi: Siaga\.$/)
       // Every level is inside the data's reach or the nearest beyond it: all three lines are drawn.
-      for (const c of [PURPLE, RED, BLUE]) await expect.poll(() => pixelsOf(page, c), { message: c }).toBeGreaterThan(200)
+      for (const c of [PURPLE, RED, BLUE]) await expect.poll(() => pixelsOf(page, c, 16), { message: c }).toBeGreaterThan(200)
       const legend = page.getByTestId('level-legend')
       expect(await legend.innerText()).toMatch(/Batas siaga[\s\S]*Waspada 3\.5 m[\s\S]*Siaga 3\.8 m[\s\S]*Awas 4\.1 m[\s\S]*SOP uji, 2025-01-10/)
       // Rows by their mean, low or high: none, Waspada (high 3.7), Siaga (3.9).
@@ -218,9 +203,9 @@ describe('alert levels on the analysis', () => {
       await openAnalysis(page, 'Curah Hujan')
       await expect.poll(() => chart.getAttribute('aria-label')).toMatch(/^Grafik analisa Curah Hujan \(mm\).*Status tertinggi: Waspada\.$/)
       // Columns up to 60.2: Waspada inside, Siaga the nearest above; Awas, further, is left off the axis.
-      await expect.poll(() => pixelsOf(page, PURPLE)).toBeGreaterThan(200)
-      await expect.poll(() => pixelsOf(page, RED)).toBeGreaterThan(200)
-      expect(await pixelsOf(page, BLUE)).toBe(0)
+      await expect.poll(() => pixelsOf(page, PURPLE, 16)).toBeGreaterThan(200)
+      await expect.poll(() => pixelsOf(page, RED, 16)).toBeGreaterThan(200)
+      expect(await pixelsOf(page, BLUE, 16)).toBe(0)
     } finally {
       await app.context.close()
     }

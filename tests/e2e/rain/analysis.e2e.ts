@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { axeBlocking } from '../support/axe'
-import { chart, chooseMonth, chooseRange, idle, openAnalysis, table } from '../support/analysis'
+import { chart, chooseMonth, chooseRange, idle, openAnalysis, pixelsOf, table } from '../support/analysis'
 import { LEVELS_V2 } from './rain'
 
 let browser: Browser
@@ -15,21 +15,6 @@ useBrowser((b) => (browser = b))
 const SLATE = '#37474f'
 const toggle = (page: Page) => page.getByRole('switch', { name: 'Kumulatif' })
 
-/** How many pixels of the chart's canvas have about this colour. */
-async function pixelsOf(page: Page, color: string): Promise<number> {
-  return page.evaluate((hex) => {
-    const want = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16))
-    let n = 0
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.analysis-chart canvas')) {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3]! > 200 && Math.abs(data[i]! - want[0]!) < 12 && Math.abs(data[i + 1]! - want[1]!) < 12 && Math.abs(data[i + 2]! - want[2]!) < 12) n++
-      }
-    }
-    return n
-  }, color)
-}
-
 describe('a rain gauge’s analysis', () => {
   it('adds the running total on the day and range charts when "Kumulatif" is on, and offers no switch on a month', async () => {
     await control({ levels: { json: LEVELS_V2 } })
@@ -38,7 +23,7 @@ describe('a rain gauge’s analysis', () => {
     try {
       // The day's chart as ever until the switch is turned on.
       expect(await toggle(page).getAttribute('aria-checked')).toBe('false')
-      expect(await pixelsOf(page, SLATE)).toBe(0)
+      expect(await pixelsOf(page, SLATE, 12)).toBe(0)
       // Its levels are on 24 hours: they mark no hour of the day.
       const label = (await chart(page).getAttribute('aria-label'))!
       expect(label).toMatch(/^Grafik analisa Curah Hujan \(mm\), .+ Jumlah [\d.]+ mm, (Tidak hujan|Hujan [a-z ]+)\.$/)
@@ -47,16 +32,16 @@ describe('a rain gauge’s analysis', () => {
 
       await toggle(page).click()
       await expect.poll(() => toggle(page).getAttribute('aria-checked')).toBe('true')
-      await expect.poll(() => pixelsOf(page, SLATE)).toBeGreaterThan(150)
+      await expect.poll(() => pixelsOf(page, SLATE, 12)).toBeGreaterThan(150)
       expect(await axeBlocking(page)).toEqual([])
 
       await chooseRange(page, ['10 Maret 2025', '11 Maret 2025'])
       await idle(page)
       await expect.poll(() => chart(page).getAttribute('aria-label')).toMatch(/Jumlah [\d.]+ mm(, |; hari terbasah )/)
       expect(await toggle(page).getAttribute('aria-checked')).toBe('true')
-      await expect.poll(() => pixelsOf(page, SLATE)).toBeGreaterThan(150)
+      await expect.poll(() => pixelsOf(page, SLATE, 12)).toBeGreaterThan(150)
       await toggle(page).click()
-      await expect.poll(() => pixelsOf(page, SLATE)).toBe(0)
+      await expect.poll(() => pixelsOf(page, SLATE, 12)).toBe(0)
 
       await chooseMonth(page, 'Februari')
       expect(await toggle(page).count()).toBe(0)

@@ -2,7 +2,7 @@
 // chip on the 24 hours, from one range request sent after the readings were drawn; without a file, the row and
 // the requests as ever; a series with too many hours missing says "data kurang" and gives no chip.
 import { describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { control, useBrowser } from '../support/browser'
 import { axeBlocking } from '../support/axe'
 import { openCategory, pill, readingRows } from '../support/stations'
@@ -14,6 +14,12 @@ useBrowser((b) => (browser = b))
 
 const atNow = { before: (page: import('playwright-core').Page) => page.clock.install({ time: NOW }) }
 const ranges = (requests: string[]) => requests.filter((r) => r.startsWith('analisaperrange?'))
+/** The rain line under a row, or '' while it is not there. */
+const lineOf = (row: Locator) =>
+  row
+    .getByTestId('rain-line')
+    .innerText()
+    .catch(() => '')
 
 describe('a rain row', () => {
   it('with a version 2 file: the line, the class and the chip on the 24 hours, asked once after the readings are drawn', async () => {
@@ -22,14 +28,7 @@ describe('a rain row', () => {
     const { page } = p
     try {
       const row = rainRow(page)
-      await expect
-        .poll(() =>
-          row
-            .getByTestId('rain-line')
-            .innerText()
-            .catch(() => ''),
-        )
-        .toBe(LINE)
+      await expect.poll(() => lineOf(row)).toBe(LINE)
       // 3.1 mm since midnight would be Normal on the reading; the 24 hours' 24.7 mm is Waspada.
       expect(await row.getByTestId('level-chip').innerText()).toBe('Waspada')
       expect(await row.innerText()).toMatch(/3\.1 mm\s+Waspada\s+1 jam 0\.8 mm/)
@@ -70,14 +69,7 @@ describe('a rain row', () => {
     const p = await openCategory(browser, 'Pos Duga Air', atNow)
     const row = rainRow(p.page)
     try {
-      await expect
-        .poll(() =>
-          row
-            .getByTestId('rain-line')
-            .innerText()
-            .catch(() => ''),
-        )
-        .toBe('1 jam 0.8 mm · 24 jam 24.7 mm (19 / 24 jam) · sejak 07.00 1.6 mm · data kurang')
+      await expect.poll(() => lineOf(row)).toBe('1 jam 0.8 mm · 24 jam 24.7 mm (19 / 24 jam) · sejak 07.00 1.6 mm · data kurang')
       expect(await row.getByTestId('level-chip').count()).toBe(0)
     } finally {
       await p.context.close()

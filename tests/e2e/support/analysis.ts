@@ -115,3 +115,22 @@ export const headers = (page: Page): Promise<string[]> =>
     .getByRole('columnheader')
     .allInnerTexts()
     .then((t) => t.map((s) => s.trim()))
+
+/** How many pixels of the analysis chart's canvas have this colour, within `tolerance` on each channel. */
+export async function pixelsOf(page: Page, color: string, tolerance: number): Promise<number> {
+  return page.evaluate(
+    ([hex, tol]) => {
+      const want = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16))
+      let n = 0
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.analysis-chart canvas')) {
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3]! > 200 && Math.abs(data[i]! - want[0]!) < tol && Math.abs(data[i + 1]! - want[1]!) < tol && Math.abs(data[i + 2]! - want[2]!) < tol)
+            n++
+        }
+      }
+      return n
+    },
+    [color, tolerance] as const,
+  )
+}

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_RAIN_CLASSES } from '../../../../src/features/levels'
 import { watch } from 'vue'
 import { AnalisaController } from '../../../../src/features/analysis/analisaController'
 import { parseStep, rangeLengthDays } from '../../../../src/features/analysis/period/periodModes'
 import { fakeServices, RawBody, settle, type Fakes } from '../../support/fakes'
+import { readyLevels } from '../../support/levelsFixture'
 
 const NOW = new Date(2024, 2, 15, 10, 30) // Jumat, 15 Maret 2024
 
@@ -383,22 +383,7 @@ describe('analysis with alert levels', () => {
   }
 
   it('takes the chosen sensor’s levels; a row is marked by the most severe its mean, low or high reaches', async () => {
-    f.levels.state = {
-      kind: 'ready',
-      file: {
-        source: 'SOP',
-        date: '2025-01-10',
-        normal: { label: 'Normal', color: '#2e7d32' },
-        pollMinutes: 5,
-        version: 1,
-        rainDayStart: 420,
-        reportHour: 420,
-        rainClasses: DEFAULT_RAIN_CLASSES,
-        capacity: null,
-        sensors: new Map([['S1', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null, kind: null, basis: 'reading' }]]),
-      },
-      savedAt: null,
-    }
+    f.levels.state = readyLevels({ S1: { levels } }, { date: '2025-01-10' })
     const c = await open()
     expect(c.sensorLevels.value).toEqual(levels)
     expect([c.normalLabel.value, c.levelsSource.value, c.levelsUnreadable.value]).toEqual(['Normal', 'SOP, 2025-01-10', false])
@@ -417,22 +402,7 @@ describe('analysis with alert levels', () => {
     f.levels.state = { kind: 'none' }
     const c = await open()
     const before = c.sensorLevels.value
-    c.levels.value = {
-      kind: 'ready',
-      file: {
-        source: 'SOP',
-        date: '2025-01-10',
-        normal: null,
-        pollMinutes: 5,
-        version: 1,
-        rainDayStart: 420,
-        reportHour: 420,
-        rainClasses: DEFAULT_RAIN_CLASSES,
-        capacity: null,
-        sensors: new Map([['S9', { name: '', levels, rise: null, clear: 0, staleAfterMinutes: null, kind: null, basis: 'reading' }]]),
-      },
-      savedAt: null,
-    }
+    c.levels.value = readyLevels({ S9: { levels } }, { date: '2025-01-10', normal: null })
     expect(c.sensorLevels.value).toBe(before)
   })
 

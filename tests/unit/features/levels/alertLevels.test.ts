@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_RAIN_CLASSES } from '../../../../src/features/levels'
 import type { RawAnswer, Transport } from '../../../../src/network/api'
 import { AlertLevels, LEVELS_KEY } from '../../../../src/features/levels/alertLevels'
 import { lazyLevels, type LevelsSource, type LevelsState } from '../../../../src/features/levels/levelsSource'
@@ -7,6 +6,7 @@ import { followLevels } from '../../../../src/features/levels/inForce'
 import { MemoryBackend, SessionStore } from '../../../../src/session/store'
 import { PosController } from '../../../../src/features/stations/posController'
 import { fakeServices, settle, type Fakes } from '../../support/fakes'
+import { readyLevels } from '../../support/levelsFixture'
 import { readings, station, stationList } from '../../support/stations'
 
 const URL_ = 'https://app.example.id/levels.json'
@@ -177,40 +177,18 @@ describe('fetching the levels file', () => {
 
 describe('the station screen’s levels', () => {
   let f: Fakes
-  const file = (source = 'SOP'): LevelsState => {
-    return {
-      kind: 'ready',
-      file: {
-        source,
-        date: '',
-        normal: { label: 'Normal', color: '#2e7d32' },
-        sensors: new Map([
-          [
-            's0',
-            {
-              name: '',
-              levels: [
-                { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
-                { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
-              ],
-              rise: null,
-              clear: 0,
-              staleAfterMinutes: null,
-              kind: null,
-              basis: 'reading',
-            },
+  const file = (source = 'SOP'): LevelsState =>
+    readyLevels(
+      {
+        s0: {
+          levels: [
+            { label: 'Waspada', value: 3.5, direction: 'up', color: '#f9a825' },
+            { label: 'Siaga', value: 3.8, direction: 'up', color: '#ef6c00' },
           ],
-        ]),
-        pollMinutes: 5,
-        version: 1,
-        rainDayStart: 420,
-        reportHour: 420,
-        rainClasses: DEFAULT_RAIN_CLASSES,
-        capacity: null,
+        },
       },
-      savedAt: null,
-    }
-  }
+      { source },
+    )
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
